@@ -1,0 +1,207 @@
+import { settings } from './settings'
+import { LOGIN_ROUTE } from './routes'
+import { getToken, hideLoading, removeToken, showToast } from '@/utils/auth'
+import { navigateTo } from '@/platform/navigation'
+import { ui } from '@/platform/ui'
+
+export interface Envelope { code: number, msg: string }
+/** Payload fields sit beside code and msg; trust them only when code is 0. */
+export type Reply<P = object> = Envelope & Partial<P>
+
+export type Fields = Record<string, string | number | boolean | null | undefined>
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  headers: Record<string, string>
+  body?: string | FormData
+}
+export interface HttpResponse { status: number, body: unknown }
+
+/** Moves a request over the wire; rejects when no usable reply came back. */
+export interface Transport { send: (req: HttpRequest) => Promise<HttpResponse> }
+
+/** No reply: no connection, a time-out or a body that is not JSON. */
+export class TransportError extends Error {
+  override name = 'TransportError'
+}
+
+export const fetchTransport: Transport = {
+  async send(req) {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), settings.networkTimeoutMs)
+    try {
+      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: controller.signal })
+      const text = await res.text()
+      let body: unknown
+      try {
+        body = JSON.parse(text)
+      }
+      catch {
+        throw new TransportError(`HTTP ${res.status}: not a JSON reply`)
+      }
+      return { status: res.status, body }
+    }
+    catch (e) {
+      throw e instanceof TransportError ? e : new TransportError((e as Error)?.message ?? 'network error')
+    }
+    finally {
+      clearTimeout(timer)
+    }
+  },
+}
+
+let transport: Transport = fetchTransport
+export function useTransport(next: Transport): void {
+  transport = next
+}
+
+/** The client request's copy of the token; see setTokenHeader. */
+let tokenHeader = ''
+export function getTokenHeader(): string {
+  return tokenHeader
+}
+/** After a login or registration: the next request carries the new token. */
+export function setTokenHeader(token: string): void {
+  tokenHeader = token
+}
+export function clearTokenHeader(): void {
+  tokenHeader = ''
+}
+
+export const TOKEN_TEXTS = ['token不能为空', 'token失效，请重新登录'] as const
+export const EXPIRED_TOAST = '登录信息过期，请重新登录'
+export const NETWORK_OVERLAY = '网络连接中'
+
+let networkOverlay = false
+
+/** Start-up step 1: the client takes the stored token; the network overlay gets its ways out. */
+export function initClient(): void {
+  tokenHeader = getToken()
+  if (typeof window !== 'undefined')
+    window.addEventListener('online', hideNetworkOverlay)
+}
+
+function hideNetworkOverlay() {
+  if (networkOverlay) {
+    networkOverlay = false
+    hideLoading()
+  }
+}
+
+function showNetworkOverlay() {
+  networkOverlay = true
+  // tapping leaves it: with no further request nothing else would
+  ui.showLoading({ title: NETWORK_OVERLAY, mask: true, tapToClose: true })
+}
+
+function encodeForm(fields?: Fields): string | undefined {
+  if (!fields)
+    return undefined
+  const params = new URLSearchParams()
+  for (const [k, v] of Object.entries(fields))
+    params.append(k, v === undefined || v === null ? '' : String(v))
+  return params.toString()
+}
+
+/** Any reply body as an envelope: a body without a numeric code is a failure with a message. */
+function toEnvelope<P>(body: unknown): Reply<P> {
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const b = body as Record<string, unknown>
+    const code = typeof b.code === 'number' ? b.code : Number(b.code)
+    if (b.code !== undefined && b.code !== null && b.code !== '' && Number.isFinite(code))
+      return { ...b, code, msg: typeof b.msg === 'string' ? b.msg : String(b.msg ?? '') } as Reply<P>
+  }
+  return { code: -1, msg: '服务器返回数据异常' } as Reply<P>
+}
+
+function onReply<P>(res: HttpResponse): Reply<P> {
+  networkOverlay = false
+  hideLoading()
+  const reply = toEnvelope<P>(res.body)
+  if (res.status === 200 && reply.code === 0)
+    return reply
+  if (reply.code === 500 && (TOKEN_TEXTS as readonly string[]).includes(reply.msg)) {
+    showToast(EXPIRED_TOAST)
+    setTimeout(() => navigateTo(`/${LOGIN_ROUTE}`), 1500)
+    removeToken()
+    clearTokenHeader()
+    return reply
+  }
+  if (reply.msg)
+    showToast(reply.msg)
+  return reply
+}
+
+async function request<P>(method: 'GET' | 'POST', path: string, fields?: Fields): Promise<Reply<P>> {
+  let req: HttpRequest
+  try {
+    const headers: Record<string, string> = { token: tokenHeader }
+    if (method === 'POST')
+      headers['Content-Type'] = 'application/x-www-form-urlencoded'
+    req = { method, url: settings.apiBaseUrl + path, headers, body: method === 'POST' ? encodeForm(fields) : undefined }
+  }
+  catch (e) {
+    ui.showLoading({ title: '网络故障', mask: true, tapToClose: true })
+    throw new TransportError((e as Error)?.message ?? 'request failed')
+  }
+  let res: HttpResponse
+  try {
+    res = await transport.send(req)
+  }
+  catch (e) {
+    hideLoading()
+    showNetworkOverlay()
+    throw e instanceof TransportError ? e : new TransportError(String(e))
+  }
+  return onReply<P>(res)
+}
+
+/**
+ * The client request. Resolves with the envelope whatever its code (the backend's msg has
+ * been toasted); rejects with a TransportError when no reply came, so the caller stops there.
+ */
+export function post<P = object>(path: string, fields?: Fields): Promise<Reply<P>> {
+  return request<P>('POST', path, fields)
+}
+
+export function get<P = object>(path: string): Promise<Reply<P>> {
+  return request<P>('GET', path)
+}
+
+/** The JSON request: no toast, no overlay, no expiry handling; the caller checks code. */
+export async function fetchPost<P = object>(path: string, fields: Record<string, unknown> = {}): Promise<Reply<P>> {
+  const res = await transport.send({
+    method: 'POST',
+    url: settings.apiBaseUrl + path,
+    headers: { 'content-type': 'application/json', 'token': getToken() },
+    body: JSON.stringify(fields),
+  }).catch((e) => {
+    throw e instanceof TransportError ? e : new TransportError(String(e))
+  })
+  return toEnvelope<P>(res.body)
+}
+
+/** Uploads the avatar as the multipart part "file"; resolves undefined when it failed. */
+export async function uploadAvatar(file: Blob, token: string, fileName = 'avatar.png'): Promise<Envelope | undefined> {
+  const form = new FormData()
+  form.append('file', file, fileName)
+  try {
+    const res = await transport.send({ method: 'POST', url: `${settings.apiBaseUrl}member/updateHeadimgurl`, headers: { token }, body: form })
+    return toEnvelope<object>(res.body)
+  }
+  catch {
+    return undefined
+  }
+}
+
+/** The overlay already tells the user; a dropped call is not a program error. */
+export function installRejectionFilter(): void {
+  window.addEventListener('unhandledrejection', (e) => {
+    if (e.reason instanceof TransportError)
+      e.preventDefault()
+  })
+}
+
+/** Relative picture paths are appended to the image host as they come. */
+export { toImageUrl } from './settings'

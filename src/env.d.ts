@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_IMAGE_BASE_URL?: string
+  readonly VITE_H5_BASE_URL?: string
+  readonly VITE_ANSWER_SERVER_URL?: string
+  readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_SHARE_IMAGE_URL?: string
+  readonly VITE_TAOBAO_OAUTH_URL?: string
+  readonly VITE_TAOBAO_APP_KEY?: string
+  readonly VITE_STORE_PAGE_URL?: string
+}

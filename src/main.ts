@@ -1,0 +1,38 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import App from './App.vue'
+import { initClient, installRejectionFilter } from './app/api'
+import { clipboardCheck } from './app/clipboardCheck'
+import { useWebsocketStore } from './common/websocketStore'
+import { emitAppShow, onAppHide, onAppShow, watchVisibility } from './platform/lifecycle'
+import { openFromHash, startHistorySync } from './platform/navigation/history'
+
+// 1. the backend client, with the stored token as its header
+initClient()
+installRejectionFilter()
+
+// 2-3. the client, JSON request and image base are modules every screen imports;
+// the one answer-server channel is created now and connects only when a duel starts
+const pinia = createPinia()
+useWebsocketStore(pinia)
+
+onAppShow(() => { void clipboardCheck() })
+onAppShow(() => console.debug('App Show'))
+onAppHide(() => console.debug('App Hide'))
+console.debug('App Launch')
+// the first show comes before any screen exists, so its clipboard check does nothing
+emitAppShow()
+watchVisibility()
+
+// 4. start (after the privacy prompt, where one shows): the entry screen, or the page the address names
+const app = createApp(App, {
+  onReady() {
+    openFromHash(location.hash)
+    startHistorySync()
+  },
+})
+app.use(pinia)
+app.mount('#app')

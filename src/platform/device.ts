@@ -1,0 +1,91 @@
+import { showImagePreview } from 'vant'
+import { settings } from '@/app/settings'
+
+export interface ChosenImages { tempFilePaths: string[], files: File[] }
+
+export interface DeviceBackend {
+  /** rejects when the user chose nothing */
+  chooseImage: (count: number) => Promise<ChosenImages>
+  previewImage: (urls: string[], current: number) => void
+  /** downloads the picture and keeps it on the device (web: the browser's download) */
+  saveImage: (url: string) => Promise<void>
+  /** web: the text typed or pasted in place of a camera scan */
+  scanCode: () => Promise<string>
+  screenWidth: () => number
+}
+
+function pickFiles(count: number): Promise<ChosenImages> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count)
+      input.remove()
+      if (!files.length) {
+        reject(new Error('chooseImage:fail cancel'))
+        return
+      }
+      resolve({ files, tempFilePaths: files.map(f => URL.createObjectURL(f)) })
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      reject(new Error('chooseImage:fail cancel'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+async function download(url: string): Promise<void> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), settings.networkTimeoutMs)
+  try {
+    const res = await fetch(url, { signal: controller.signal })
+    if (!res.ok)
+      throw new Error(`下载失败（${res.status}）`)
+    const blob = await res.blob()
+    const href = URL.createObjectURL(blob)
+    const a = document.createElement('a')
+    a.href = href
+    a.download = url.split('/').pop()?.split('?')[0] || 'image.png'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    setTimeout(() => URL.revokeObjectURL(href), 10000)
+  }
+  finally {
+    clearTimeout(timer)
+  }
+}
+
+export const webDevice: DeviceBackend = {
+  chooseImage: pickFiles,
+  previewImage(urls, current) {
+    showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
+  },
+  saveImage: download,
+  async scanCode() {
+    const text = window.prompt('请输入或粘贴二维码内容')
+    if (!text)
+      throw new Error('scanCode:fail cancel')
+    return text
+  },
+  screenWidth: () => Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth),
+}
+
+let backend: DeviceBackend = webDevice
+
+export function useDeviceBackend(next: DeviceBackend): void {
+  backend = next
+}
+
+export const device = {
+  chooseImage: (count = 1) => backend.chooseImage(count),
+  previewImage: (urls: string[], current = 0) => backend.previewImage(urls, current),
+  saveImageToPhotosAlbum: (url: string) => backend.saveImage(url),
+  scanCode: () => backend.scanCode(),
+  getScreenWidth: () => backend.screenWidth(),
+}

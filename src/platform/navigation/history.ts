@@ -1,0 +1,89 @@
+import { findRoute, isTabRoute, ENTRY_ROUTE, HOME_ROUTE } from '@/app/routes'
+import { navigateTo, onStackChange, parseUrl, pressBack, reLaunch, stack, switchTab, top } from './stack'
+import type { PageEntry } from './stack'
+
+/** "#/pages/me/me?delta=1" for the page on top. */
+export function hashOf(entry: PageEntry): string {
+  const query = Object.entries(entry.options)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return `#/${entry.route}${query ? `?${query}` : ''}`
+}
+
+/** Opens what the address names: a tab, or a page above the home tab; else the entry screen. */
+export function openFromHash(hash: string): void {
+  const raw = hash.replace(/^#\/?/, '')
+  const { route, query } = parseUrl(raw)
+  if (!raw || !findRoute(route) || route === ENTRY_ROUTE) {
+    reLaunch(ENTRY_ROUTE)
+    return
+  }
+  if (isTabRoute(route)) {
+    switchTab(route)
+    return
+  }
+  switchTab(HOME_ROUTE)
+  navigateTo(route, query)
+}
+
+/**
+ * Keeps the address bar on the top page and makes the browser's back the app's back.
+ * Two history entries are enough: a base entry and, while pages sit above the first,
+ * a guard entry whose removal by the browser means "back".
+ */
+export function startHistorySync(): () => void {
+  let onGuard = false
+  let ignorePops = 0
+
+  function sync() {
+    const entry = top()
+    if (!entry)
+      return
+    const url = hashOf(entry)
+    if (stack.length > 1) {
+      if (onGuard) {
+        history.replaceState({ k: 'guard' }, '', url)
+      }
+      else {
+        history.pushState({ k: 'guard' }, '', url)
+        onGuard = true
+      }
+    }
+    else if (onGuard) {
+      // leave the guard so that the next browser back leaves the app
+      onGuard = false
+      ignorePops++
+      history.back()
+    }
+    else {
+      history.replaceState({ k: 'base' }, '', url)
+    }
+    document.title = entry.bar.title || 'Kestavo'
+  }
+
+  function onPop(e: PopStateEvent) {
+    if (ignorePops > 0) {
+      ignorePops--
+      sync()
+      return
+    }
+    if (e.state === null) {
+      // an address typed by hand: open it like a deep link
+      onGuard = false
+      openFromHash(location.hash)
+      sync()
+      return
+    }
+    onGuard = false
+    pressBack()
+    sync()
+  }
+
+  window.addEventListener('popstate', onPop)
+  const stop = onStackChange(() => sync())
+  sync()
+  return () => {
+    stop()
+    window.removeEventListener('popstate', onPop)
+  }
+}

@@ -1,0 +1,32 @@
+import * as s from './stack'
+
+export type { PageEntry, PageView, NavResult } from './stack'
+export { getCurrentPages, stack, top } from './stack'
+export * from './hooks'
+export { default as PageStack } from './PageStack.vue'
+
+type UrlArg = string | { url: string }
+const urlOf = (u: UrlArg) => (typeof u === 'string' ? u : u.url)
+
+/** Pushes "/pages/..." (an optional query object is added to the address's own query). */
+export function navigateTo(url: UrlArg, query?: Record<string, string | number>) {
+  return s.navigateTo(urlOf(url), stringify(query))
+}
+export function redirectTo(url: UrlArg, query?: Record<string, string | number>) {
+  return s.redirectTo(urlOf(url), stringify(query))
+}
+export function switchTab(url: UrlArg) {
+  return s.switchTab(urlOf(url))
+}
+export function reLaunch(url: UrlArg, query?: Record<string, string | number>) {
+  return s.reLaunch(urlOf(url), stringify(query))
+}
+export function navigateBack(options?: { delta?: number }) {
+  return s.navigateBack(options?.delta ?? 1)
+}
+
+function stringify(query?: Record<string, string | number>): Record<string, string> | undefined {
+  if (!query)
+    return undefined
+  return Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
+}

@@ -1,0 +1,289 @@
+import { markRaw, reactive, shallowReactive, shallowRef } from 'vue'
+import type { Component, ShallowRef } from 'vue'
+import { findRoute, isTabRoute, normalizeRoute } from '@/app/routes'
+import type { RouteDef } from '@/app/routes'
+
+export type HookName =
+  | 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'reachBottom' | 'backPress'
+  | 'navigationBarButtonTap' | 'searchInputChanged' | 'searchInputConfirmed' | 'pullDownRefresh' | 'pageScroll'
+
+type Hook = (arg?: any) => unknown
+
+/** One page of the stack: a route, its query and the live screen behind it. */
+export interface PageEntry {
+  readonly id: number
+  readonly route: string
+  readonly def: RouteDef
+  readonly options: Record<string, string>
+  readonly isTab: boolean
+  /** the methods and state the screen exposes to other screens */
+  $vm: Record<string, any>
+  readonly hooks: Map<HookName, Set<Hook>>
+  readonly component: ShallowRef<Component | null>
+  /** bar state the screen may change while it lives */
+  readonly bar: { title: string | undefined, backgroundColor: string | undefined, frontColor: string | undefined, searchText: string }
+  /** set when the page pushed itself on top of others (plays its opening animation) */
+  animate: boolean
+  mounted: boolean
+  unloaded: boolean
+}
+
+let nextId = 1
+/** stack[0] is the current tab page (or a relaunched non-tab root); the top is last */
+export const stack = shallowReactive<PageEntry[]>([])
+/** tab pages, created on first visit and kept alive across tab switches */
+export const tabs = shallowReactive(new Map<string, PageEntry>())
+
+type ChangeListener = (kind: 'push' | 'replace' | 'pop' | 'reset') => void
+const changeListeners = new Set<ChangeListener>()
+export function onStackChange(fn: ChangeListener): () => void {
+  changeListeners.add(fn)
+  return () => changeListeners.delete(fn)
+}
+function changed(kind: Parameters<ChangeListener>[0]) {
+  changeListeners.forEach(fn => fn(kind))
+}
+
+export function parseUrl(url: string): { route: string, query: Record<string, string> } {
+  const at = url.indexOf('?')
+  const path = normalizeRoute(at < 0 ? url : url.slice(0, at))
+  const query: Record<string, string> = {}
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (!pair)
+        continue
+      const eq = pair.indexOf('=')
+      const key = eq < 0 ? pair : pair.slice(0, eq)
+      const raw = eq < 0 ? '' : pair.slice(eq + 1)
+      let value = raw
+      try {
+        value = decodeURIComponent(raw)
+      }
+      catch {
+        // a lone "%" stays as it came
+      }
+      query[key] = value
+    }
+  }
+  return { route: path, query }
+}
+
+export function fire(entry: PageEntry | undefined, name: HookName, arg?: unknown): unknown[] {
+  if (!entry || entry.unloaded)
+    return []
+  const results: unknown[] = []
+  for (const fn of [...(entry.hooks.get(name) ?? [])]) {
+    try {
+      results.push(fn(arg))
+    }
+    catch (e) {
+      // one screen's failing hook must not break the stack
+      console.error(`[page ${entry.route}] ${name} failed`, e)
+    }
+  }
+  return results
+}
+
+function createEntry(def: RouteDef, options: Record<string, string>): PageEntry {
+  const entry: PageEntry = markRaw({
+    id: nextId++,
+    route: def.route,
+    def,
+    options: { ...options },
+    isTab: isTabRoute(def.route),
+    $vm: {},
+    hooks: new Map(),
+    component: shallowRef<Component | null>(null),
+    bar: reactive({ title: def.title, backgroundColor: def.barColor, frontColor: undefined, searchText: '' }),
+    animate: false,
+    mounted: false,
+    unloaded: false,
+  })
+  def.load().then(
+    (mod) => { entry.component.value = markRaw(mod.default) },
+    (e) => { console.error(`[page ${def.route}] failed to load`, e) },
+  )
+  return entry
+}
+
+export function top(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+/** The entry now on top was covered or revealed: tell it. */
+function becameTop(entry: PageEntry | undefined) {
+  if (entry?.mounted)
+    fire(entry, 'show')
+}
+
+function unload(entry: PageEntry) {
+  fire(entry, 'unload')
+  entry.unloaded = true
+  if (entry.isTab)
+    tabs.delete(entry.route)
+}
+
+function resolve(url: string, query?: Record<string, string>) {
+  const parsed = parseUrl(url)
+  const def = findRoute(parsed.route)
+  if (!def) {
+    console.error(`[navigation] no such page: ${url}`)
+    return undefined
+  }
+  return { def, query: { ...parsed.query, ...query } }
+}
+
+export interface NavResult { ok: boolean, errMsg: string }
+const ok = (op: string): NavResult => ({ ok: true, errMsg: `${op}:ok` })
+const fail = (op: string, why: string): NavResult => ({ ok: false, errMsg: `${op}:fail ${why}` })
+
+/** Pushes a page. A tab route is switched to instead. */
+export function navigateTo(url: string, query?: Record<string, string>): NavResult {
+  const target = resolve(url, query)
+  if (!target)
+    return fail('navigateTo', 'page not found')
+  if (isTabRoute(target.def.route))
+    return switchTab(target.def.route)
+  const covered = top()
+  if (covered)
+    fire(covered, 'hide')
+  const entry = createEntry(target.def, target.query)
+  entry.animate = stack.length > 0
+  stack.push(entry)
+  changed('push')
+  return ok('navigateTo')
+}
+
+/** Closes the top page and opens another in its place. */
+export function redirectTo(url: string, query?: Record<string, string>): NavResult {
+  const target = resolve(url, query)
+  if (!target)
+    return fail('redirectTo', 'page not found')
+  if (isTabRoute(target.def.route))
+    return switchTab(target.def.route)
+  const old = stack.pop()
+  if (old)
+    unload(old)
+  const entry = createEntry(target.def, target.query)
+  stack.push(entry)
+  changed('replace')
+  return ok('redirectTo')
+}
+
+/** Closes every non-tab page and shows the tab, created on its first visit. */
+export function switchTab(url: string): NavResult {
+  const { route } = parseUrl(url)
+  const def = findRoute(route)
+  if (!def || !isTabRoute(route))
+    return fail('switchTab', 'not a tab page')
+  const previousTop = top()
+  while (stack.length && !(stack.length === 1 && stack[0].isTab)) {
+    const e = stack.pop()!
+    unload(e)
+  }
+  const oldTab = stack[0]
+  if (oldTab?.route === route) {
+    if (previousTop !== oldTab)
+      becameTop(oldTab)
+    changed('reset')
+    return ok('switchTab')
+  }
+  if (oldTab) {
+    if (previousTop === oldTab)
+      fire(oldTab, 'hide')
+    stack.pop()
+  }
+  let tab = tabs.get(route)
+  if (!tab) {
+    tab = createEntry(def, {})
+    tabs.set(route, tab)
+    stack.push(tab)
+  }
+  else {
+    stack.push(tab)
+    becameTop(tab)
+  }
+  changed('reset')
+  return ok('switchTab')
+}
+
+/** Closes every page, tabs included, and opens the given one. */
+export function reLaunch(url: string, query?: Record<string, string>): NavResult {
+  const target = resolve(url, query)
+  if (!target)
+    return fail('reLaunch', 'page not found')
+  while (stack.length)
+    unload(stack.pop()!)
+  for (const tab of [...tabs.values()])
+    unload(tab)
+  tabs.clear()
+  if (isTabRoute(target.def.route))
+    return switchTab(target.def.route)
+  stack.push(createEntry(target.def, target.query))
+  changed('reset')
+  return ok('reLaunch')
+}
+
+export type BackSource = 'backbutton' | 'navigateBack'
+
+/** Closes `delta` pages (never the last one). A screen's back-press hook returning true keeps it. */
+export function navigateBack(delta = 1, from: BackSource = 'navigateBack'): NavResult {
+  const current = top()
+  if (!current)
+    return fail('navigateBack', 'no page')
+  if (fire(current, 'backPress', { from }).some(r => r === true))
+    return fail('navigateBack', 'cancelled by the page')
+  const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  if (count <= 0)
+    return fail('navigateBack', 'cannot go back from the first page')
+  for (let i = 0; i < count; i++)
+    unload(stack.pop()!)
+  becameTop(top())
+  changed('pop')
+  return ok('navigateBack')
+}
+
+/** The system back key (or the browser's back): root screens leave the app, which on the web does nothing. */
+export function pressBack(): NavResult {
+  const current = top()
+  if (!current)
+    return fail('back', 'no page')
+  if (stack.length <= 1) {
+    fire(current, 'backPress', { from: 'backbutton' })
+    return fail('back', 'root page')
+  }
+  return navigateBack(1, 'backbutton')
+}
+
+/** Called by the page host once the screen is on screen for the first time. */
+export function pageMounted(entry: PageEntry): void {
+  if (entry.mounted || entry.unloaded)
+    return
+  entry.mounted = true
+  if (top() === entry)
+    fire(entry, 'show')
+  queueMicrotask(() => fire(entry, 'ready'))
+}
+
+/** Pages as the screens see them: route, options and the exposed methods. */
+export type PageView = PageEntry & Record<string, any>
+
+export function getCurrentPages(): PageView[] {
+  return stack.map(entry => new Proxy(entry, {
+    get(target, key, receiver) {
+      if (key in target)
+        return Reflect.get(target, key, receiver)
+      return (target.$vm as Record<string | symbol, unknown>)?.[key]
+    },
+  }) as PageView)
+}
+
+/** Tests start from nothing. */
+export function resetStack(): void {
+  while (stack.length)
+    unload(stack.pop()!)
+  for (const tab of [...tabs.values()])
+    unload(tab)
+  tabs.clear()
+  changed('reset')
+}

@@ -1,0 +1,92 @@
+import { showConfirmDialog, showToast as vantToast, showLoadingToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** ms; the platform default is 1500 */
+  duration?: number
+  /** touches do not reach the screen while it shows */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+  /** a tap hides it (used for the network overlay, which has no other way out) */
+  tapToClose?: boolean
+}
+
+export interface ActionSheetOptions { itemList: string[], title?: string }
+
+/** What the screens may show; the web build draws it with the toolkit, tests record it. */
+export interface UiBackend {
+  toast: (options: ToastOptions) => void
+  showLoading: (options: LoadingOptions) => void
+  hideLoading: () => void
+  /** resolves true on confirm, false on cancel */
+  modal: (options: ModalOptions) => Promise<boolean>
+  /** resolves the tapped index, or -1 when dismissed */
+  actionSheet: (options: ActionSheetOptions) => Promise<number>
+}
+
+let loading: ToastWrapperInstance | undefined
+
+export const webUi: UiBackend = {
+  toast({ title, icon = 'none', duration = 1500, mask = false }) {
+    const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+    vantToast({ message: title, type, duration, forbidClick: mask, className: 'k-toast' })
+  },
+  showLoading({ title, mask = true, tapToClose = false }) {
+    loading?.close()
+    loading = showLoadingToast({
+      message: title,
+      forbidClick: mask,
+      duration: 0,
+      closeOnClick: tapToClose,
+      closeOnClickOverlay: tapToClose,
+      overlay: tapToClose,
+      overlayStyle: tapToClose ? { background: 'rgba(0,0,0,0.05)' } : undefined,
+    })
+  },
+  hideLoading() {
+    loading?.close()
+    loading = undefined
+  },
+  async modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+    try {
+      await showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel, confirmButtonColor: '#FF4444' })
+      return true
+    }
+    catch {
+      return false
+    }
+  },
+  async actionSheet({ itemList, title }) {
+    const { openActionSheet } = await import('./actionSheet')
+    return openActionSheet(itemList, title)
+  },
+}
+
+let backend: UiBackend = webUi
+
+export function useUiBackend(next: UiBackend): void {
+  backend = next
+}
+
+export const ui = {
+  toast: (o: ToastOptions) => backend.toast(o),
+  showLoading: (o: LoadingOptions) => backend.showLoading(o),
+  hideLoading: () => backend.hideLoading(),
+  modal: (o: ModalOptions) => backend.modal(o),
+  actionSheet: (o: ActionSheetOptions) => backend.actionSheet(o),
+}
+

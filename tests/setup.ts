@@ -1,0 +1,9 @@
+import { afterEach } from 'vitest'
+
+// screen tests leave nothing behind for the next one
+afterEach(async () => {
+  if (typeof window === 'undefined')
+    return
+  const { unmountScreen } = await import('./harness')
+  unmountScreen()
+})

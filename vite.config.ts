@@ -1,0 +1,41 @@
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { VantResolver } from '@vant/auto-import-resolver'
+import Components from 'unplugin-vue-components/vite'
+import { defineConfig } from 'vitest/config'
+
+const backend = process.env.KESTAVO_BACKEND ?? 'http://localhost:8080'
+
+export default defineConfig({
+  // relative asset paths: the site may be served from any folder
+  base: './',
+  plugins: [
+    // pictures live in public/ and are addressed as they are named: no import rewriting
+    vue({ template: { transformAssetUrls: false } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    proxy: {
+      '/api/': { target: backend, ws: true },
+      '/img/': backend,
+      '/h5/': backend,
+      '/taobao-oauth/': backend,
+    },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['tests/setup.ts'],
+    testTimeout: 20000,
+    server: { deps: { inline: ['vant'] } },
+    // a dropped call rejects on purpose (the overlay tells the user); anything else stays loud
+    onUnhandledError: error => (error as { name?: string })?.name === 'TransportError' ? false : undefined,
+  },
+})
