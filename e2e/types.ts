@@ -1,0 +1,19 @@
+import type { Page } from 'playwright-core'
+
+/** What a browser journey gets: a fresh 375x667 page on the built app served by the stand-in. */
+export interface JourneyContext {
+  page: Page
+  /** http://localhost:<port>/ */
+  baseUrl: string
+  /** opens a hash route, e.g. open('pages/me/me?delta=1') */
+  open: (route: string) => Promise<void>
+  /** logs the demo member in through the real login screen's backend calls and stores the token */
+  login: () => Promise<void>
+  /** saves e2e/artifacts/<name>.png (look at them) */
+  screenshot: (name: string) => Promise<void>
+}
+
+export interface Journey {
+  name: string
+  run: (ctx: JourneyContext) => Promise<void>
+}
