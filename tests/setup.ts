@@ -7,3 +7,6 @@ afterEach(async () => {
   const { unmountScreen } = await import('./harness')
   unmountScreen()
 })
+
+// debug lines of the screens are noise in test output
+console.debug = () => {}

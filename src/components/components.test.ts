@@ -1,0 +1,72 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import GoodItem from './goodItem.vue'
+import NavTab from './navTab.vue'
+import { createTestPlatform } from '../../tests/harness'
+import { reLaunch, resetStack, top } from '@/platform/navigation/stack'
+
+afterEach(() => resetStack())
+
+async function withPage() {
+  const platform = createTestPlatform()
+  reLaunch('pages/me/favorite/favorite')
+  return platform
+}
+
+describe('goods card', () => {
+  it.each([
+    [2, 'pages/goodDetail/goodDetail_PDD'],
+    [3, 'pages/goodDetail/goodDetail_TB'],
+    [5, 'pages/goodDetail/goodDetail_TM'],
+  ])('marketplace %i opens %s with id, bonus and omit', async (supplierId, route) => {
+    await withPage()
+    const w = mount(GoodItem, { props: { good: { supplierId, supplierGoodsId: 'g1', title: '好物', price: 9.9, oprice: 19.9, sales: 120, bonus: 1.5, omit: 10 } } })
+    await w.trigger('click')
+    expect(top()?.route).toBe(route)
+    expect(top()?.options).toEqual({ supplierGoodsId: 'g1', bonus: '1.5', omit: '10' })
+  })
+
+  it.each([[1, '京东'], [4, '饿了么']])('marketplace %i shows its tag "%s" and opens nothing', async (supplierId, tag) => {
+    await withPage()
+    const w = mount(GoodItem, { props: { good: { supplierId, supplierGoodsId: 'g1', title: '好物' } } })
+    expect(w.find('.good-item__tag').text()).toBe(tag)
+    await w.trigger('click')
+    expect(top()?.route).toBe('pages/me/favorite/favorite')
+  })
+
+  it('shows and passes 0 when bonus and omit are absent', async () => {
+    await withPage()
+    const w = mount(GoodItem, { props: { good: { supplierId: 2, supplierGoodsId: 7, title: '好物', price: '5', oprice: '8', sales: 3 } } })
+    expect(w.text()).toContain('￥0')
+    expect(w.text()).toContain('购买省0')
+    expect(w.text()).toContain('已售3')
+    await w.trigger('click')
+    expect(top()?.options).toEqual({ supplierGoodsId: '7', bonus: '0', omit: '0' })
+  })
+})
+
+describe('tab strip', () => {
+  const titles = ['精选', '女装', '美食', '数码', '母婴', '家居']
+
+  it('moves the underline under the chosen tab and tells the screen', async () => {
+    createTestPlatform()
+    const w = mount(NavTab, { props: { tabTitle: titles } })
+    const vm = w.vm as unknown as { longClick: (i: number) => void, tabWidth: number }
+    vm.longClick(3)
+    await w.vm.$nextTick()
+    expect(w.emitted('changeTab')).toEqual([[3]])
+    const items = w.findAll('.nav-tab__item')
+    expect(items[3].classes()).toContain('is-current')
+    expect(w.find('.nav-tab__line-box').attributes('style')).toContain(`translateX(${3 * vm.tabWidth}px)`)
+    await items[1].trigger('click')
+    expect(w.emitted('changeTab')).toEqual([[3], [1]])
+  })
+
+  it('raises tapClassify from the category icon only', async () => {
+    createTestPlatform()
+    const w = mount(NavTab, { props: { tabTitle: titles } })
+    await w.find('.nav-tab__classify').trigger('click')
+    expect(w.emitted('tapClassify')).toHaveLength(1)
+    expect(w.emitted('changeTab')).toBeUndefined()
+  })
+})
