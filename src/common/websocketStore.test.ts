@@ -1,0 +1,129 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { effectScope } from 'vue'
+import { FakeSockets } from '../../tests/fakes'
+import { channelMessage, useWebsocketStore, watchEventData } from './websocketStore'
+import { useSocketFactory } from '@/platform/socket'
+
+let sockets: FakeSockets
+
+function channel() {
+  const store = useWebsocketStore()
+  const seen: Array<Record<string, unknown>> = []
+  const scope = effectScope()
+  scope.run(() => watchEventData(store, d => seen.push(d)))
+  return { store, seen, scope }
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  sockets = new FakeSockets()
+  useSocketFactory(sockets.factory)
+})
+
+describe('answer channel', () => {
+  it('starts empty and unconnected', () => {
+    const { store } = channel()
+    expect(store.socketTask).toBeNull()
+    expect(store.eventData).toEqual({})
+    expect(store.is_open_socket).toBe(false)
+  })
+
+  it('opens to the address, flags the open and merges every message shallowly', () => {
+    const { store, seen } = channel()
+    store.WEBSOCKET_INIT('ws://h:8080/api/answerServer/42')
+    const s = sockets.last()!
+    expect(s.url).toBe('ws://h:8080/api/answerServer/42')
+    expect(store.is_open_socket).toBe(false)
+    s.open()
+    expect(store.is_open_socket).toBe(true)
+    s.receive({ status: 1, headimgurl: 'a.png', nickname: '小王', room: 'r1' })
+    s.receive({ status: 3, title: 'Q1', answerOptionsList: [{ answerOptionsId: 1, title: 'A' }] })
+    s.receive({ status: 3, answerOptionsList: [{ answerOptionsId: 9, title: 'Z' }] })
+    expect(store.getEventData).toEqual({ status: 3, headimgurl: 'a.png', nickname: '小王', room: 'r1', title: 'Q1', answerOptionsList: [{ answerOptionsId: 9, title: 'Z' }] })
+    expect(seen).toHaveLength(3)
+  })
+
+  it('notifies twice for two identical messages in a row', () => {
+    const { store, seen } = channel()
+    store.WEBSOCKET_INIT('ws://x/1')
+    sockets.last()!.open()
+    sockets.last()!.receive({ status: 3, title: 'Q' })
+    sockets.last()!.receive({ status: 3, title: 'Q' })
+    expect(seen).toHaveLength(2)
+    expect(seen[0]).not.toBe(seen[1])
+  })
+
+  it.each([
+    ['the greeting', '连接成功'],
+    ['plain text', 'hello'],
+    ['a JSON array', '[1,2]'],
+    ['JSON null', 'null'],
+    ['a JSON number', '5'],
+    ['broken JSON', '{"status":'],
+    ['an empty frame', ''],
+  ])('drops %s without notifying', (_, frame) => {
+    const { store, seen } = channel()
+    store.WEBSOCKET_INIT('ws://x/1')
+    sockets.last()!.open()
+    sockets.last()!.receive({ status: 0 })
+    sockets.last()!.receive(frame)
+    expect(store.eventData).toEqual({ status: 0 })
+    expect(seen).toHaveLength(1)
+  })
+
+  it('sends only on an open connection', () => {
+    const { store } = channel()
+    store.WEBSOCKET_SEND('lost: no connection')
+    store.WEBSOCKET_INIT('ws://x/1')
+    const s = sockets.last()!
+    store.WEBSOCKET_SEND('lost: not open yet')
+    s.open()
+    store.WEBSOCKET_SEND('{"status":0}')
+    store.WEBSOCKET_CLOSE()
+    store.WEBSOCKET_SEND('lost: closed')
+    expect(s.sent).toEqual(['{"status":0}'])
+  })
+
+  it('closes the current connection, keeps the merged state, and makes a close without a connection harmless', () => {
+    const { store } = channel()
+    expect(() => store.WEBSOCKET_CLOSE()).not.toThrow()
+    store.WEBSOCKET_INIT('ws://x/1')
+    const s = sockets.last()!
+    s.open()
+    s.receive({ status: 5, result: true, title: '银卡' })
+    store.WEBSOCKET_CLOSE()
+    expect(s.closed).toBe(true)
+    expect(store.is_open_socket).toBe(false)
+    expect(store.eventData).toEqual({ status: 5, result: true, title: '银卡' })
+  })
+
+  it('keeps the previous duel\'s fields into a second connection', () => {
+    const { store } = channel()
+    store.WEBSOCKET_INIT('ws://x/1')
+    sockets.last()!.open()
+    sockets.last()!.receive({ status: 5, result: true, title: '银卡' })
+    store.WEBSOCKET_CLOSE()
+    store.WEBSOCKET_INIT('ws://x/1')
+    sockets.last()!.open()
+    sockets.last()!.receive({ status: 1, room: 'r2' })
+    expect(sockets.sockets).toHaveLength(2)
+    expect(store.eventData).toMatchObject({ status: 1, room: 'r2', result: true, title: '银卡' })
+  })
+
+  it('keeps the socket going when an observer fails', () => {
+    const store = useWebsocketStore()
+    const scope = effectScope()
+    scope.run(() => watchEventData(store, () => { throw new Error('screen bug') }))
+    store.WEBSOCKET_INIT('ws://x/1')
+    sockets.last()!.open()
+    expect(() => sockets.last()!.receive({ status: 3 })).not.toThrow()
+    expect(store.eventData).toEqual({ status: 3 })
+    scope.stop()
+  })
+
+  it('writes message keys in the given order and leaves out absent values', () => {
+    expect(channelMessage({ anClassId: '7', status: 5, room: undefined })).toBe('{"anClassId":"7","status":5}')
+    expect(channelMessage({ anClassId: 7, anOptionId: 3, status: 3, room: 'r1' })).toBe('{"anClassId":7,"anOptionId":3,"status":3,"room":"r1"}')
+  })
+})
