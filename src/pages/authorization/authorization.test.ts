@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DROP } from '../../../tests/fakes'
+import { mountScreen, settle } from '../../../tests/harness'
+import { getTokenHeader } from '@/app/api'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const LOGIN = 'pages/authorization/login'
+const session = (over: Record<string, unknown> = {}) => ({ code: 0, msg: '', token: 'tok-9', memberId: 42, inviteCode: 'AB12CD34', deviceValue: 'dev-1', ...over })
+
+async function openLogin(options: Parameters<typeof mountScreen>[1] = {}) {
+  const m = await mountScreen(LOGIN, options)
+  const s = m.screen
+  const type = async (selector: string, text: string) => {
+    await s().find(selector).setValue(text)
+    await settle()
+  }
+  const tap = async (selector: string) => {
+    await s().find(selector).trigger('click')
+    await settle()
+  }
+  const fill = async (phone: string, code: string, agree = true) => {
+    await type('.fields__phone', phone)
+    await type('.fields__code', code)
+    if (agree)
+      await tap('.agreement__box')
+  }
+  return { ...m, type, tap, fill }
+}
+
+describe('login: send code', () => {
+  it.each([
+    ['', '手机号不能为空'],
+    ['   ', '手机号不能为空'],
+    ['12345678901', '手机号码有误'],
+    ['11800138000', '手机号码有误'],
+    ['12800138000', '手机号码有误'],
+    ['1380013800', '手机号码有误'],
+    ['138001380001', '手机号码有误'],
+  ])('number "%s" is refused with "%s" and sends nothing', async (phone, toast) => {
+    const { platform, type, tap } = await openLogin()
+    await type('.fields__phone', phone)
+    await tap('.fields__send')
+    expect(platform.toast.shown).toEqual([toast])
+    expect(platform.ui.toasts[0]).toMatchObject({ duration: 1200, mask: true, icon: 'none' })
+    expect(platform.backend.callsTo('login/sendCode')).toHaveLength(0)
+  })
+
+  it('sends the number without spaces and counts 59 down to 1, then offers the control again', async () => {
+    const { platform, screen, type, tap } = await openLogin({ replies: { 'login/sendCode': { code: 0, msg: '验证码已发送' } } })
+    await type('.fields__phone', ' 138 0013 8000 ')
+    await tap('.fields__send')
+    expect(platform.backend.lastCall('login/sendCode')!.fields).toEqual({ phone: '13800138000' })
+    expect(platform.toast.last()).toBe('验证码已发送')
+    expect(platform.ui.toasts.at(-1)!.mask).toBeFalsy()
+    expect(screen().text()).toContain('重新发送(59)')
+    const seen = new Set<string>()
+    for (let i = 0; i < 59; i++) {
+      seen.add(screen().find('.fields__send').text())
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    expect(seen.has('重新发送(1)')).toBe(true)
+    expect(seen.has('重新发送(0)')).toBe(false)
+    expect(screen().find('.fields__send').text()).toBe('发送验证码')
+  })
+
+  it('starts the countdown on a refused code as well, and asks once while the first call is out', async () => {
+    const { platform, screen, type } = await openLogin({ replies: { 'login/sendCode': { code: 1, msg: '发送太频繁' } } })
+    await type('.fields__phone', '13800138000')
+    platform.backend.hold('login/sendCode')
+    await screen().find('.fields__send').trigger('click')
+    await screen().find('.fields__send').trigger('click')
+    platform.backend.release('login/sendCode')
+    await settle()
+    expect(platform.backend.callsTo('login/sendCode')).toHaveLength(1)
+    expect(screen().text()).toContain('重新发送(59)')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(screen().text()).toContain('重新发送(56)')
+  })
+
+  it('a dropped code request starts no countdown and may be retried', async () => {
+    const { platform, screen, type, tap } = await openLogin({ replies: { 'login/sendCode': [DROP, { code: 0, msg: 'ok' }] } })
+    await type('.fields__phone', '13800138000')
+    await tap('.fields__send')
+    expect(screen().text()).toContain('发送验证码')
+    await tap('.fields__send')
+    expect(platform.backend.callsTo('login/sendCode')).toHaveLength(2)
+  })
+})
+
+describe('login: phone login', () => {
+  it.each([
+    ['', '', false, '请先阅读并同意协议'],
+    ['13800138000', '1234', false, '请先阅读并同意协议'],
+    ['13800138000', '', true, '验证码不能为空'],
+    ['10800138000', '1234', true, '手机号码有误'],
+    ['138 0013 8000', '1234', true, '手机号码有误'],
+  ])('phone "%s", code "%s", agreed %s: "%s" and no call', async (phone, code, agree, toast) => {
+    const { platform, fill, tap } = await openLogin()
+    await fill(phone, code, agree)
+    await tap('.login__submit')
+    expect(platform.toast.shown).toEqual([toast])
+    expect(platform.backend.callsTo('login/speedLogin')).toHaveLength(0)
+  })
+
+  it('stores the session in order, sets the token header and switches to the me tab 1200 ms later', async () => {
+    const { platform, fill, tap } = await openLogin({ replies: { 'login/speedLogin': session() } })
+    const order: string[] = []
+    const set = Storage.prototype.setItem
+    const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      order.push(k)
+      set.call(this, k, v)
+    })
+    await fill('13800138000', '4321')
+    await tap('.login__submit')
+    spy.mockRestore()
+    expect(platform.backend.lastCall('login/speedLogin')!.fields).toEqual({ phone: '13800138000', code: '4321' })
+    expect(order).toEqual(['memberId', 'token', 'inviteCode', 'deviceValue'])
+    expect(platform.storage.get('token')).toBe('tok-9')
+    expect(platform.storage.get('memberId')).toBe(42)
+    expect(platform.storage.get('inviteCode')).toBe('AB12CD34')
+    expect(platform.storage.get('deviceValue')).toBe('dev-1')
+    expect(getTokenHeader()).toBe('tok-9')
+    expect(platform.toast.last()).toBe('登录成功')
+    await vi.advanceTimersByTimeAsync(1199)
+    expect(platform.nav.current()).toBe(LOGIN)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(platform.nav.current()).toBe('pages/me/me')
+  })
+
+  it('with delta=1 goes back to the screen that asked, whose next call carries the token', async () => {
+    const { platform, fill, tap } = await openLogin({
+      query: { delta: 1 },
+      below: ['pages/me/favorite/favorite'],
+      replies: { 'login/speedLogin': session() },
+    })
+    await fill('13800138000', '4321')
+    await tap('.login__submit')
+    await vi.advanceTimersByTimeAsync(1200)
+    await settle()
+    expect(platform.nav.routes()).toEqual(['pages/me/favorite/favorite'])
+    const { post } = await import('@/app/api')
+    await post('any/path')
+    expect(platform.backend.lastCall('any/path')!.headers.token).toBe('tok-9')
+  })
+
+  it('a refused login keeps the number, empties the code and allows another try', async () => {
+    const { platform, screen, fill, tap, type } = await openLogin({ replies: { 'login/speedLogin': [{ code: 1, msg: '验证码错误' }, session()] } })
+    await fill('13800138000', '0000')
+    await tap('.login__submit')
+    expect(platform.toast.last()).toBe('验证码错误')
+    expect((screen().find('.fields__phone').element as HTMLInputElement).value).toBe('13800138000')
+    expect((screen().find('.fields__code').element as HTMLInputElement).value).toBe('')
+    expect(platform.storage.has('token')).toBe(false)
+    await type('.fields__code', '4321')
+    await tap('.login__submit')
+    expect(platform.backend.callsTo('login/speedLogin')).toHaveLength(2)
+    expect(platform.storage.get('token')).toBe('tok-9')
+  })
+
+  it('sends one login while the first is in flight, and none after success', async () => {
+    const { platform, screen, fill, tap } = await openLogin({ replies: { 'login/speedLogin': session() } })
+    await fill('13800138000', '4321')
+    platform.backend.hold('login/speedLogin')
+    await screen().find('.login__submit').trigger('click')
+    await screen().find('.login__submit').trigger('click')
+    platform.backend.release('login/speedLogin')
+    await settle()
+    await tap('.login__submit')
+    expect(platform.backend.callsTo('login/speedLogin')).toHaveLength(1)
+  })
+
+  it('a dropped login lets the user try again', async () => {
+    const { platform, fill, tap } = await openLogin({ replies: { 'login/speedLogin': [DROP, session()] } })
+    await fill('13800138000', '4321')
+    await tap('.login__submit')
+    await tap('.login__submit')
+    expect(platform.backend.callsTo('login/speedLogin')).toHaveLength(2)
+    expect(platform.storage.get('token')).toBe('tok-9')
+  })
+
+  it('trims the fields at both ends as typed', async () => {
+    const { platform, fill, tap } = await openLogin({ replies: { 'login/speedLogin': session() } })
+    await fill(' 13800138000 ', ' 4321 ')
+    await tap('.login__submit')
+    expect(platform.backend.lastCall('login/speedLogin')!.fields).toEqual({ phone: '13800138000', code: '4321' })
+  })
+})
+
+describe('login: agreement, links and WeChat', () => {
+  it.each([
+    ['用户协议', 'pages/me/agreement/agreement'],
+    ['隐私协议', 'pages/me/privacy/privacy'],
+  ])('"%s" opens %s and flips the mark', async (text, route) => {
+    const { platform, screen } = await openLogin()
+    const link = screen().findAll('.agreement__link').find(l => l.text() === text)!
+    await link.trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe(route)
+    expect(screen().find('.agreement').attributes('aria-checked')).toBe('true')
+  })
+
+  it('"去注册" replaces the login by the registration', async () => {
+    const { platform, tap } = await openLogin()
+    await tap('.login__link')
+    expect(platform.nav.routes()).toEqual(['pages/authorization/registered'])
+  })
+
+  it('without WeChat tells the user, hides the overlay and stores nothing', async () => {
+    const { platform, tap } = await openLogin()
+    platform.wechat.loginResult = { ok: false, errMsg: '未检测到微信客户端' }
+    await tap('.login__wechat')
+    expect(platform.ui.loadingHistory).toContain('登陆中...')
+    expect(platform.ui.loading).toBeNull()
+    expect(platform.toast.last()).toBe('未检测到微信客户端')
+    expect(platform.backend.callsTo('login/weixinLogin')).toHaveLength(0)
+    expect(platform.storage.has('token')).toBe(false)
+  })
+
+  const wechatOk = (platform: Awaited<ReturnType<typeof openLogin>>['platform']) => {
+    platform.wechat.loginResult = { ok: true, auth: { access_token: 'at', expires_in: 7200, refresh_token: 'rt', openid: 'o1' } }
+    platform.wechat.profileResult = { ok: true, profile: { openId: 'o1', unionId: 'u1', nickName: '小明', gender: 1, avatarUrl: 'http://wx/a.png', country: '中国', province: '浙江', city: '杭州' } }
+  }
+
+  it('sends the WeChat fields and, on code 1, asks for a phone binding with the account id', async () => {
+    const { platform, tap } = await openLogin({ replies: { 'login/weixinLogin': { code: 1, msg: 'wx&id=7' } } })
+    wechatOk(platform)
+    await tap('.login__wechat')
+    expect(platform.backend.lastCall('login/weixinLogin')!.fields).toEqual({
+      openid: 'o1', unionid: 'u1', nickname: '小明', sex: '1', headimgurl: 'http://wx/a.png',
+      accessToken: 'at', expiresIn: '7200', refreshToken: 'rt', country: '中国', province: '浙江', city: '杭州',
+    })
+    expect(platform.toast.last()).toBe('请绑定手机号')
+    expect(platform.nav.current()).toBe('pages/authorization/bindPhone')
+    expect(platform.nav.query()).toEqual({ openid: 'wx&id=7' })
+    expect(platform.ui.loading).toBeNull()
+  })
+
+  it('on code 0 stores member id, token and invitation code and leaves 1200 ms later', async () => {
+    const { platform, tap } = await openLogin({ replies: { 'login/weixinLogin': session() } })
+    wechatOk(platform)
+    await tap('.login__wechat')
+    expect(platform.storage.get('token')).toBe('tok-9')
+    expect(platform.storage.has('deviceValue')).toBe(false)
+    expect(getTokenHeader()).toBe('tok-9')
+    await vi.advanceTimersByTimeAsync(1200)
+    await settle()
+    expect(platform.nav.current()).toBe('pages/me/me')
+  })
+
+  it('on another code shows the message and stays', async () => {
+    const { platform, tap } = await openLogin({ replies: { 'login/weixinLogin': { code: 2, msg: '账号已冻结' } } })
+    wechatOk(platform)
+    await tap('.login__wechat')
+    expect(platform.toast.last()).toBe('账号已冻结')
+    expect(platform.nav.current()).toBe(LOGIN)
+  })
+})

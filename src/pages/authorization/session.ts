@@ -1,0 +1,37 @@
+import { setTokenHeader } from '@/app/api'
+import { DEVICE_VALUE_KEY, INVITE_CODE_KEY, MEMBER_ID_KEY, TOKEN_KEY } from '@/utils/auth'
+import { setStorageSync } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import type { SessionReply } from './types'
+
+/** Exactly 11 digits: "1", then 3 to 9, then nine more. */
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+
+export function isPhoneNumber(text: string): boolean {
+  return PHONE_PATTERN.test(text)
+}
+
+export function withoutSpaces(text: string): string {
+  return text.replace(/\s+/g, '')
+}
+
+const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/**
+ * Keeps a successful login: member id, token and invitation code (and the Taobao device value
+ * after a phone login), in that order, and puts the token on the wire at once.
+ */
+export function storeSession(reply: SessionReply, withDeviceValue = false): void {
+  const token = asText(reply.token)
+  setStorageSync(MEMBER_ID_KEY, reply.memberId ?? '')
+  setStorageSync(TOKEN_KEY, token)
+  setStorageSync(INVITE_CODE_KEY, asText(reply.inviteCode))
+  if (withDeviceValue)
+    setStorageSync(DEVICE_VALUE_KEY, asText(reply.deviceValue))
+  setTokenHeader(token)
+}
+
+/** The input checks of the code button toast for 1200 ms. */
+export function showCheckToast(text: string): void {
+  ui.toast({ title: text, icon: 'none', duration: 1200, mask: true })
+}

@@ -1,0 +1,64 @@
+import { onScopeDispose, ref } from 'vue'
+import type { Ref } from 'vue'
+import { post } from '@/app/api'
+import { showPlainToast } from '@/utils/auth'
+import { isPhoneNumber, showCheckToast, withoutSpaces } from './session'
+
+export const IDLE = 60
+const COUNTDOWN_FROM = 59
+
+/**
+ * The SMS code button: checks the number, asks for a code and counts 59 seconds down
+ * before another may be asked for. `auth_time` 60 means idle.
+ */
+export function useSmsCode(phone: Ref<string>) {
+  const auth_time = ref(IDLE)
+  const sending = ref(false)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop() {
+    clearInterval(timer)
+    timer = undefined
+  }
+
+  function start() {
+    // one countdown at a time: a second timer would make it run at double speed
+    stop()
+    auth_time.value = COUNTDOWN_FROM
+    timer = setInterval(() => {
+      auth_time.value--
+      if (auth_time.value <= 0) {
+        auth_time.value = IDLE
+        stop()
+      }
+    }, 1000)
+  }
+
+  async function sendCode() {
+    const number = withoutSpaces(phone.value)
+    if (!number) {
+      showCheckToast('手机号不能为空')
+      return
+    }
+    if (!isPhoneNumber(number)) {
+      showCheckToast('手机号码有误')
+      return
+    }
+    // until the reply comes the control is still shown: one code request at a time
+    if (sending.value || auth_time.value !== IDLE)
+      return
+    sending.value = true
+    const reply = await post('login/sendCode', { phone: number }).catch(() => undefined)
+    sending.value = false
+    // a dropped call shows the network overlay; no code was sent, so no countdown
+    if (!reply)
+      return
+    // the countdown starts whatever the code: the backend's message tells the rest
+    if (reply.msg)
+      showPlainToast(reply.msg)
+    start()
+  }
+
+  onScopeDispose(stop)
+  return { auth_time, sending, sendCode }
+}
