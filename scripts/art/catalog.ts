@@ -1,0 +1,13 @@
+import { GUIDE_SLIDES } from './pictures/guide.ts'
+import { ICONS } from './pictures/icons.ts'
+import { LABEL_PICTURES } from './pictures/labels.ts'
+import { ME_PICTURES } from './pictures/me.ts'
+import type { Art } from './svg.ts'
+
+/** Every picture of the app package, in drawing order. */
+export const ART: Art[] = [
+  ...ICONS,
+  ...ME_PICTURES,
+  ...LABEL_PICTURES,
+  ...GUIDE_SLIDES,
+]
