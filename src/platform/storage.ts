@@ -53,17 +53,7 @@ export function setStorageSync(key: string, value: unknown): void {
 
 /** The asynchronous write: resolves once stored, rejects when the store refuses it. */
 export function setStorage(key: string, value: unknown): Promise<void> {
-  return new Promise((resolve, reject) => {
-    queueMicrotask(() => {
-      try {
-        setStorageSync(key, value)
-        resolve()
-      }
-      catch (e) {
-        reject(e)
-      }
-    })
-  })
+  return Promise.resolve().then(() => setStorageSync(key, value))
 }
 
 export function removeStorageSync(key: string): void {

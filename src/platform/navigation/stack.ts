@@ -262,7 +262,7 @@ export function pageMounted(entry: PageEntry): void {
   entry.mounted = true
   if (top() === entry)
     fire(entry, 'show')
-  queueMicrotask(() => fire(entry, 'ready'))
+  void Promise.resolve().then(() => fire(entry, 'ready'))
 }
 
 /** Pages as the screens see them: route, options and the exposed methods. */
@@ -274,6 +274,12 @@ export function getCurrentPages(): PageView[] {
       if (key in target)
         return Reflect.get(target, key, receiver)
       return (target.$vm as Record<string | symbol, unknown>)?.[key]
+    },
+    set(target, key, value, receiver) {
+      if (key in target)
+        return Reflect.set(target, key, value, receiver)
+      ;(target.$vm as Record<string | symbol, unknown>)[key] = value
+      return true
     },
   }) as PageView)
 }

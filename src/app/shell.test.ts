@@ -1,0 +1,104 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { clipboardCheck } from './clipboardCheck'
+import PrivacyPrompt from './PrivacyPrompt.vue'
+import { needsPrivacyPrompt } from './privacy'
+import { createTestPlatform, mountScreen, settle } from '../../tests/harness'
+import { resetStack } from '@/platform/navigation/stack'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('clipboard check', () => {
+  it('does nothing before any screen exists', async () => {
+    resetStack()
+    const platform = createTestPlatform({ clipboard: '复制的商品' })
+    await clipboardCheck()
+    expect(platform.nav.routes()).toEqual([])
+    expect(platform.storage.has('clipboardtext')).toBe(false)
+  })
+
+  it.each(['pages/index/index', 'pages/order/order'])('opens the prompt over %s with the text stored', async (route) => {
+    const { platform } = await mountScreen(route, { clipboard: '【淘宝】超值好物' })
+    await clipboardCheck()
+    expect(platform.nav.current()).toBe('pages/searchModal/searchModal')
+    expect(platform.nav.routes()).toEqual([route, 'pages/searchModal/searchModal'])
+    expect(platform.storage.get('clipboardtext')).toBe('【淘宝】超值好物')
+  })
+
+  it('opens no second prompt and nothing for an empty clipboard', async () => {
+    const { platform } = await mountScreen('pages/news/news', { clipboard: '' })
+    await clipboardCheck()
+    expect(platform.nav.current()).toBe('pages/news/news')
+    platform.clipboard.text = '文字'
+    await clipboardCheck()
+    await clipboardCheck()
+    expect(platform.nav.routes()).toEqual(['pages/news/news', 'pages/searchModal/searchModal'])
+  })
+})
+
+describe('launch screen and guide', () => {
+  it('the launch screen lands on the home tab whatever is stored', async () => {
+    const { platform } = await mountScreen('pages/guide/index', { storage: { launchFlag: true } })
+    expect(platform.nav.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('the guide starts only from its last slide and stores launchFlag', async () => {
+    const { platform, vm, screen } = await mountScreen('pages/guide/list')
+    for (const slide of [0, 1, 2]) {
+      vm().currIndex = slide
+      await screen().find('.guide').trigger('click')
+      await settle()
+      expect(platform.nav.current()).toBe('pages/guide/list')
+    }
+    vm().currIndex = 3
+    await screen().find('.guide').trigger('click')
+    await settle()
+    expect(platform.storage.get('launchFlag')).toBe(true)
+    expect(platform.nav.routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('web view', () => {
+  it('shows an http(s) address', async () => {
+    const { screen } = await mountScreen('pages/webview/webview', { query: { url: 'https://mobile.example.cn/beian?x=1' } })
+    expect(screen().find('iframe').attributes('src')).toBe('https://mobile.example.cn/beian?x=1')
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'pinduoduo://goods', ''])('refuses "%s" with a toast', async (url) => {
+    const { platform, screen } = await mountScreen('pages/webview/webview', { query: { url } })
+    expect(screen().find('iframe').exists()).toBe(false)
+    expect(platform.toast.shown).toEqual(['该链接无法打开'])
+  })
+})
+
+describe('privacy prompt', () => {
+  it('shows on Android until agreed, never elsewhere', () => {
+    createTestPlatform({ os: 'ios' })
+    expect(needsPrivacyPrompt()).toBe(false)
+    createTestPlatform({ os: 'android' })
+    expect(needsPrivacyPrompt()).toBe(true)
+  })
+
+  it('asks again once, then leaves; agreeing at either dialog continues', async () => {
+    createTestPlatform({ os: 'android' })
+    const w = mount(PrivacyPrompt)
+    expect(w.find('.k-privacy__title').text()).toBe('服务协议和隐私政策')
+    expect(w.findAll('a').map(a => [a.text(), a.attributes('href')])).toEqual([
+      ['《服务协议》', 'http://localhost:8080/h5/#/pages/xieyi/xieyi'],
+      ['《隐私政策》', 'http://localhost:8080/h5/#/pages/yinsi/yinsi'],
+    ])
+    expect(w.find('.k-privacy__refuse').text()).toBe('不同意退出APP')
+    await w.find('.k-privacy__refuse').trigger('click')
+    expect(w.find('.k-privacy__title').text()).toBe('确认提示')
+    expect(w.text()).toContain('进入应用前，你需先同意《服务协议》和《隐私政策》，否则将退出应用。')
+    await w.find('.k-privacy__agree').trigger('click')
+    expect(w.emitted('agreed')).toHaveLength(1)
+    expect(needsPrivacyPrompt()).toBe(false)
+
+    const again = mount(PrivacyPrompt)
+    await again.find('.k-privacy__refuse').trigger('click')
+    await again.find('.k-privacy__refuse').trigger('click')
+    expect(again.emitted('refused')).toHaveLength(1)
+  })
+})

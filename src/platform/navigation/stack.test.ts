@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { navigateBack, navigateTo, parseUrl, pressBack, reLaunch, redirectTo, resetStack, stack, switchTab, tabs } from './stack'
+import type { PageEntry } from './stack'
+import { openFromHash, hashOf } from './history'
+
+/** Records the lifecycle of every page as "route:hook". */
+const log: string[] = []
+function watch(entry: PageEntry, backPress?: () => boolean) {
+  const names = ['show', 'hide', 'unload'] as const
+  for (const n of names)
+    entry.hooks.set(n, new Set([() => log.push(`${entry.route.split('/').pop()}:${n}`)]))
+  if (backPress)
+    entry.hooks.set('backPress', new Set([backPress]))
+  entry.mounted = true
+}
+const routes = () => stack.map(e => e.route.split('/').pop())
+const topEntry = () => stack[stack.length - 1]
+
+beforeEach(() => {
+  resetStack()
+  log.length = 0
+})
+afterEach(() => resetStack())
+
+describe('page stack', () => {
+  it.each([
+    ['push two', (s: Steps) => { s.push('pages/order/order'); s.push('pages/me/withdraw/withdraw') }, ['index', 'order', 'withdraw'], ['index:hide', 'order:hide']],
+    ['redirect replaces the top', (s: Steps) => { s.push('pages/order/order'); redirectTo('/pages/me/withdraw/withdraw') }, ['index', 'withdraw'], ['index:hide', 'order:unload']],
+    ['back by one', (s: Steps) => { s.push('pages/order/order'); navigateBack(1) }, ['index'], ['index:hide', 'order:unload', 'index:show']],
+    ['back beyond the stack stops at the first page', (s: Steps) => { s.push('pages/order/order'); s.push('pages/pickMoney/pickMoney'); navigateBack(9) }, ['index'], ['index:hide', 'order:hide', 'pickMoney:unload', 'order:unload', 'index:show']],
+    ['switch tab closes the pushed pages', (s: Steps) => { s.push('pages/order/order'); switchTab('/pages/me/me') }, ['me'], ['index:hide', 'order:unload']],
+    ['relaunch closes everything, tabs included', (s: Steps) => { s.push('pages/order/order'); reLaunch('/pages/news/news') }, ['news'], ['index:hide', 'order:unload', 'index:unload']],
+  ])('%s', (_name, steps, expected, lifecycle) => {
+    switchTab('pages/index/index')
+    watch(topEntry())
+    steps(steps_)
+    expect(routes()).toEqual(expected)
+    expect(log).toEqual(lifecycle)
+  })
+
+  it('keeps tab pages alive across tab switches', () => {
+    switchTab('pages/index/index')
+    const home = topEntry()
+    watch(home)
+    switchTab('pages/me/me')
+    watch(topEntry())
+    switchTab('pages/index/index')
+    expect(topEntry()).toBe(home)
+    expect([...tabs.keys()]).toEqual(['pages/index/index', 'pages/me/me'])
+    expect(log).toEqual(['index:hide', 'me:hide', 'index:show'])
+  })
+
+  it('lets a screen keep itself on the back key', () => {
+    switchTab('pages/index/index')
+    navigateTo('pages/answer/startAnswering/startAnswering')
+    let asked = 0
+    watch(topEntry(), () => { asked++; return true })
+    pressBack()
+    navigateBack()
+    expect(routes()).toEqual(['index', 'startAnswering'])
+    expect(asked).toBe(2)
+  })
+
+  it('does nothing on the back key of a root screen', () => {
+    switchTab('pages/index/index')
+    expect(pressBack().ok).toBe(false)
+    expect(routes()).toEqual(['index'])
+  })
+
+  it('switches instead of pushing a tab route, and refuses unknown routes', () => {
+    switchTab('pages/index/index')
+    navigateTo('/pages/me/me')
+    expect(routes()).toEqual(['me'])
+    expect(navigateTo('/pages/nowhere/nowhere').ok).toBe(false)
+    expect(routes()).toEqual(['me'])
+  })
+
+  it('reads the query of an address, decoding what can be decoded', () => {
+    expect(parseUrl('/pages/webview/webview?url=https%3A%2F%2Fa.cn%2Fx%3Fy%3D1&delta=1&bad=%E0%A4%A')).toEqual({
+      route: 'pages/webview/webview',
+      query: { url: 'https://a.cn/x?y=1', delta: '1', bad: '%E0%A4%A' },
+    })
+  })
+})
+
+describe('deep links', () => {
+  it('opens a non-tab page above the home tab, so back leads home', () => {
+    openFromHash('#/pages/me/setUp/setUp?delta=1')
+    expect(routes()).toEqual(['index', 'setUp'])
+    expect(topEntry().options).toEqual({ delta: '1' })
+    expect(hashOf(topEntry())).toBe('#/pages/me/setUp/setUp?delta=1')
+    navigateBack()
+    expect(routes()).toEqual(['index'])
+  })
+
+  it.each([
+    ['', ['pages/guide/index']],
+    ['#/', ['pages/guide/index']],
+    ['#/pages/unknown/page', ['pages/guide/index']],
+    ['#/pages/me/me', ['pages/me/me']],
+    ['#/pages/news/news', ['pages/index/index', 'pages/news/news']],
+  ])('"%s" opens %j', (hash, expected) => {
+    openFromHash(hash)
+    expect(stack.map(e => e.route)).toEqual(expected)
+  })
+})
+
+interface Steps { push: (r: string) => void }
+const steps_: Steps = {
+  push(r) {
+    navigateTo(r)
+    watch(topEntry())
+  },
+}
