@@ -31,6 +31,8 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // the app's defaults follow the page origin: tests see the stand-in's usual one
+    environmentOptions: { happyDOM: { url: 'http://localhost:8080/' } },
     include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     testTimeout: 20000,
