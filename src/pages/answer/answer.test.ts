@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen, settle } from '../../../tests/harness'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const card = (over: Record<string, unknown> = {}) => ({ answerClassifyId: 1, title: '铜卡', thumb: '/card/1.png', total: 1, ...over })
+const advert = (i: number) => ({ param: `任务${i}`, thumb: `/ad/${i}.png` })
+const LOGGED_IN = { token: 't1', memberId: '42' }
+
+async function hall(replies: Record<string, any> = {}, storage: Record<string, unknown> = LOGGED_IN) {
+  return mountScreen('pages/answer/answer', { storage, replies })
+}
+
+describe('answer hall', () => {
+  it('sums the cards of every kind and fills the tasks and banner from the adverts', async () => {
+    const { platform, screen } = await hall({
+      'answermember/list': { code: 0, msg: '', answermember: [card({ total: 2 }), card({ total: 1 }), card({ total: 4 })] },
+      'billinglists/advert': { code: 0, msg: '', advertList: [1, 2, 3, 4, 5].map(advert) },
+    })
+    expect(screen().find('[data-test="card-count"]').text()).toBe('7张')
+    expect(platform.backend.lastCall('billinglists/advert')!.fields).toEqual({ billingSiteId: '7' })
+    expect(screen().findAll('[data-test="task"]').map(t => t.text())).toEqual(['任务1去签到', '任务2去助力', '任务3去邀请', '任务4去购物'])
+    expect(screen().find('img.hall__banner').attributes('src')).toBe('http://localhost:8080/img/ad/5.png')
+  })
+
+  it('keeps the shown count when the card list comes back empty on a later show', async () => {
+    const { platform, screen } = await hall({
+      'answermember/list': [{ code: 0, msg: '', answermember: [card({ total: 3 })] }, { code: 0, msg: '', answermember: [] }],
+    })
+    expect(screen().find('[data-test="card-count"]').text()).toBe('3张')
+    await screen().find('[data-test="card-box"]').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe('pages/cardPackage/cardPackage')
+    platform.nav.back()
+    await settle()
+    expect(platform.backend.callsTo('answermember/list')).toHaveLength(2)
+    expect(screen().find('[data-test="card-count"]').text()).toBe('3张')
+  })
+
+  it.each([
+    ['no adverts', { code: 0, msg: '', advertList: [] }],
+    ['a refused reply', { code: 500, msg: '系统繁忙' }],
+    ['a wrong-typed list', { code: 0, msg: '', advertList: 'x' }],
+    ['fewer than five adverts without captions', { code: 0, msg: '', advertList: [{ thumb: '/a.png' }] }],
+  ])('shows the default captions and a drawn banner for %s', async (_, reply) => {
+    const { screen } = await hall({ 'billinglists/advert': reply, 'answermember/list': { code: 0, msg: '', answermember: 'oops' } })
+    expect(screen().findAll('[data-test="task"]').map(t => t.text())).toEqual(['签到赢奖励去签到', '助力赢奖励去助力', '邀请赢奖励去邀请', '购物赢奖励去购物'])
+    expect(screen().find('img.hall__banner').exists()).toBe(false)
+    expect(screen().find('[data-test="card-count"]').text()).toBe('0张')
+  })
+
+  it('sends a logged-out member to the login once and still loads the adverts', async () => {
+    const { platform } = await hall({}, {})
+    expect(platform.nav.current()).toBe('pages/authorization/login')
+    expect(platform.nav.query()).toEqual({ delta: '1' })
+    expect(platform.backend.callsTo('answermember/list')).toHaveLength(0)
+    expect(platform.backend.callsTo('billinglists/advert')).toHaveLength(1)
+  })
+
+  it('opens the selection screen when the quiz is open, once however often tapped', async () => {
+    const { platform, screen } = await hall()
+    platform.backend.hold('answerHelp/isStart')
+    await screen().find('[data-test="start"]').trigger('click')
+    await screen().find('[data-test="start"]').trigger('click')
+    platform.backend.release('answerHelp/isStart')
+    await settle()
+    expect(platform.backend.callsTo('answerHelp/isStart')).toHaveLength(1)
+    expect(platform.nav.current()).toBe('pages/answer/selectCard/selectCard')
+  })
+
+  it('says the quiz is closed outside its hours, after the backend\'s own message', async () => {
+    const { platform, screen } = await hall({ 'answerHelp/isStart': { code: 1, msg: '活动未开始' } })
+    await screen().find('[data-test="start"]').trigger('click')
+    await settle()
+    expect(platform.toast.shown).toEqual(['活动未开始', '当前时间未开启答题活动'])
+    expect(platform.nav.current()).toBe('pages/answer/answer')
+  })
+
+  it.each([
+    [0, 'pages/me/signIn/signIn'],
+    [1, 'pages/help/help'],
+    [2, 'pages/invite/invite'],
+    [3, 'pages/index/index'],
+  ])('task row %i leads to %s', async (i, route) => {
+    const { platform, screen } = await hall()
+    await screen().findAll('[data-test="task"]')[i].find('button').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe(route)
+  })
+
+  it.each([
+    ['[data-test="guide"]', 'pages/me/guide/guide'],
+    ['[data-test="redeem"]', 'pages/redeem/redeem'],
+  ])('%s leads to %s', async (selector, route) => {
+    const { platform, screen } = await hall()
+    await screen().find(selector).trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe(route)
+  })
+})
