@@ -1,0 +1,153 @@
+import { abs, me, type Ctx, type Handler } from '../core/context.ts'
+import { ApiError } from '../core/envelope.ts'
+import { yuan } from '../core/rng.ts'
+import { randomCode, type GoodsOrder, type Member } from '../state.ts'
+import { maskPhone } from './members.ts'
+
+const IMAGE_TYPES: [string, string, (b: Buffer) => boolean][] = [
+  ['png', 'image/png', b => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]))],
+  ['jpg', 'image/jpeg', b => b[0] === 0xFF && b[1] === 0xD8 && b[2] === 0xFF],
+  ['gif', 'image/gif', b => b.subarray(0, 4).toString('latin1') === 'GIF8'],
+  ['webp', 'image/webp', b => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'],
+]
+
+function startOf(period: 'day' | 'month', now: number): number {
+  const d = new Date(now)
+  if (period === 'month')
+    d.setDate(1)
+  d.setHours(0, 0, 0, 0)
+  return Math.floor(d.getTime() / 1000)
+}
+
+function earned(orders: GoodsOrder[], from: number): number {
+  return yuan(orders.filter(o => o.payTime >= from && o.isRrive !== 0 && o.supplierId !== 0).reduce((sum, o) => sum + o.feeMember, 0))
+}
+
+export function memberInfo(ctx: Ctx, member: Member) {
+  const own = ctx.state.orders.filter(o => o.memberId === member.memberId)
+  const now = ctx.state.now()
+  return {
+    memberId: member.memberId,
+    headimgurl: member.headimgurl.startsWith('http') ? member.headimgurl : abs(ctx, member.headimgurl),
+    nickname: member.nickname,
+    mobile: member.mobile,
+    inviteCode: member.inviteCode,
+    relationId: member.relationId,
+    wallet: yuan(member.wallet),
+    walletEstimate: earned(own, startOf('month', now)),
+    walletToday: earned(own, startOf('day', now)),
+    accountAlipay: member.accountAlipay,
+    six: member.six,
+  }
+}
+
+const ALIPAY_ACCOUNT = /^(1[3-9]\d{9}|[\w.+-]+@[\w-]+(\.[\w-]+)+)$/
+
+export const memberHandlers: Record<string, Handler> = {
+  'member/memberInfo': ctx => memberInfo(ctx, me(ctx)),
+
+  'member/updateNiCheng': (ctx) => {
+    const nickname = ctx.f.text('message', { label: '昵称', required: true, max: 16 })
+    me(ctx).nickname = nickname
+    return { msg: '昵称修改成功' }
+  },
+
+  'member/updateHeadimgurl': async (ctx) => {
+    const member = me(ctx)
+    if (!ctx.req.isMultipart())
+      throw new ApiError('请上传图片文件')
+    const file = await ctx.req.file()
+    if (!file || file.fieldname !== 'file')
+      throw new ApiError('请选择要上传的图片')
+    let data: Buffer
+    try {
+      data = await file.toBuffer()
+    }
+    catch {
+      throw new ApiError('图片不能超过5MB')
+    }
+    const kind = IMAGE_TYPES.find(([, , test]) => data.length > 12 && test(data))
+    if (!kind)
+      throw new ApiError('仅支持png、jpg、gif、webp格式的图片')
+    const name = `${randomCode(16, 'abcdefghijkmnpqrstuvwxyz23456789')}.${kind[0]}`
+    ctx.state.uploads.set(name, { contentType: kind[1], data })
+    member.headimgurl = `/upload/${name}`
+    return { msg: '头像修改成功', headimgurl: abs(ctx, member.headimgurl) }
+  },
+
+  'member/myFan': (ctx) => {
+    const fans = ctx.state.fansOf(me(ctx)).sort((a, b) => b.createTime - a.createTime)
+    return {
+      // a fan's number is shown to the inviter, so only masked
+      myFan: fans.map(f => ({ memberId: f.memberId, headimgurl: f.headimgurl, nickname: f.nickname, mobile: maskPhone(f.mobile), createTime: f.createTime })),
+    }
+  },
+
+  'member/myCode': ctx => ({ inviteCode: me(ctx).inviteCode }),
+
+  'member/check': (ctx) => {
+    if (!me(ctx).taobaoAuthorized)
+      throw new ApiError('请先完成淘宝授权', 1)
+    return { msg: '已授权' }
+  },
+
+  'member/warrant': (ctx) => {
+    const member = me(ctx)
+    const openId = ctx.f.text('openId', { label: '淘宝账号', required: true, max: 64 })
+    const accessToken = ctx.f.text('accessToken', { label: '授权令牌', required: true, max: 128 })
+    const grant = ctx.state.taobaoGrants.get(openId)
+    if (!grant || grant.accessToken !== accessToken || grant.expiresAt < ctx.state.now())
+      throw new ApiError('淘宝授权失败，请重新授权')
+    ctx.state.taobaoGrants.delete(openId)
+    member.taobaoAuthorized = true
+    const deviceValue = ctx.f.text('deviceValue', { label: '设备标识', max: 128 })
+    if (deviceValue)
+      member.deviceValue = deviceValue
+    return { msg: '授权成功', relationId: member.relationId }
+  },
+
+  // the withdrawal screen reads payInfo, the Alipay screen the top level: both are sent
+  'member/selectPay': (ctx) => {
+    const member = me(ctx)
+    const account = { accountAlipay: member.accountAlipay, name: member.alipayName }
+    return { payInfo: account, ...account }
+  },
+
+  'member/bindingPay': (ctx) => {
+    const member = me(ctx)
+    const name = ctx.f.text('name', { label: '真实姓名', required: true, max: 20 })
+    if (!/^[\u4E00-\u9FA5·a-zA-Z ]{2,20}$/.test(name))
+      throw new ApiError('真实姓名格式有误')
+    const accountAlipay = ctx.f.text('accountAlipay', { label: '支付宝账号', required: true, max: 60 })
+    if (!ALIPAY_ACCOUNT.test(accountAlipay))
+      throw new ApiError('支付宝账号格式有误，请填写手机号或邮箱')
+    member.alipayName = name
+    member.accountAlipay = accountAlipay
+    return { msg: '绑定成功' }
+  },
+
+  'member/order/list': (ctx) => {
+    const member = me(ctx)
+    const begin = ctx.f.int('begin', { label: '开始时间', min: 0 })
+    const end = ctx.f.int('end', { label: '结束时间', min: 0 })
+    if (end < begin)
+      throw new ApiError('结束时间不能早于开始时间')
+    if (end - begin > 400 * 86400)
+      throw new ApiError('查询时间范围不能超过一年')
+    const orders = ctx.state.orders.filter(o => o.memberId === member.memberId && o.supplierId !== 0 && o.payTime >= begin && o.payTime <= end)
+    const figures = (list: GoodsOrder[]) => ({
+      num: list.length,
+      fee: yuan(list.filter(o => o.isRrive !== 0).reduce((s, o) => s + o.feeMember, 0)),
+      salesFee: yuan(list.reduce((s, o) => s + o.paymoney, 0)),
+    })
+    return {
+      tb: figures(orders.filter(o => o.supplierId === 3 || o.supplierId === 5)),
+      jd: figures(orders.filter(o => o.supplierId === 1)),
+      pdd: figures(orders.filter(o => o.supplierId === 2)),
+      mt: figures([]),
+      elm: figures(orders.filter(o => o.supplierId === 4)),
+      total: figures(orders),
+    }
+  },
+}
+

@@ -1,0 +1,158 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { attachAnswerServer, type AnswerServer } from './answer/server.ts'
+import { handlers } from './api/index.ts'
+import { originOf, type Ctx, type ServerOptions } from './core/context.ts'
+import { ApiError, fail, ok, TOKEN_EMPTY, TOKEN_INVALID, type Envelope } from './core/envelope.ts'
+import { Fields, flattenBody } from './core/fields.ts'
+import { seedState } from './data/seed.ts'
+import { API_PATHS, type ApiPath } from './paths.ts'
+import type { State } from './state.ts'
+import { registerH5 } from './web/h5.ts'
+import { registerImages } from './web/images.ts'
+import { registerTaobaoOauth } from './web/taobaoOauth.ts'
+
+export type { ServerOptions } from './core/context.ts'
+
+/** What tests and the dev tools reach on the instance. */
+export interface KestavoTools {
+  state: State
+  answer: AnswerServer
+  /** the SMS code waiting for a phone, for browser journeys; never part of a reply */
+  peekSmsCode: (phone: string) => string | undefined
+}
+
+declare module 'fastify' {
+  interface FastifyInstance { kestavo: KestavoTools }
+}
+
+const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
+  const state = seedState(opts.seed ?? 20240601)
+  const note = (message: string) => {
+    if (opts.logger)
+      app.log.warn(message)
+    else if (opts.printCodes)
+      console.log(`[Kestavo] ${message}`)
+  }
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
+  // an empty JSON body counts as no fields, as the form body does
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (!text)
+      return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    }
+    catch {
+      done(new ApiError('请求数据格式有误'), undefined)
+    }
+  })
+
+  // the dev server and phone browsers may call from another origin; access rides on the token header, not cookies
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*')
+    reply.header('Access-Control-Allow-Headers', 'token, content-type')
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+    if (req.method === 'OPTIONS')
+      return reply.code(204).send()
+  })
+
+  app.setErrorHandler((error: unknown, req, reply) => {
+    const msg = error instanceof ApiError ? error.message : '请求有误，请稍后再试'
+    if (!(error instanceof ApiError))
+      note(`${req.method} ${req.url}: ${(error as Error).message}`)
+    if (req.url.startsWith('/api/') || error instanceof ApiError)
+      return reply.code(200).send(fail(msg))
+    return reply.code((error as { statusCode?: number }).statusCode ?? 500).type('text/plain; charset=utf-8').send(msg)
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/'))
+      return reply.code(200).send(fail('接口不存在或请求方式有误', 404))
+    return reply.code(404).type('text/html; charset=utf-8').send(notFoundPage())
+  })
+
+  for (const entry of API_PATHS) {
+    app.route({
+      method: entry.method,
+      url: `/api/${entry.path}`,
+      handler: (req, reply) => answer(entry, req, reply),
+    })
+  }
+
+  async function answer(entry: ApiPath, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+    reply.header('Cache-Control', 'no-store')
+    try {
+      const raw = entry.body === 'multipart' ? {} : flattenBody(entry.method === 'GET' ? req.query : req.body)
+      const token = String(req.headers.token ?? '').trim()
+      const memberId = token ? state.tokens.get(token) : undefined
+      const member = memberId === undefined ? undefined : state.members.get(memberId)
+      if (entry.member === 'required' && !member)
+        return fail(token ? TOKEN_INVALID : TOKEN_EMPTY)
+      const handler = handlers[entry.path]
+      if (!handler)
+        return fail('接口暂未开放', 501)
+      const ctx: Ctx = { f: new Fields(raw), state, member, origin: originOf(req.headers), req, opts, note }
+      const { msg, ...payload } = await handler(ctx)
+      return ok(payload, msg ?? '')
+    }
+    catch (error) {
+      if (error instanceof ApiError)
+        return fail(error.message, error.code, error.payload)
+      note(`${entry.path}: ${(error as Error).stack ?? error}`)
+      return fail('服务繁忙，请稍后再试')
+    }
+  }
+
+  const devRoutes = Boolean(opts.devRoutes || opts.printCodes)
+  if (devRoutes) {
+    app.get<{ Params: { phone: string } }>('/__dev/sms/:phone', async (req) => {
+      const code = state.sms.get(req.params.phone)?.code
+      return code ? ok({ smsCode: code }) : fail('该手机号没有待用的验证码')
+    })
+  }
+
+  registerImages(app, state)
+  registerH5(app, state, opts)
+  registerTaobaoOauth(app, state)
+
+  const distDir = resolve(opts.distDir ?? DEFAULT_DIST)
+  if (existsSync(resolve(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: true })
+  }
+  else {
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(noBuildPage()))
+  }
+
+  const answerServer = attachAnswerServer(app, state, opts, note)
+  app.decorate('kestavo', {
+    state,
+    answer: answerServer,
+    peekSmsCode: (phone: string) => state.sms.get(phone)?.code,
+  })
+  app.addHook('onClose', async () => answerServer.close())
+  return app
+}
+
+function noBuildPage(): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Kestavo</title></head>
+<body style="font-family:sans-serif;padding:40px 24px;color:#333;text-align:center">
+<h2>Kestavo 还没有构建</h2><p>请先在项目目录运行 <code>npm run build</code>，再启动本服务（或直接运行 <code>npm start</code>）。</p>
+<p style="color:#999">接口、图片和答题服务已经可以使用。</p></body></html>`
+}
+
+function notFoundPage(): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>页面不存在</title></head>
+<body style="font-family:sans-serif;padding:40px 24px;text-align:center;color:#666"><h3>页面不存在</h3><p><a href="/">返回首页</a></p></body></html>`
+}

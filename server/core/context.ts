@@ -1,0 +1,60 @@
+import type { FastifyRequest } from 'fastify'
+import type { State, Member } from '../state.ts'
+import { ApiError, TOKEN_EMPTY } from './envelope.ts'
+import type { Fields } from './fields.ts'
+
+export interface ServerOptions {
+  printCodes?: boolean
+  devRoutes?: boolean
+  distDir?: string
+  seed?: number
+  logger?: boolean
+  /** how long the bot waits before answering, ms */
+  botDelayMs?: [number, number]
+  /** how long a member waits alone before the bot steps in, ms */
+  matchWaitMs?: number
+  /** how long a question stays open on the server, ms (the app gives up after 10 s) */
+  questionTimeoutMs?: number
+  /** questions per duel */
+  questionCount?: number
+}
+
+/** What a handler gets: the request's fields, the member (when known) and link builders. */
+export interface Ctx {
+  f: Fields
+  state: State
+  member: Member | undefined
+  origin: string
+  req: FastifyRequest
+  opts: ServerOptions
+  note: (message: string) => void
+}
+
+export type Payload = Record<string, unknown> & { msg?: string }
+export type Handler = (ctx: Ctx) => Payload | Promise<Payload>
+
+export function me(ctx: Ctx): Member {
+  if (!ctx.member)
+    throw new ApiError(TOKEN_EMPTY)
+  return ctx.member
+}
+
+/** a picture on the image host as a full address; empty stays empty */
+export function abs(ctx: Pick<Ctx, 'origin'>, path: string): string {
+  return path ? `${ctx.origin}/img${path}` : ''
+}
+
+/** a page of the H5 site, addressed by its fragment */
+export function h5(ctx: Pick<Ctx, 'origin'>, fragment: string): string {
+  return `${ctx.origin}/h5/${fragment}`
+}
+
+const HOST = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/
+
+/** The address this request reached us at, so that links work behind the dev proxy too. */
+export function originOf(headers: Record<string, string | string[] | undefined>): string {
+  const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)?.split(',')[0].trim()
+  const host = first(headers['x-forwarded-host']) || first(headers.host) || ''
+  const proto = first(headers['x-forwarded-proto']) === 'https' ? 'https' : 'http'
+  return HOST.test(host) ? `${proto}://${host}` : 'http://localhost:8080'
+}

@@ -1,0 +1,13 @@
+import { createServer } from './app.ts'
+import { DEMO_PHONE } from './data/seed.ts'
+
+const printCodes = process.argv.includes('--print-codes')
+const port = Number(process.env.PORT ?? 8080)
+
+const app = await createServer({ printCodes, logger: process.env.KESTAVO_LOG === '1' })
+await app.listen({ port, host: '0.0.0.0' })
+console.log(`Kestavo 演示服务已启动: http://localhost:${port}/`)
+console.log(`演示账号手机号 ${DEMO_PHONE}，短信验证码${printCodes ? '会打印在这里' : '不打印（加 --print-codes 参数可打印）'}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.on(signal, () => void app.close().then(() => process.exit(0)))
