@@ -15,13 +15,13 @@ export interface MemberInfo {
   /** 0 undisclosed, 1 male, anything else female */
   six: number
 }
-export type MemberInfoReply = Reply<MemberInfo>
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const amount = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
 
 /** A member info reply with every field of the right type (a missing one is empty). */
-export function toMemberInfo(r: Record<string, unknown>): MemberInfo {
+export function toMemberInfo(reply: object): MemberInfo {
+  const r = reply as Record<string, unknown>
   return {
     headimgurl: text(r.headimgurl),
     nickname: text(r.nickname),
@@ -47,7 +47,8 @@ export function genderText(six: number): string {
 
 /** One advert of billinglists/advert; thumb is relative to the image host. */
 export interface AdvertRecord { thumb: string }
-export type AdvertReply = Reply<{ advertList: AdvertRecord[] }>
+export interface AdvertPayload { advertList: AdvertRecord[] }
+export type AdvertReply = Reply<AdvertPayload>
 
 /** The adverts with a usable picture path. */
 export function advertThumbs(reply: AdvertReply): string[] {
