@@ -1,0 +1,44 @@
+/** Texts of the order and bonus states, shared by every screen that shows an order. */
+
+export const SUPPLIER_NAMES: Record<number, string> = { 0: '兑换商品', 1: '京东', 2: '拼多多', 3: '淘宝', 4: '饿了么', 5: '天猫' }
+
+/** A record value as a number; anything unreadable is NaN, so it matches no state. */
+export function num(value: unknown): number {
+  if (value === null || value === undefined || value === '')
+    return Number.NaN
+  return Number(value)
+}
+
+/** For amounts and counts where absent means 0. */
+export function numOr0(value: unknown): number {
+  const n = num(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+export function supplierName(supplierId: unknown): string {
+  return SUPPLIER_NAMES[num(supplierId)] ?? ''
+}
+
+/** Exchange state of prize goods (`orderStatus`) and exchange orders (`status`). */
+export function exchangeStateText(status: unknown): string {
+  return ({ 2: '待分享', 3: '待发货', 4: '待收货', 5: '已完成' } as Record<number, string>)[num(status)] ?? ''
+}
+
+/** Settlement state of a marketplace order's rebate. */
+export function isRriveText(isRrive: unknown): string {
+  return ({ 0: '失效', 1: '待结算', 2: '结算' } as Record<number, string>)[num(isRrive)] ?? ''
+}
+
+export function bonusButtonText(bonusStatus: unknown): string {
+  return ({ 0: '瓜分奖金', 1: '匹配中', 2: '瓜分奖金', 4: '等待开奖' } as Record<number, string>)[num(bonusStatus)] ?? '正在瓜分奖金'
+}
+
+/** Pools need this much commission before an order may join one. */
+export const MIN_POOL_FEE = 0.8
+
+/** A, B, C, D, E for the five levels of each box; nothing past the tenth. */
+export function poolLetter(position: number): string {
+  if (position < 0 || position >= 10)
+    return ''
+  return 'ABCDE'[position % 5]
+}

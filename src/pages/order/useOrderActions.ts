@@ -1,0 +1,161 @@
+import { ref } from 'vue'
+import { fetchPost, post } from '@/app/api'
+import { navigateTo } from '@/platform/navigation'
+import { wechat } from '@/platform/wechat'
+import type { WechatScene } from '@/platform/wechat'
+import { showToast } from '@/utils/auth'
+import { redPacketHelpText } from '@/utils/redPacket'
+import { num, numOr0 } from './orderStates'
+import type { BonusEntityReply, BonusJoinReply, OrderRow, PoolType, PoolTypeListReply } from './types'
+
+export const START_ROUTE = 'pages/bonusActivity/start/start'
+export const END_ROUTE = 'pages/bonusActivity/end/end'
+export const RULES_ROUTE = 'pages/bonusRules/bonusRules'
+
+/** One call at a time per action: a second tap while it is under way does nothing. */
+function useBusy() {
+  const busy = ref(false)
+  async function run<T>(fn: () => Promise<T>): Promise<T | undefined> {
+    if (busy.value)
+      return undefined
+    busy.value = true
+    try {
+      return await fn()
+    }
+    finally {
+      busy.value = false
+    }
+  }
+  return { busy, run }
+}
+
+/** The order screen's dialogs: red-packet share, pool type choice and heart gifts. */
+export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
+  // red-packet share box
+  const showShare = ref(false)
+  const num_ = ref(0)
+  const sales = ref(0)
+  const price = ref<string | number>('')
+  const cardTitle = ref('')
+  const coding = ref('')
+  const info = useBusy()
+
+  function openRow(row: OrderRow) {
+    const id = row.kind === 'exchange'
+      ? (num(row.order.status) === 2 ? row.order.exchangeOrderId : undefined)
+      // only prize goods are exchanges; other orders use orderStatus for their settlement
+      : (num(row.order.supplierId) === 0 && num(row.order.orderStatus) === 2 ? row.order.goodsOrderId : undefined)
+    if (id === undefined || id === null)
+      return
+    return info.run(async () => {
+      const r = await post<BonusEntityReply>('exchangebonus/getInfo', { exchangeOrderId: id })
+      if (r.code !== 0 || !r.bonusEntity || typeof r.bonusEntity !== 'object')
+        return
+      const b = r.bonusEntity
+      num_.value = numOr0(b.num)
+      sales.value = numOr0(b.sales)
+      price.value = b.price ?? ''
+      cardTitle.value = typeof b.cardTitle === 'string' ? b.cardTitle : ''
+      coding.value = b.coding === undefined || b.coding === null ? '' : String(b.coding)
+      showShare.value = true
+    })
+  }
+
+  async function shareRedPacket(scene: WechatScene) {
+    const r = await wechat.share({ provider: 'weixin', scene, type: 1, summary: redPacketHelpText(coding.value) })
+    // a share that did not happen is not reported as done; the platform has said what it did instead
+    if (r.ok)
+      showToast('分享成功')
+  }
+
+  // pool types
+  const showTypes = ref(false)
+  const typeList = ref<PoolType[]>([])
+  const typeIndex = ref<number | string>(0)
+  const goodsOrderId = ref<number | string>()
+  const pool = useBusy()
+
+  function tapBonus(row: OrderRow) {
+    if (row.kind !== 'goods')
+      return
+    const o = row.order
+    const s = num(o.bonusStatus)
+    if (s === 0 || s === 2) {
+      return pool.run(async () => {
+        const r = await fetchPost<PoolTypeListReply>('member/bonus/type/list', { goodsOrderId: o.goodsOrderId })
+        if (r.code !== 0)
+          return
+        typeIndex.value = 0
+        typeList.value = Array.isArray(r.data) ? r.data.filter(t => t && typeof t === 'object') : []
+        goodsOrderId.value = o.goodsOrderId
+        showTypes.value = true
+      })
+    }
+    navigateTo(s === 1 ? START_ROUTE : END_ROUTE, { memberBonusInfoId: String(o.memberBonusInfoId ?? '') })
+  }
+
+  function closeTypes() {
+    showTypes.value = false
+    typeIndex.value = 0
+  }
+
+  function joinPool() {
+    return pool.run(async () => {
+      const r = await fetchPost<BonusJoinReply>('member/bonus/join', { goodsOrderId: goodsOrderId.value, type: typeIndex.value })
+      if (r.code !== 0)
+        return
+      typeIndex.value = 0
+      showTypes.value = false
+      navigateTo(START_ROUTE, { memberBonusInfoId: String(r.data ?? '') })
+    })
+  }
+
+  // hearts
+  const showHeart = ref(false)
+  const memberBonusInfoId = ref<number | string>()
+  const orderIndex = ref(0)
+  const giveCount = ref('')
+  const heart = useBusy()
+  // the row itself, so a list reloaded meanwhile cannot credit another order
+  let heartRow: OrderRow | undefined
+
+  function openHeart(row: OrderRow) {
+    if (row.kind !== 'goods')
+      return
+    memberBonusInfoId.value = row.order.memberBonusInfoId ?? undefined
+    orderIndex.value = rowsOfCurrentTab().indexOf(row)
+    heartRow = row
+    showHeart.value = true
+  }
+
+  function closeHeart() {
+    showHeart.value = false
+    giveCount.value = ''
+  }
+
+  function giveHeart() {
+    if (!giveCount.value) {
+      showToast('请输入赠送数量')
+      return
+    }
+    return heart.run(async () => {
+      const given = giveCount.value
+      const r = await fetchPost('member/heart/add', { memberBonusInfoId: memberBonusInfoId.value, heartNum: given, type: 4 })
+      if (r.code !== 0) {
+        showToast(r.msg || '赠送失败')
+        return
+      }
+      showToast('赠送助力成功')
+      const row = heartRow
+      if (row?.kind === 'goods')
+        row.order.totalHeartNum = Math.trunc(numOr0(row.order.totalHeartNum)) + Math.trunc(Number(given))
+      closeHeart()
+    })
+  }
+
+  return {
+    showShare, num: num_, sales, price, cardTitle, coding, openRow, shareRedPacket, closeShare: () => { showShare.value = false },
+    showTypes, typeList, typeIndex, goodsOrderId, poolBusy: pool.busy, tapBonus, closeTypes, joinPool,
+    showHeart, memberBonusInfoId, orderIndex, giveCount, heartBusy: heart.busy, openHeart, closeHeart, giveHeart,
+  }
+}
