@@ -258,3 +258,143 @@ describe('login: agreement, links and WeChat', () => {
     expect(platform.nav.current()).toBe(LOGIN)
   })
 })
+
+describe('registration', () => {
+  const REG = 'pages/authorization/registered'
+  const typeCode = async (m: Awaited<ReturnType<typeof mountScreen>>, text: string) => {
+    await m.screen().find('.register__code').setValue(text)
+    await settle()
+  }
+
+  it('verifies at 8 and at 11 characters only, and greys the button again at 9', async () => {
+    const m = await mountScreen(REG, { replies: { verifyCode: { code: 0, msg: '' } } })
+    await typeCode(m, '1234567')
+    expect(m.platform.backend.callsTo('verifyCode')).toHaveLength(0)
+    expect(m.screen().find('.register__button').text()).toBe('请输入邀请码')
+    await typeCode(m, '12345678')
+    expect(m.platform.backend.lastCall('verifyCode')!.fields).toEqual({ inviteCode: '12345678' })
+    expect(m.screen().find('.register__button').text()).toBe('确认')
+    await typeCode(m, '123456789')
+    expect(m.screen().find('.register__button').text()).toBe('请输入邀请码')
+    await typeCode(m, '12345678901')
+    expect(m.platform.backend.callsTo('verifyCode')).toHaveLength(2)
+    expect(m.screen().find('.register__button').text()).toBe('确认')
+  })
+
+  it('a refused code keeps the button grey and a tap says so', async () => {
+    const m = await mountScreen(REG, { replies: { verifyCode: { code: 1, msg: '邀请码不存在' } } })
+    await typeCode(m, 'ZZZZZZZZ')
+    expect(m.platform.toast.shown).toEqual(['邀请码不存在'])
+    await m.screen().find('.register__button').trigger('click')
+    await settle()
+    expect(m.platform.toast.last()).toBe('请输入正确的邀请码')
+    expect(m.platform.ui.toasts.at(-1)).toMatchObject({ duration: 1000, mask: false })
+    expect(m.platform.nav.current()).toBe(REG)
+  })
+
+  it('ignores an acceptance that arrives after the code was changed', async () => {
+    const m = await mountScreen(REG, { replies: { verifyCode: { code: 0, msg: '' } } })
+    m.platform.backend.hold('verifyCode')
+    await typeCode(m, '12345678')
+    await typeCode(m, '123456789')
+    m.platform.backend.release('verifyCode')
+    await settle()
+    expect(m.screen().find('.register__button').text()).toBe('请输入邀请码')
+  })
+
+  it('a scanned code is verified whatever its length and leads to the binding screen', async () => {
+    const m = await mountScreen(REG, { replies: { verifyCode: { code: 0, msg: '' } } })
+    m.platform.device.scanText = 'ABC'
+    await m.screen().find('.register__scan').trigger('click')
+    await settle()
+    expect(m.platform.backend.lastCall('verifyCode')!.fields).toEqual({ inviteCode: 'ABC' })
+    await m.screen().find('.register__button').trigger('click')
+    await settle()
+    expect(m.platform.nav.current()).toBe('pages/authorization/bindPhone')
+    expect(m.platform.nav.query()).toEqual({ inviteCode: 'ABC' })
+  })
+
+  it('"返回登录" replaces it by the login', async () => {
+    const m = await mountScreen(REG)
+    await m.screen().find('.register__back').trigger('click')
+    await settle()
+    expect(m.platform.nav.routes()).toEqual([LOGIN])
+  })
+})
+
+describe('phone binding', () => {
+  const BIND = 'pages/authorization/bindPhone'
+  async function openBind(query: Record<string, string>, replies: Record<string, any> = {}) {
+    const m = await mountScreen(BIND, { query, replies })
+    const fill = async (phone: string, code: string, agree = true) => {
+      await m.screen().find('.fields__phone').setValue(phone)
+      await m.screen().find('.fields__code').setValue(code)
+      if (agree)
+        await m.screen().find('.agreement').trigger('click')
+      await settle()
+    }
+    const submit = async () => {
+      await m.screen().find('.bind__submit').trigger('click')
+      await settle()
+    }
+    return { ...m, fill, submit }
+  }
+
+  it.each([
+    ['13800138000', '1234', false, '请先阅读并同意协议'],
+    ['13800138000', '', true, '验证码不能为空'],
+    ['1380013800', '1234', true, '手机号码有误'],
+  ])('phone "%s", code "%s", agreed %s: "%s"', async (phone, code, agree, toast) => {
+    const m = await openBind({ inviteCode: 'AB12CD34' })
+    await m.fill(phone, code, agree)
+    await m.submit()
+    expect(m.platform.toast.shown).toEqual([toast])
+    expect(m.platform.backend.paths()).toEqual([])
+  })
+
+  it.each([
+    ['AB12CD34', 'AB12CD34'],
+    ['AB', ''],
+    ['', ''],
+  ])('registers with invitation code "%s" sent as "%s", then lands on the me tab', async (given, sent) => {
+    const m = await openBind(given ? { inviteCode: given } : {}, { register: session({ token: 'reg-1' }) })
+    await m.fill('13800138000', '4321')
+    await m.submit()
+    expect(m.platform.backend.lastCall('register')!.fields).toEqual({ phone: '13800138000', code: '4321', inviteCode: sent })
+    expect(m.platform.toast.last()).toBe('注册成功')
+    expect(m.platform.storage.get('token')).toBe('reg-1')
+    expect(getTokenHeader()).toBe('reg-1')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(m.platform.nav.current()).toBe(BIND)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(m.platform.nav.routes()).toEqual(['pages/me/me'])
+  })
+
+  it('with an account id binds the phone to it', async () => {
+    const m = await openBind({ openid: 'wx-7' }, { 'login/bangding': session({ token: 'wx-tok' }) })
+    await m.fill('13800138000', '4321')
+    await m.submit()
+    expect(m.platform.backend.callsTo('register')).toHaveLength(0)
+    expect(m.platform.backend.lastCall('login/bangding')!.fields).toEqual({ phone: '13800138000', code: '4321', openid: 'wx-7', inviteCode: '' })
+    expect(m.platform.toast.last()).toBe('绑定成功')
+    expect(m.platform.storage.get('token')).toBe('wx-tok')
+  })
+
+  it('a refused registration keeps the number, empties the code and allows another try; one call at a time', async () => {
+    const m = await openBind({ inviteCode: 'AB12CD34' }, { register: [{ code: 1, msg: '验证码错误' }, session()] })
+    await m.fill('13800138000', '0000')
+    m.platform.backend.hold('register')
+    await m.screen().find('.bind__submit').trigger('click')
+    await m.screen().find('.bind__submit').trigger('click')
+    m.platform.backend.release('register')
+    await settle()
+    expect(m.platform.backend.callsTo('register')).toHaveLength(1)
+    expect(m.platform.toast.last()).toBe('验证码错误')
+    expect((m.screen().find('.fields__code').element as HTMLInputElement).value).toBe('')
+    expect((m.screen().find('.fields__phone').element as HTMLInputElement).value).toBe('13800138000')
+    await m.screen().find('.fields__code').setValue('4321')
+    await m.submit()
+    expect(m.platform.backend.callsTo('register')).toHaveLength(2)
+  })
+})
