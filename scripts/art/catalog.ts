@@ -1,6 +1,9 @@
 import { GUIDE_SLIDES } from './pictures/guide.ts'
 import { ICONS } from './pictures/icons.ts'
 import { LABEL_PICTURES } from './pictures/labels.ts'
+import { MARKETPLACE_PICTURES } from './pictures/marketplace.ts'
+import { MONEY_PICTURES } from './pictures/money.ts'
+import { QUIZ_PICTURES } from './pictures/quiz.ts'
 import { ME_PICTURES } from './pictures/me.ts'
 import type { Art } from './svg.ts'
 
@@ -10,4 +13,7 @@ export const ART: Art[] = [
   ...ME_PICTURES,
   ...LABEL_PICTURES,
   ...GUIDE_SLIDES,
+  ...MARKETPLACE_PICTURES,
+  ...QUIZ_PICTURES,
+  ...MONEY_PICTURES,
 ]
