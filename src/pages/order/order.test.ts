@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DROP } from '../../../tests/fakes'
+import type { ReplyScript } from '../../../tests/fakes'
 import { mountScreen, settle } from '../../../tests/harness'
 import { settings } from '@/app/settings'
 import { getLocalTime } from '@/utils/auth'
@@ -26,8 +27,8 @@ function exchange(over: Record<string, unknown> = {}) {
 const page = (...goodsorder: unknown[]) => ({ code: 0, msg: '', goodsorder })
 const EMPTY = { code: 0, msg: '', goodsorder: [] }
 
-async function open(replies: Record<string, unknown>, storage: Record<string, unknown> = { token: 't1', relationId: OWN }) {
-  const m = await mountScreen(ROUTE, { storage, replies: replies as never })
+async function open(replies: ReplyScript, storage: Record<string, unknown> = { token: 't1', relationId: OWN }) {
+  const m = await mountScreen(ROUTE, { storage, replies })
   await settle()
   return m
 }
