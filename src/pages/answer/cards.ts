@@ -26,8 +26,9 @@ export function toCards(list: unknown): AnswerCard[] {
 }
 
 /** The profile fields the quiz shows, as text whatever the reply held. */
-export function toMemberInfo(reply: Record<string, unknown>): MemberInfo {
-  return { headimgurl: text(reply.headimgurl), nickname: text(reply.nickname), mobile: text(reply.mobile) }
+export function toMemberInfo(reply: object): MemberInfo {
+  const r = reply as Record<string, unknown>
+  return { headimgurl: text(r.headimgurl), nickname: text(r.nickname), mobile: text(r.mobile) }
 }
 
 /** The answer server sends the text "null" for a missing avatar or name. */
