@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen, settle } from '../../../tests/harness'
+import type { ReplyScript } from '../../../tests/fakes'
+import { DROP } from '../../../tests/fakes'
+import { settings } from '@/app/settings'
+
+const HOME = 'pages/index/index'
+const ok = (payload: Record<string, unknown> = {}) => ({ code: 0, msg: '', ...payload })
+const tbGood = (n: number, over: Record<string, unknown> = {}) => ({
+  goodsId: `tb${n}`, goodsName: `淘宝好物${n}`, goodsImageUrl: `https://img.example/${n}.jpg`, juanHouPrice: 19.9, minGroupPrice: 29.9,
+  salesTip: 1200, mallName: '旗舰店', couponDiscount: 10, promotionAmount: 1.5, bonusMoney: 0.3,
+  clickUrl: `https://s.click.taobao.com/${n}`, couponShareUrl: `https://uland.taobao.com/${n}`, ...over,
+})
+const goods = (from: number, count: number) => Array.from({ length: count }, (_, i) => tbGood(from + i))
+const gold = (n: number) => ({ goodsGoldRushId: n, goodsName: `免单${n}`, goodsThumbnailUrl: `https://img.example/g${n}.jpg`, subsidyPrice: 9.9, juanHouPrice: 0.1, urlLink: `https://s.click.taobao.com/g${n}` })
+const categories = ok({ getOne: [{ title: '女装', goodsClassifyId: 11, cat: '16' }, { title: '美食', goodsClassifyId: 12, cat: '50002766' }] })
+const adverts = (n: number) => ok({ advertList: Array.from({ length: n }, (_, i) => ({ thumb: `/upload/ad${i}.jpg`, param: `https://s.click.taobao.com/tm${i}` })) })
+
+async function mountHome(replies: ReplyScript = {}, storage: Record<string, unknown> = { token: 't1' }) {
+  const m = await mountScreen(HOME, { storage, replies: { 'goodsclassify/getOne': categories, ...replies } })
+  await settle()
+  return m
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('home screen: loading', () => {
+  it('starts its six calls at once, in order, and inits the Taobao plugin', async () => {
+    const { platform } = await mountHome()
+    expect(platform.backend.paths().slice(0, 6)).toEqual([
+      'goodsclassify/getOne', 'supplier/classify', 'billinglists/advert', 'taobao/getTaoBaoList', 'billinglists/tianMaoAdvert', 'broadcast/list',
+    ])
+    expect(platform.backend.callsTo('billinglists/advert')[0].fields).toEqual({ billingSiteId: '1' })
+    expect(platform.backend.callsTo('taobao/getTaoBaoList')[0].fields).toEqual({ currentPage: '1', materialId: '28026' })
+    expect(platform.taobao.ops()).toContain('init')
+  })
+
+  it('shows the sections from their replies', async () => {
+    const { screen } = await mountHome({
+      'supplier/classify': ok({ supplierClassify: [{ supplierId: 6, name: '拼多多', thumb: 'https://img.example/pdd.png' }] }),
+      'billinglists/advert': adverts(2),
+      'broadcast/list': ok({ broadcastList: [{ content: '用户138****0000 获得奖励<b>5元</b>' }] }),
+      'taobao/getTaoBaoList': ok({ goodList: [tbGood(1, { couponDiscount: undefined, promotionAmount: null })] }),
+    })
+    const s = screen()
+    expect(s.findAll('.nav-tab__item').map(t => t.text())).toEqual(['精选', '新人免单', '女装', '美食'])
+    expect(s.findAll('.featured__carousel-img').map(i => i.attributes('src'))).toEqual([`${settings.imageBaseUrl}/upload/ad0.jpg`, `${settings.imageBaseUrl}/upload/ad1.jpg`])
+    expect(s.findAll('.featured__dot')).toHaveLength(2)
+    expect(s.find('.featured__shop').text()).toBe('拼多多')
+    // text from the backend stays text
+    expect(s.find('.featured__news-text').text()).toBe('用户138****0000 获得奖励<b>5元</b>')
+    expect(s.find('.featured__news b').exists()).toBe(false)
+    const card = s.find('.goods-card')
+    expect(card.text()).toContain('淘宝淘宝好物1')
+    expect(card.find('.goods-card__now').text()).toBe('￥19.9')
+    expect(card.find('.goods-card__old').text()).toBe('￥29.9')
+    expect(card.text()).toContain('已售1200')
+    expect(card.text()).toContain('旗舰店')
+    expect(card.find('.goods-card__coupon').text()).toBe('券￥0')
+    expect(card.find('.goods-card__reward').text()).toBe('奖￥0')
+  })
+
+  it.each([[1, 0], [3, 3]])('%i carousel items show %i dots', async (n, dots) => {
+    const { screen } = await mountHome({ 'billinglists/advert': adverts(n) })
+    expect(screen().findAll('.featured__dot')).toHaveLength(dots)
+  })
+
+  it.each([[5, false], [6, true], [7, false]])('%i Tmall adverts: block shown %s', async (n, shown) => {
+    const { screen } = await mountHome({ 'billinglists/tianMaoAdvert': adverts(n) })
+    expect(screen().find('.featured__tm').exists()).toBe(shown)
+    if (shown)
+      expect(screen().findAll('.featured__tm img')).toHaveLength(6)
+  })
+
+  it('keeps only the two fixed tabs and no strip when the categories fail', async () => {
+    const { screen, vm } = await mountHome({ 'goodsclassify/getOne': { code: 500, msg: '系统繁忙' }, 'supplier/classify': { code: 500, msg: '系统繁忙' } })
+    expect(screen().find('.nav-tab').exists()).toBe(false)
+    expect(screen().findAll('.home__page')).toHaveLength(2)
+    expect((vm() as any).list).toHaveLength(2)
+    expect(screen().find('.featured__shops').exists()).toBe(false)
+  })
+
+  it('survives wrong-typed replies', async () => {
+    const { screen } = await mountHome({
+      'goodsclassify/getOne': ok({ getOne: 'x' }),
+      'supplier/classify': ok({ supplierClassify: null }),
+      'billinglists/advert': ok({ advertList: { a: 1 } }),
+      'broadcast/list': ok({ broadcastList: [null, { content: 5 }] }),
+      'taobao/getTaoBaoList': ok({ goodList: 7 }),
+    })
+    expect(screen().find('.home').exists()).toBe(true)
+    expect(screen().find('.k-load-more').attributes('data-status')).toBe('noMore')
+  })
+})
+
+describe('home screen: tabs and paging', () => {
+  it('pages the featured feed, appends, then ends and asks no more', async () => {
+    const { platform, screen, vm } = await mountHome({
+      'taobao/getTaoBaoList': [ok({ goodList: goods(1, 2) }), ok({ goodList: goods(3, 2) }), ok({ goodList: [] })],
+    })
+    platform.nav.reachBottom()
+    await settle()
+    expect((vm() as any).loadMoreStatusList[0]).toBe('loading')
+    expect((vm() as any).list[0]).toHaveLength(4)
+    platform.nav.reachBottom()
+    await settle()
+    expect(screen().find('[data-tab="0"] .k-load-more').attributes('data-status')).toBe('noMore')
+    platform.nav.reachBottom()
+    await settle()
+    expect(platform.backend.callsTo('taobao/getTaoBaoList').map(c => c.fields.currentPage)).toEqual(['1', '2', '3'])
+    expect((vm() as any).pages[0]).toBe(3)
+  })
+
+  it('asks a page once while it is on the way', async () => {
+    const { platform } = await mountHome({ 'taobao/getTaoBaoList': ok({ goodList: goods(1, 2) }) })
+    platform.backend.hold('taobao/getTaoBaoList')
+    platform.nav.reachBottom()
+    platform.nav.reachBottom()
+    platform.backend.release('taobao/getTaoBaoList')
+    await settle()
+    expect(platform.backend.callsTo('taobao/getTaoBaoList')).toHaveLength(2)
+  })
+
+  it('a dropped page leaves the load state as it was', async () => {
+    const { platform, vm } = await mountHome({ 'taobao/getTaoBaoList': [ok({ goodList: goods(1, 2) }), DROP] })
+    platform.nav.reachBottom()
+    await settle()
+    expect((vm() as any).loadMoreStatusList[0]).toBe('more')
+  })
+
+  it('a category tab asks its sub-categories every time, its goods only while empty', async () => {
+    const { platform, screen } = await mountHome({
+      'goodsclassify/getTwo': [ok({ getTwo: [{ title: '连衣裙', thumb: '/upload/q.png', cat: '1623' }] }), ok({ getTwo: [] })],
+      'taobao/getTaoBaoListClasslfy': ok({ goodList: goods(10, 2) }),
+    })
+    await screen().findAll('.nav-tab__item')[2].trigger('click')
+    await settle()
+    expect(platform.backend.lastCall('goodsclassify/getTwo')!.fields).toEqual({ goodsClassifyId: '11' })
+    expect(platform.backend.lastCall('taobao/getTaoBaoListClasslfy')!.fields).toEqual({ cat: '16', currentPage: '1' })
+    const icon = screen().find('[data-tab="2"] .home__two-item')
+    expect(icon.text()).toBe('连衣裙')
+    expect(icon.find('img').attributes('src')).toBe(`${settings.imageBaseUrl}/upload/q.png`)
+
+    // an empty getTwo keeps the icons shown before
+    await screen().findAll('.nav-tab__item')[3].trigger('click')
+    await settle()
+    expect(screen().find('[data-tab="3"] .home__two-item').text()).toBe('连衣裙')
+
+    await screen().findAll('.nav-tab__item')[2].trigger('click')
+    await settle()
+    expect(platform.backend.callsTo('goodsclassify/getTwo')).toHaveLength(3)
+    expect(platform.backend.callsTo('taobao/getTaoBaoListClasslfy').map(c => c.fields.cat)).toEqual(['16', '50002766'])
+
+    await icon.trigger('click')
+    expect(platform.nav.current()).toBe('pages/classification/subclass')
+    expect(JSON.parse(platform.nav.query()!.gData)).toEqual({ title: '连衣裙', thumb: `${settings.imageBaseUrl}/upload/q.png`, cat: '1623' })
+  })
+
+  it('the new-user tab asks page 1 again on every return while empty', async () => {
+    const { platform, screen } = await mountHome({ 'goldRush/list': ok({ list: [] }) })
+    const items = () => screen().findAll('.nav-tab__item')
+    for (const i of [1, 0, 1]) {
+      await items()[i].trigger('click')
+      await settle()
+    }
+    expect(platform.backend.callsTo('goldRush/list').map(c => c.fields)).toEqual([{ currentPage: '1' }, { currentPage: '1' }])
+  })
+
+  it('a gold-rush card opens its offer in Taobao, or runs the authorization on code 1', async () => {
+    const { platform, screen } = await mountHome({
+      'goldRush/list': ok({ list: [gold(1)] }),
+      'goldRush/receive': [ok(), { code: 1, msg: '请先授权' }, { code: 500, msg: '已抢光' }],
+    })
+    await screen().findAll('.nav-tab__item')[1].trigger('click')
+    await settle()
+    const card = screen().find('.gold-card')
+    expect(card.text()).toContain('新人补贴￥9.9')
+    expect(card.text()).toContain('到手价:￥0.1')
+    expect(card.text()).toContain('立即抢购')
+    await card.trigger('click')
+    await settle()
+    expect(platform.backend.lastCall('goldRush/receive')!.fields).toEqual({ goodsGoldRushId: '1' })
+    expect(platform.taobao.calls.at(-1)).toEqual({ op: 'openurl', options: { url: 'https://s.click.taobao.com/g1', linkkey: 'taobao', nativeFailedMode: 'download' } })
+    await card.trigger('click')
+    await settle()
+    expect(platform.taobao.ops().slice(-2)).toEqual(['login', 'getpublisher'])
+    await card.trigger('click')
+    await settle()
+    expect(platform.toast.shown).toContain('已抢光')
+    expect(platform.taobao.ops().filter(o => o === 'openurl')).toHaveLength(1)
+  })
+})
+
+describe('home screen: opening things', () => {
+  it('opens a Taobao card after the gate with the links stored', async () => {
+    const { platform, screen } = await mountHome({ 'taobao/getTaoBaoList': ok({ goodList: [tbGood(1, { bonusMoney: undefined })] }) })
+    await screen().find('.goods-card').trigger('click')
+    await settle()
+    expect(platform.storage.get('clickUrl')).toBe('https://s.click.taobao.com/1')
+    expect(platform.storage.get('couponShareUrl')).toBe('https://uland.taobao.com/1')
+    expect(platform.nav.current()).toBe('pages/goodDetail/goodDetail_TB')
+    expect(platform.nav.query()).toEqual({ supplierGoodsId: 'tb1', bonus: '10', omit: '10', promotionAmount: '1.5', bonusMoney: '' })
+  })
+
+  it('without authorization runs the Taobao authorization and opens nothing', async () => {
+    const { platform, screen } = await mountHome({
+      'taobao/getTaoBaoList': ok({ goodList: [tbGood(1)] }),
+      'member/check': { code: 1, msg: '请先授权淘宝' },
+    })
+    await screen().find('.goods-card').trigger('click')
+    await settle()
+    expect(platform.toast.shown).toEqual(['请先授权淘宝', '授权成功'])
+    expect(platform.storage.get('deviceValue')).toBe('UTDID-TEST')
+    expect(platform.backend.lastCall('member/warrant')!.fields).toEqual({ openId: 'tb-user-1', accessToken: 'tb-token-1', deviceValue: 'UTDID-TEST', deviceType: 'UTDID' })
+    expect(platform.nav.current()).toBe(HOME)
+    expect(platform.storage.has('clickUrl')).toBe(false)
+  })
+
+  it.each([
+    [3, 'pages/shopList/TAOBAO'],
+    [6, 'pages/shopList/PDD'],
+    [7, 'pages/shopList/JD'],
+    [8, 'pages/ele/ele_guide'],
+    [4, HOME],
+  ])('shop entry %i opens %s', async (supplierId, route) => {
+    const { platform, screen } = await mountHome({ 'supplier/classify': ok({ supplierClassify: [{ supplierId, name: '店', thumb: 'x.png' }] }) })
+    await screen().find('.featured__shop').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe(route)
+    expect(platform.backend.callsTo('member/check')).toHaveLength(supplierId === 3 ? 1 : 0)
+  })
+
+  it('the Taobao shop entry without authorization stays home', async () => {
+    const { platform, screen } = await mountHome({
+      'supplier/classify': ok({ supplierClassify: [{ supplierId: '3', name: '淘宝', thumb: 'x.png' }] }),
+      'member/check': { code: 1, msg: '请先授权淘宝' },
+    })
+    await screen().find('.featured__shop').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe(HOME)
+    expect(platform.taobao.ops()).toContain('login')
+  })
+
+  it.each([
+    ['https://act.example/a?b=1', 'pages/webview/webview', { url: 'https://act.example/a?b=1' }],
+    ['pages/otherShop/otherShop?sid=2&title=拼多多', 'pages/otherShop/otherShop', { sid: '2', title: '拼多多' }],
+  ])('a carousel param %s opens %s', async (param, route, query) => {
+    const { platform, screen } = await mountHome({ 'billinglists/advert': ok({ advertList: [{ thumb: '/a.jpg', param }] }) })
+    await screen().find('.featured__swipe .van-swipe-item').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe(route)
+    expect(platform.nav.query()).toEqual(query)
+  })
+
+  it('a Tmall advert opens with the Taobao link opener', async () => {
+    const { platform, screen } = await mountHome({ 'billinglists/tianMaoAdvert': adverts(6) })
+    await screen().findAll('.featured__tm img')[3].trigger('click')
+    expect(platform.taobao.calls.at(-1)!.options).toEqual({ url: 'https://s.click.taobao.com/tm3', linkkey: 'taobao', nativeFailedMode: 'download' })
+  })
+
+  it.each([
+    [0, 'pages/me/cheats/cheats'],
+    [1, 'pages/answer/answer'],
+    [2, 'pages/me/cheats/money'],
+  ])('fixed banner %i opens %s', async (i, route) => {
+    const { platform, screen } = await mountHome()
+    await screen().findAll('.featured__banners img')[i].trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe(route)
+  })
+
+  it.each([
+    [{ token: 't1' }, 'pages/news/news'],
+    [{}, 'pages/authorization/login'],
+  ])('the message icon with storage %j opens %s', async (storage, route) => {
+    const { platform, screen } = await mountHome({}, storage)
+    await screen().find('.home__news').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe(route)
+  })
+
+  it('the search field opens the Taobao search and the strip icon the categories', async () => {
+    const { platform, screen } = await mountHome()
+    await screen().find('.home__search').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe('pages/search/search_TB')
+    expect(platform.nav.query()).toEqual({})
+    platform.nav.back()
+    await settle()
+    await screen().find('.nav-tab__classify').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe('pages/classification/classification')
+  })
+})
+
+describe('home feed: windowing', () => {
+  it('keeps a bounded number of cards in the DOM however many pages arrive', async () => {
+    const { platform, screen } = await mountHome({ 'taobao/getTaoBaoList': (f: Record<string, any>) => ok({ goodList: goods(Number(f.currentPage) * 100, 20) }) })
+    for (let i = 0; i < 10; i++) {
+      platform.nav.reachBottom()
+      await settle()
+    }
+    expect(screen().findAll('.goods-card').length).toBeLessThanOrEqual(30)
+    expect(screen().find('.goods-feed').attributes('style')).toContain('height')
+  })
+})

@@ -1,0 +1,155 @@
+import type { Reply } from '@/app/api'
+import { navigateTo } from '@/platform/navigation'
+import { setStorageSync } from '@/platform/storage'
+import { CLICK_URL_KEY, COUPON_SHARE_URL_KEY } from '@/utils/auth'
+import { checkTaobaoAuth } from '@/utils/shop'
+import type { TaobaoAuthVariant } from '@/utils/shop'
+
+/** A goods record of the marketplace lists and searches. */
+export interface GoodsRecord {
+  goodsId?: string | number
+  goodsName?: string
+  goodsImageUrl?: string
+  /** JD records carry a gallery instead of goodsImageUrl */
+  goodsGalleryUrls?: string[]
+  juanHouPrice?: string | number
+  minGroupPrice?: string | number
+  salesTip?: string | number
+  mallName?: string
+  couponDiscount?: string | number
+  promotionAmount?: string | number
+  bonusMoney?: string | number
+  sharePromotionAmount?: string | number
+  clickUrl?: string
+  couponShareUrl?: string
+}
+
+export type Market = 'PDD' | 'JD' | 'TB'
+
+interface MarketInfo {
+  tag: string
+  /** PDD and JD lists send fen; cards show yuan */
+  inFen: boolean
+  coupon: string
+  reward: string
+  detail: string
+}
+
+/** What the search screens and shop lists draw per marketplace. */
+export const MARKETS: Record<Market, MarketInfo> = {
+  PDD: { tag: '拼多多', inFen: true, coupon: '券￥', reward: '奖￥', detail: 'pages/goodDetail/goodDetail_PDD' },
+  JD: { tag: '京东', inFen: true, coupon: '券 ¥ ', reward: '奖 ¥ ', detail: 'pages/goodDetail/goodDetail_JD' },
+  TB: { tag: '淘宝', inFen: false, coupon: '券￥', reward: '奖 ¥ ', detail: 'pages/goodDetail/goodDetail_TB' },
+}
+
+const isBlank = (v: unknown) => v === undefined || v === null || v === ''
+
+/** Text of a value as received; anything but text or a number is no value. */
+export function asText(v: unknown): string {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : ''
+}
+
+/** Fen as yuan (250 -> 2.5); a missing or unreadable amount is 0. */
+export function fenToYuan(v: unknown): number {
+  const n = Number(v)
+  return isBlank(v) || !Number.isFinite(n) ? 0 : Math.round(n) / 100
+}
+
+/** A coupon or reward: missing (or zero) shows 0. */
+function orZero(v: unknown): string | number {
+  const t = asText(v)
+  return t === '' ? 0 : t
+}
+
+/** The coupon in yuan, as the card shows it and the detail receives it as `bonus`. */
+export function couponOf(good: GoodsRecord, market: Market): string | number {
+  return MARKETS[market].inFen ? fenToYuan(good.couponDiscount) : orZero(good.couponDiscount)
+}
+
+function priceOf(v: unknown, inFen: boolean): string | number {
+  return inFen ? fenToYuan(v) : asText(v)
+}
+
+/** Everything a goods card shows, read safely from whatever the backend sent. */
+export function cardOf(good: GoodsRecord, market: Market) {
+  const info = MARKETS[market]
+  const gallery = Array.isArray(good.goodsGalleryUrls) ? good.goodsGalleryUrls : []
+  return {
+    image: asText(market === 'JD' ? gallery[0] : good.goodsImageUrl),
+    tag: info.tag,
+    name: asText(good.goodsName),
+    price: priceOf(good.juanHouPrice, info.inFen),
+    oldPrice: priceOf(good.minGroupPrice, info.inFen),
+    sales: asText(good.salesTip),
+    mall: asText(good.mallName),
+    coupon: couponOf(good, market),
+    reward: orZero(good.promotionAmount),
+  }
+}
+
+export interface DetailOptions {
+  /** bonusMoney is passed (all but the sub-category list) */
+  bonusMoney?: boolean
+  /** sharePromotionAmount is passed (searches and shop lists) */
+  sharePromotionAmount?: boolean
+}
+
+/** The detail screen's query for a goods record. */
+export function detailQuery(good: GoodsRecord, market: Market, options: DetailOptions = {}): Record<string, string> {
+  const bonus = String(couponOf(good, market))
+  const query: Record<string, string> = {
+    supplierGoodsId: asText(good.goodsId),
+    bonus,
+    omit: bonus,
+    promotionAmount: String(orZero(good.promotionAmount)),
+  }
+  if (options.bonusMoney)
+    query.bonusMoney = asText(good.bonusMoney)
+  if (options.sharePromotionAmount)
+    query.sharePromotionAmount = asText(good.sharePromotionAmount)
+  return query
+}
+
+/** Pushes the goods' detail screen of its marketplace. */
+export function openDetail(good: GoodsRecord, market: Market, options: DetailOptions = { bonusMoney: true, sharePromotionAmount: true }): void {
+  navigateTo(`/${MARKETS[market].detail}`, detailQuery(good, market, options))
+}
+
+/** The links the Taobao detail reads back from storage. */
+export function storeTaobaoLinks(good: GoodsRecord): void {
+  setStorageSync(CLICK_URL_KEY, asText(good.clickUrl))
+  setStorageSync(COUPON_SHARE_URL_KEY, asText(good.couponShareUrl))
+}
+
+/** Opens Taobao goods behind the authorization gate; the links are stored only once it let us through. */
+export async function openTaobaoBehindGate(good: GoodsRecord, variant: TaobaoAuthVariant, options: DetailOptions): Promise<void> {
+  if (!await checkTaobaoAuth(variant))
+    return
+  storeTaobaoLinks(good)
+  openDetail(good, 'TB', options)
+}
+
+/** A tap guard: a second tap while the first one's call is under way is dropped. */
+export function useTapGuard() {
+  let busy = false
+  return async function guarded(action: () => Promise<unknown>): Promise<void> {
+    if (busy)
+      return
+    busy = true
+    try {
+      await action()
+    }
+    catch {
+      // a dropped call: the client's overlay already says it
+    }
+    finally {
+      busy = false
+    }
+  }
+}
+
+/** A list page's records, or undefined when the page ends the list. */
+export function pageOf<T>(reply: Reply<Record<string, unknown>>, field: string): T[] | undefined {
+  const list = reply.code === 0 ? reply[field] : undefined
+  return Array.isArray(list) && list.length ? list as T[] : undefined
+}
