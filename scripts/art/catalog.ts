@@ -4,6 +4,7 @@ import { LABEL_PICTURES } from './pictures/labels.ts'
 import { MARKETPLACE_PICTURES } from './pictures/marketplace.ts'
 import { MONEY_PICTURES } from './pictures/money.ts'
 import { QUIZ_PICTURES } from './pictures/quiz.ts'
+import { TIP_PICTURES } from './pictures/tips.ts'
 import { ME_PICTURES } from './pictures/me.ts'
 import type { Art } from './svg.ts'
 
@@ -16,4 +17,5 @@ export const ART: Art[] = [
   ...MARKETPLACE_PICTURES,
   ...QUIZ_PICTURES,
   ...MONEY_PICTURES,
+  ...TIP_PICTURES,
 ]
