@@ -16,4 +16,8 @@ export interface JourneyContext {
 export interface Journey {
   name: string
   run: (ctx: JourneyContext) => Promise<void>
+  /** default: an Android phone */
+  userAgent?: string
+  /** default false: the journey starts with the first-start privacy prompt already agreed */
+  showPrivacyPrompt?: boolean
 }

@@ -1,4 +1,4 @@
-import { showConfirmDialog, showToast as vantToast, showLoadingToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showToast as vantToast, showLoadingToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 
 export interface ToastOptions {
@@ -39,23 +39,40 @@ export interface UiBackend {
 }
 
 let loading: ToastWrapperInstance | undefined
+let lastToast: ToastWrapperInstance | undefined
+let multiple = false
+
+// toasts and the loading overlay are separate: hiding one never hides the other
+function separate() {
+  if (!multiple) {
+    allowMultipleToast(true)
+    multiple = true
+  }
+}
 
 export const webUi: UiBackend = {
   toast({ title, icon = 'none', duration = 1500, mask = false }) {
+    separate()
     const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-    vantToast({ message: title, type, duration, forbidClick: mask, className: 'k-toast' })
+    // a new toast replaces the one showing
+    lastToast?.close()
+    lastToast = vantToast({ message: title, type, duration, forbidClick: mask, className: 'k-toast' })
   },
   showLoading({ title, mask = true, tapToClose = false }) {
+    separate()
     loading?.close()
-    loading = showLoadingToast({
+    const current: ToastWrapperInstance = showLoadingToast({
       message: title,
-      forbidClick: mask,
+      // the overlay masks the screen where the toast itself must stay tappable
+      forbidClick: mask && !tapToClose,
       duration: 0,
       closeOnClick: tapToClose,
       closeOnClickOverlay: tapToClose,
       overlay: tapToClose,
       overlayStyle: tapToClose ? { background: 'rgba(0,0,0,0.05)' } : undefined,
+      onClose: () => { if (loading === current) loading = undefined },
     })
+    loading = current
   },
   hideLoading() {
     loading?.close()

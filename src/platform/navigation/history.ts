@@ -79,6 +79,8 @@ export function startHistorySync(): () => void {
     sync()
   }
 
+  // the entry the app was opened on is the base
+  history.replaceState({ k: 'base' }, '', location.href)
   window.addEventListener('popstate', onPop)
   const stop = onStackChange(() => sync())
   sync()

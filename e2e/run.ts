@@ -1,0 +1,149 @@
+// Runs every browser journey (e2e/journeys/*.ts) against the built app served by the stand-in.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { chromium } from 'playwright-core'
+import type { Browser } from 'playwright-core'
+import { createServer } from '../server/app.ts'
+import type { Journey, JourneyContext } from './types.ts'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = resolve(here, '..')
+const artifacts = join(here, 'artifacts')
+export const DEMO_PHONE = '13800138000'
+export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv))
+    return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome'])
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found)
+        return found
+    }
+    catch {}
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
+}
+
+async function loadJourneys(filter?: string): Promise<Array<{ file: string, journey: Journey }>> {
+  const dir = join(here, 'journeys')
+  const files = readdirSync(dir).filter(f => f.endsWith('.ts')).sort()
+  const all: Array<{ file: string, journey: Journey }> = []
+  for (const f of files) {
+    const mod = await import(pathToFileURL(join(dir, f)).href) as { journeys?: Journey[] }
+    for (const journey of mod.journeys ?? [])
+      all.push({ file: f, journey })
+  }
+  return filter ? all.filter(j => `${j.file} ${j.journey.name}`.includes(filter)) : all
+}
+
+async function main() {
+  const filter = process.argv[2]
+  if (!existsSync(join(root, 'dist', 'index.html')))
+    throw new Error('dist/ is missing: run `npm run build` first')
+  rmSync(artifacts, { recursive: true, force: true })
+  mkdirSync(artifacts, { recursive: true })
+  const server = await createServer({ distDir: join(root, 'dist'), printCodes: false, botDelayMs: [300, 900], matchWaitMs: 1500 } as Parameters<typeof createServer>[0])
+  await server.listen({ port: Number(process.env.E2E_PORT ?? 0), host: '127.0.0.1' })
+  const address = server.server.address()
+  const port = typeof address === 'object' && address ? address.port : 8080
+  const baseUrl = `http://localhost:${port}/`
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  })
+  const journeys = await loadJourneys(filter)
+  let passed = 0
+  let failed = 0
+  const results: Array<{ name: string, ok: boolean, error?: string }> = []
+  for (const { file, journey } of journeys) {
+    const name = `${file.replace(/\.ts$/, '')} › ${journey.name}`
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      userAgent: journey.userAgent ?? ANDROID_UA,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    })
+    if (!journey.showPrivacyPrompt) {
+      // the first-start prompt has its own journey; the others start past it
+      await context.addInitScript(() => {
+        try {
+          window.localStorage.setItem('__platform.privacyConsent', '"1"')
+        }
+        catch {
+          // about:blank has no storage
+        }
+      })
+    }
+    const page = await context.newPage()
+    const pageErrors: string[] = []
+    page.on('pageerror', e => pageErrors.push(String(e?.stack ?? e)))
+    const slug = name.replace(/[^\w\u4E00-\u9FA5-]+/g, '_')
+    const ctx: JourneyContext = {
+      page,
+      baseUrl,
+      open: async (route) => {
+        await page.goto(`${baseUrl}#/${route.replace(/^\//, '')}`)
+      },
+      login: async () => {
+        const api = `${baseUrl}api/`
+        const form = (data: Record<string, string>) => ({ headers: { 'content-type': 'application/x-www-form-urlencoded', 'token': '' }, data: new URLSearchParams(data).toString() })
+        await page.request.post(`${api}login/sendCode`, form({ phone: DEMO_PHONE }))
+        const code = server.kestavo.peekSmsCode(DEMO_PHONE)
+        const res = await (await page.request.post(`${api}login/speedLogin`, form({ phone: DEMO_PHONE, code: code ?? '' }))).json() as Record<string, unknown>
+        if (res.code !== 0)
+          throw new Error(`demo login failed: ${String(res.msg)}`)
+        if (page.url() === 'about:blank')
+          await page.goto(`${baseUrl}#/pages/guide/index`)
+        await page.evaluate((r) => {
+          for (const key of ['memberId', 'token', 'inviteCode', 'deviceValue'])
+            window.localStorage.setItem(key, JSON.stringify(r[key] ?? ''))
+        }, res)
+        // the app reads the stored token at start: the next open() starts it afresh
+        await page.goto('about:blank')
+      },
+      screenshot: async (shot) => {
+        // let the 300 ms opening animations and late pictures finish
+        await page.waitForTimeout(450)
+        await page.screenshot({ path: join(artifacts, `${slug}__${shot}.png`) })
+      },
+    }
+    const started = Date.now()
+    try {
+      await journey.run(ctx)
+      if (pageErrors.length)
+        throw new Error(`uncaught error on the page:\n${pageErrors.join('\n')}`)
+      passed++
+      results.push({ name, ok: true })
+      console.log(`  ✓ ${name} (${Date.now() - started} ms)`)
+    }
+    catch (e) {
+      failed++
+      const message = e instanceof Error ? e.message : String(e)
+      results.push({ name, ok: false, error: message })
+      console.log(`  ✗ ${name}\n    ${message.split('\n').join('\n    ')}`)
+      await page.screenshot({ path: join(artifacts, `${slug}__FAILED.png`) }).catch(() => {})
+    }
+    await context.close()
+  }
+  await browser.close()
+  await server.close()
+  writeFileSync(join(artifacts, 'results.json'), JSON.stringify({ passed, failed, results }, null, 2))
+  console.log(`e2e: ${passed} passed, ${failed} failed`)
+  process.exit(failed ? 1 : 0)
+}
+
+main().catch((e) => {
+  console.error(e)
+  mkdirSync(artifacts, { recursive: true })
+  writeFileSync(join(artifacts, 'results.json'), JSON.stringify({ passed: 0, failed: 1, results: [{ name: 'e2e runner', ok: false, error: String(e) }] }))
+  console.log('e2e: 0 passed, 1 failed')
+  process.exit(1)
+})
