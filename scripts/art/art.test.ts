@@ -93,10 +93,10 @@ function looks(d: Decoded) {
   return { drawn: opaque / total, colours: colours.size, grey: opaque ? greyish / opaque : 1 }
 }
 
-function sourceFiles(dir: string): string[] {
+function filesUnder(dir: string, pattern: RegExp): string[] {
   return readdirSync(dir).flatMap((name) => {
     const file = join(dir, name)
-    return statSync(file).isDirectory() ? sourceFiles(file) : /\.(?:vue|ts|tsx|js|css|html)$/.test(name) ? [file] : []
+    return statSync(file).isDirectory() ? filesUnder(file, pattern) : pattern.test(name) ? [file] : []
   })
 }
 
@@ -140,6 +140,14 @@ describe('generated artwork', () => {
     }
   })
 
+  it('leaves no stale picture behind in public/static', () => {
+    const listed = new Set(ART_PATHS)
+    const stale = filesUnder(join(PUBLIC, 'static'), /\.(?:png|jpe?g|gif|svg|webp)$/)
+      .map(file => relative(PUBLIC, file).split('\\').join('/'))
+      .filter(p => !listed.has(p))
+    expect(stale).toEqual([])
+  })
+
   it('keeps the whole package small enough for phone networks', () => {
     const total = ART_PATHS.reduce((sum, p) => sum + statSync(join(PUBLIC, p)).size, 0)
     expect(total).toBeLessThan(3.5 * 1024 * 1024)
@@ -147,7 +155,7 @@ describe('generated artwork', () => {
 
   it('has every picture a source file names', () => {
     const missing: string[] = []
-    for (const file of sourceFiles(join(ROOT, 'src'))) {
+    for (const file of filesUnder(join(ROOT, 'src'), /\.(?:vue|ts|tsx|js|css|html)$/)) {
       const names = readFileSync(file, 'utf8').match(/static\/[\w./-]+\.(?:png|jpe?g|gif|svg|webp)/g) ?? []
       for (const name of names) {
         if (!existsSync(join(PUBLIC, name)))

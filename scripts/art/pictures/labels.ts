@@ -27,8 +27,8 @@ function couponTicket(cx: number, cy: number): string {
     text('¥10', 18, 10, { size: 28, weight: 700, fill: COLOR.white, anchor: 'middle' }))
 }
 
-function trophy(cx: number, cy: number): string {
-  return g({ transform: `translate(${cx} ${cy})` },
+function trophy(cx: number, cy: number, s: number): string {
+  return g({ transform: `translate(${cx} ${cy}) scale(${s})` },
     path('M-30 -40 h60 v22 a30 30 0 0 1 -60 0 Z', { fill: COLOR.yellow }),
     path('M-30 -32 h-14 a14 14 0 0 0 16 22 M30 -32 h14 a14 14 0 0 1 -16 22', { 'fill': 'none', 'stroke': '#F5A300', 'stroke-width': 6 }),
     rect(-6, 8, 12, 16, { fill: '#F5A300' }),
@@ -51,7 +51,7 @@ function tipBanner(b: TipBanner): Art {
 
 export const TIP_BANNERS: Art[] = [
   { n: 1, title: '省钱秘籍', sub: '领券下单更省钱', from: '#FFF1D6', to: '#FFD9A0', accent: '#FF6A00', figure: couponTicket(124, 196) },
-  { n: 2, title: '答题PK', sub: '赢答题卡换好礼', from: '#FFE4E1', to: '#FFB9B0', accent: '#F23A3A', figure: trophy(150, 206) },
+  { n: 2, title: '答题PK', sub: '赢答题卡换好礼', from: '#FFE4E1', to: '#FFB9B0', accent: '#F23A3A', figure: trophy(146, 196, 1.35) },
   { n: 3, title: '赚钱秘籍', sub: '分享好物赚奖励', from: '#FFF7CC', to: '#FFE27A', accent: '#E08600', figure: coinStack(134, 226) },
 ].map(tipBanner)
 

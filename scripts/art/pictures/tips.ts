@@ -42,7 +42,7 @@ function orderCard(label: string, color: string): string {
     text('+¥6.80', 70, 71, { size: 28, weight: 700, fill: COLOR.red, anchor: 'middle' }))
 }
 
-export const CHEATS: Art[] = [
+const STEPS: Step[] = [
   { file: 'static/cheats/img3.png', no: '1', title: '挑选好物', lines: ['在首页或搜索里', '找到想买的商品', '每件都标着券和奖励'], from: '#FFF1D6', to: '#FFD9A0', accent: '#FF8A00', figure: searchPhone() },
   { file: 'static/cheats/img1.png', no: '2', title: '先领优惠券', lines: ['进入商品详情', '点击“领券”再购买', '券后价立省一大笔'], from: '#FFE9E0', to: '#FFC2A8', accent: '#FF5A3C', figure: place(590, 250, 0.9, g({ transform: 'rotate(-8)' }, coupon(220, 100, COLOR.red, '券', '¥30'))) + place(640, 380, 0.6, coin(40)) },
   { file: 'static/cheats/img5.png', no: '3', title: '跳转下单', lines: ['自动打开购物App', '在平台完成支付', '价格与平台一致'], from: '#FFF4D1', to: '#FFE07A', accent: '#F29A00', figure: place(590, 300, 1, shoppingBag(COLOR.red, '#B71C1C', COLOR.white)) + sparkle(680, 170, 16, COLOR.orange) },
@@ -50,7 +50,9 @@ export const CHEATS: Art[] = [
   { file: 'static/cheats/img4.png', no: '5', title: '奖励到账', lines: ['每月25号结算', '上个月的收益', '余额可提现到支付宝'], from: '#E4F8EE', to: '#B8EBD2', accent: '#2BB24C', figure: place(540, 300, 1.3, coin(44)) + place(640, 250, 0.9, coin(40)) + place(620, 360, 0.7, coin(40)) },
   { file: 'static/cheats/img7.png', no: '1', title: '分享好物', lines: ['一键生成商品海报', '和分享文案', '好友下单，你拿奖励'], from: '#FFEFE0', to: '#FFCBA0', accent: '#FF6A00', figure: place(520, 320, 1, person('#FFD9B8', '#FF8A3D')) + place(650, 260, 0.8, shoppingBag(COLOR.yellow, '#E08600', COLOR.red)) },
   { file: 'static/cheats/img2.png', no: '2', title: '邀请好友', lines: ['分享你的邀请码', '好友注册成为粉丝', '粉丝购物你也有收益'], from: '#FFE6E6', to: '#FFB9B9', accent: '#F23A3A', figure: place(520, 320, 0.9, person('#FFD9B8', '#4C9BFF')) + place(640, 330, 0.9, person('#FFD9B8', '#FF6B4A', '#5A3A2A')) + place(580, 170, 0.5, coin(40)) },
-].map(step)
+]
+
+export const CHEATS: Art[] = STEPS.map(step)
 
 // Ele.me guide banner and the newcomers' offer pictures
 export const ELE_BANNER = art('static/img/ele_bg.png', 750, 400,
