@@ -1,0 +1,219 @@
+import { ref } from 'vue'
+import { asText, openDetail, openTaobaoBehindGate, pageOf, useTapGuard } from './goods'
+import type { GoodsRecord, Market } from './goods'
+import { post } from '@/app/api'
+import type { Fields } from '@/app/api'
+import type { LoadState } from '@/components/loadState'
+import {
+  onLoad, onNavigationBarButtonTap, onNavigationBarSearchInputChanged, onNavigationBarSearchInputConfirmed,
+  onReachBottom, setSearchInputText,
+} from '@/platform/navigation'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { SEARCH_HISTORY_KEY, showToast } from '@/utils/auth'
+
+export type SortCode = string | number
+export interface SortGroup { label: string, codes: SortCode[] }
+
+interface SearchConfig {
+  path: string
+  list: string
+  sorts: SortGroup[]
+  /** the request's sort fields for a code */
+  sortFields: (code: SortCode) => Fields
+  /** JD and Taobao hide the history panel once a search runs; PDD keeps it until "删除" */
+  hidesHistory: boolean
+}
+
+const splitSort = (code: SortCode): Fields => {
+  const [sortName = '', sort = ''] = String(code) === '' ? [] : String(code).split('_')
+  return { sortName, sort }
+}
+
+export const SEARCHES: Record<Market, SearchConfig> = {
+  PDD: {
+    path: 'duoduobao/search',
+    list: 'goodsList',
+    sorts: [{ label: '综合', codes: [0] }, { label: '销量', codes: [6] }, { label: '价格', codes: [3, 4] }],
+    sortFields: code => ({ sort_type: Number(code) }),
+    hidesHistory: false,
+  },
+  JD: {
+    path: 'jdGoods/search',
+    list: 'goodsList',
+    sorts: [
+      { label: '综合', codes: [''] },
+      { label: '销量', codes: ['inOrderCount30Days_des', 'inOrderCount30Days_asc'] },
+      { label: '价格', codes: ['price_asc', 'price_des'] },
+      { label: '佣金', codes: ['commission_des', 'commission_asc'] },
+    ],
+    sortFields: splitSort,
+    hidesHistory: true,
+  },
+  TB: {
+    path: 'taobao/getTaoBaoSearch',
+    list: 'goodList',
+    sorts: [
+      { label: '综合', codes: [''] },
+      { label: '销量', codes: ['total_sales_des', 'total_sales_asc'] },
+      { label: '价格', codes: ['price_asc', 'price_des'] },
+      { label: '佣金', codes: ['tk_total_commi_des', 'tk_total_commi_asc'] },
+    ],
+    sortFields: code => ({ sort: String(code) }),
+    hidesHistory: true,
+  },
+}
+
+/** PDD 3 and every "_asc" code sort upwards. */
+export function isAscending(code: SortCode): boolean {
+  return code === 3 || String(code).endsWith('_asc')
+}
+
+/** The stored history: a list of texts, newest first; anything else is no history. */
+export function readHistory(): string[] {
+  const stored = getStorageSync(SEARCH_HISTORY_KEY)
+  return Array.isArray(stored) ? stored.filter((t): t is string => typeof t === 'string') : []
+}
+
+/** One search screen: its words, results, shared history and sort order. */
+export function useSearch(market: Market) {
+  const config = SEARCHES[market]
+  const searchtext = ref('')
+  const title = ref('')
+  const currentPage = ref(1)
+  const loadMoreStatus = ref<LoadState>('more')
+  const goodList = ref<GoodsRecord[]>([])
+  const searchHistory = ref<string[]>([])
+  const showHistory = ref(false)
+  const sort = ref<SortCode>(config.sorts[0].codes[0])
+  const guard = useTapGuard()
+
+  /** bumps with every fresh search: a page of an earlier search must not land in the new results */
+  let generation = 0
+  let inFlight = false
+
+  function reset() {
+    generation++
+    inFlight = false
+    currentPage.value = 1
+    loadMoreStatus.value = 'more'
+    goodList.value = []
+  }
+
+  async function getData() {
+    if (!title.value) {
+      showToast('请输入搜索内容')
+      return
+    }
+    if (config.hidesHistory)
+      showHistory.value = false
+    if (inFlight)
+      return
+    inFlight = true
+    const mine = generation
+    try {
+      const reply = await post<Record<string, unknown>>(config.path, { title: title.value, currentPage: currentPage.value, ...config.sortFields(sort.value) })
+      if (mine !== generation)
+        return
+      const entries = pageOf<GoodsRecord>(reply, config.list)
+      if (!entries) {
+        loadMoreStatus.value = 'noMore'
+        return
+      }
+      goodList.value.push(...entries)
+      currentPage.value++
+      loadMoreStatus.value = 'more'
+    }
+    catch {
+      // no reply: the overlay says so; the results stay as they were
+    }
+    finally {
+      if (mine === generation)
+        inFlight = false
+    }
+  }
+
+  function addHistory() {
+    if (!title.value)
+      return
+    searchHistory.value = [title.value, ...searchHistory.value]
+    try {
+      setStorageSync(SEARCH_HISTORY_KEY, searchHistory.value)
+    }
+    catch {
+      // a full storage only costs the history
+    }
+  }
+
+  /** Keyboard confirm or the "搜索" button: a new search for what was typed. */
+  function search() {
+    title.value = searchtext.value
+    reset()
+    void getData()
+    addHistory()
+  }
+
+  function searchHistoryEntry(text: string) {
+    title.value = text
+    reset()
+    setSearchInputText(text)
+    void getData()
+  }
+
+  function clearHistory() {
+    removeStorageSync(SEARCH_HISTORY_KEY)
+    searchHistory.value = []
+    showHistory.value = false
+  }
+
+  function chooseSort(group: SortGroup) {
+    const at = group.codes.indexOf(sort.value)
+    const next = at < 0 ? group.codes[0] : group.codes[(at + 1) % group.codes.length]
+    if (next === sort.value)
+      return
+    sort.value = next
+    reset()
+    void getData()
+  }
+
+  function openGoods(good: GoodsRecord) {
+    if (market !== 'TB') {
+      openDetail(good, market)
+      return
+    }
+    void guard(() => openTaobaoBehindGate(good, 'full', { bonusMoney: true, sharePromotionAmount: true }))
+  }
+
+  onLoad((query) => {
+    const text = asText(query.text)
+    searchHistory.value = readHistory()
+    if (text) {
+      title.value = text
+      reset()
+      void getData()
+      addHistory()
+      setSearchInputText(text)
+    }
+    else if (searchHistory.value.length) {
+      showHistory.value = true
+    }
+  })
+  onNavigationBarSearchInputChanged(({ text }) => {
+    searchtext.value = text
+  })
+  onNavigationBarSearchInputConfirmed(({ text }) => {
+    if (text)
+      search()
+  })
+  onNavigationBarButtonTap(() => search())
+  onReachBottom(() => {
+    if (loadMoreStatus.value !== 'noMore' && searchtext.value)
+      void getData()
+  })
+
+  return {
+    market, sorts: config.sorts, searchtext, title, currentPage, loadMoreStatus, goodList, searchHistory, showHistory, sort,
+    getData, search, searchHistoryEntry, clearHistory, chooseSort, openGoods,
+  }
+}
+
+export type SearchState = ReturnType<typeof useSearch>
