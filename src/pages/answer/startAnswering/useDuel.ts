@@ -1,0 +1,196 @@
+import { computed, onScopeDispose, ref } from 'vue'
+import { post } from '@/app/api'
+import { channelMessage, useWebsocketStore, watchEventData } from '@/common/websocketStore'
+import { onAppHide } from '@/platform/lifecycle'
+import { navigateBack, onBackPress, onHide, onLoad, onUnload, switchTab, top, usePageEntry } from '@/platform/navigation'
+import { showModal } from '@/utils/auth'
+import { toMemberInfo } from '../cards'
+import type { MemberInfo, MemberInfoReply } from '../types'
+
+const ANSWER_SECONDS = 8
+const WAIT_SECONDS = 10
+
+export interface AnswerOption { answerOptionsId: unknown, title: string }
+
+/** The options of a question as shown: only records, titles as text. */
+function optionsOf(list: unknown): AnswerOption[] {
+  if (!Array.isArray(list))
+    return []
+  return list
+    .filter((o): o is Record<string, unknown> => !!o && typeof o === 'object')
+    .map(o => ({ answerOptionsId: o.answerOptionsId, title: typeof o.title === 'string' || typeof o.title === 'number' ? String(o.title) : '' }))
+}
+
+function parseMatch(text: string | undefined): Record<string, unknown> {
+  if (!text)
+    return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? value as Record<string, unknown> : {}
+  }
+  catch {
+    return {}
+  }
+}
+
+/**
+ * One matched duel: room ready on load, each question with its answer countdown and wait limit,
+ * the answer, the result, and the opponent-offline ends. Everything stops with the screen.
+ */
+export function useDuel() {
+  const channel = useWebsocketStore()
+  const entry = usePageEntry()
+
+  const classId = ref('')
+  const matchResult = ref<Record<string, unknown>>({})
+  const ctitle = ref('')
+  const userinfo = ref<MemberInfo>({})
+  const tmData = ref<Record<string, unknown>>({})
+  const result = ref<Record<string, unknown>>({})
+  const countdown = ref(ANSWER_SECONDS)
+  const waitTime = ref(WAIT_SECONDS)
+  const selIndex = ref(-1)
+  const canClick = ref(true)
+  const canReturn = ref(true)
+  const doHide = ref(false)
+  const showResult = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const delayedSends = new Set<ReturnType<typeof setTimeout>>()
+
+  const options = computed(() => optionsOf(tmData.value.answerOptionsList))
+  const isWin = computed(() => !!result.value.result)
+
+  function send(fields: Record<string, unknown>) {
+    channel.WEBSOCKET_SEND(channelMessage({ anClassId: classId.value, ...fields }))
+  }
+
+  function stopTick() {
+    clearTimeout(timer)
+    timer = undefined
+  }
+
+  function isTop() {
+    return !!entry && top() === entry
+  }
+
+  function closeDuel() {
+    if (Number(tmData.value.status) === 3 && waitTime.value > 0)
+      send({ status: 4, room: tmData.value.room })
+    canReturn.value = false
+    channel.WEBSOCKET_CLOSE()
+  }
+
+  async function showEndDialog() {
+    await showModal({
+      title: '提示',
+      content: doHide.value ? '你已离线' : '对手已离线，你赢了',
+      showCancel: false,
+      confirmText: '返回',
+    })
+    navigateBack({ delta: 2 })
+  }
+
+  /** The opponent counts as gone: tell the server, close, and say so. */
+  function rivalGone() {
+    send({ status: 5, room: tmData.value.room })
+    closeDuel()
+    void showEndDialog()
+  }
+
+  function tick() {
+    countdown.value--
+    waitTime.value--
+    if (selIndex.value === -1 && countdown.value <= 0) {
+      selIndex.value = 0
+      const first = options.value[0]
+      if (first)
+        send({ anOptionId: first.answerOptionsId, status: 3, room: tmData.value.room })
+    }
+    if (waitTime.value <= 0) {
+      timer = undefined
+      if (isTop())
+        rivalGone()
+      return
+    }
+    timer = setTimeout(tick, 1000)
+  }
+
+  function choose(p: number) {
+    if (selIndex.value !== -1)
+      return
+    selIndex.value = p
+    if (!canClick.value)
+      return
+    canClick.value = false
+    const option = options.value[p]
+    // built now: a later question must not change the room this answer goes to
+    const message = { anOptionId: option?.answerOptionsId, status: 3, room: tmData.value.room }
+    const delay = Math.floor(300 * Math.random()) + 1
+    const pending = setTimeout(() => {
+      delayedSends.delete(pending)
+      send(message)
+    }, delay)
+    delayedSends.add(pending)
+  }
+
+  function confirmResult() {
+    showResult.value = false
+    switchTab('/pages/answer/answer')
+  }
+
+  watchEventData(channel, (data) => {
+    const status = Number(data.status)
+    if (status === 3) {
+      canClick.value = true
+      countdown.value = ANSWER_SECONDS
+      waitTime.value = WAIT_SECONDS
+      stopTick()
+      timer = setTimeout(tick, 1000)
+      selIndex.value = -1
+      tmData.value = { ...data }
+    }
+    else if (status === 5) {
+      stopTick()
+      canReturn.value = false
+      tmData.value = { ...data }
+      result.value = { ...data }
+      showResult.value = true
+    }
+    else if (status === -1) {
+      stopTick()
+      if (isTop())
+        rivalGone()
+    }
+  })
+
+  async function getUserInfo() {
+    const reply = await post<MemberInfoReply>('member/memberInfo')
+    if (reply.code === 0)
+      userinfo.value = toMemberInfo(reply)
+  }
+
+  onLoad((query) => {
+    if (query.matchResult)
+      matchResult.value = parseMatch(query.matchResult)
+    if (query.answerClassifyId)
+      classId.value = query.answerClassifyId
+    if (query.ctitle)
+      ctitle.value = query.ctitle
+    send({ status: 2, room: matchResult.value.room })
+    void getUserInfo()
+  })
+  onHide(() => { doHide.value = true })
+  onScopeDispose(onAppHide(() => { doHide.value = true }))
+  onBackPress(() => (canReturn.value ? true : undefined))
+  onUnload(() => {
+    stopTick()
+    delayedSends.forEach(clearTimeout)
+    delayedSends.clear()
+    closeDuel()
+  })
+
+  return {
+    classId, matchResult, ctitle, userinfo, tmData, result, countdown, waitTime, selIndex,
+    canClick, canReturn, doHide, showResult, options, isWin, choose, confirmResult,
+  }
+}
