@@ -1,0 +1,87 @@
+import { reactive, ref } from 'vue'
+import { fetchPost } from '@/app/api'
+import { settings } from '@/app/settings'
+import { getStorageText } from '@/platform/storage'
+import { wechat } from '@/platform/wechat'
+import { INVITE_CODE_KEY, showToast } from '@/utils/auth'
+import type { BonusDetail, BonusDetailReply, HeartEntry, HeartListReply } from '../types'
+import { usePoller } from '../usePoller'
+
+const POLL_MS = 60000
+
+/** The four heart sources in the order the screen shows them. */
+export const SECTIONS = [
+  { type: 1, title: '点赞获得', count: 'likeHeartNum' },
+  { type: 3, title: '购买获得', count: 'buyHeartNum' },
+  { type: 2, title: '邀新获得', count: 'registerHeartNum' },
+  { type: 4, title: '赠送获得', count: 'sendHeartNum' },
+] as const
+
+const DETAIL_FIELDS: Array<keyof BonusDetail> = ['status', 'leavingDuration', 'totalHeartNum', 'likeHeartNum', 'buyHeartNum', 'registerHeartNum', 'sendHeartNum', 'winner', 'myNum', 'myBonusMoney']
+
+/** Follows a running pool entry until its draw. */
+export function useBonusEnd() {
+  const detail = reactive<BonusDetail>({
+    status: 3, leavingDuration: '0分钟', totalHeartNum: 0, likeHeartNum: 0, buyHeartNum: 0,
+    registerHeartNum: 0, sendHeartNum: 0, winner: 0, myNum: 0, myBonusMoney: '0.00',
+  })
+  /** heart lists by source type */
+  const lists = reactive<Record<number, HeartEntry[]>>({ 1: [], 2: [], 3: [], 4: [] })
+  const show = reactive([false, false, false, false])
+  const memberBonusInfoId = ref('')
+  const inviteCode = ref('')
+
+  async function getList(type: number) {
+    const r = await fetchPost<HeartListReply>('member/bonus/list', { memberBonusInfoId: memberBonusInfoId.value, type })
+    if (r.code === 0 && poller.active())
+      lists[type] = Array.isArray(r.data) ? r.data.filter(e => e && typeof e === 'object') : []
+  }
+
+  async function getData() {
+    const r = await fetchPost<BonusDetailReply>('member/bonus/detail', { memberBonusInfoId: memberBonusInfoId.value })
+    if (!poller.active())
+      return
+    if (r.code !== 0) {
+      showToast(r.msg || '获取活动信息失败')
+      return
+    }
+    const d = r.data && typeof r.data === 'object' ? r.data : {}
+    for (const key of DETAIL_FIELDS) {
+      const value = d[key]
+      if (value !== undefined && value !== null)
+        (detail as Record<string, unknown>)[key] = value
+    }
+    for (const s of SECTIONS)
+      getList(s.type).catch(() => {})
+    if (Number(detail.status) === 5)
+      poller.stop()
+  }
+  const poller = usePoller(getData, POLL_MS)
+
+  function load(query: Record<string, string>) {
+    memberBonusInfoId.value = query.memberBonusInfoId ?? ''
+    inviteCode.value = getStorageText(INVITE_CODE_KEY)
+    poller.start()
+  }
+
+  function shareHelp() {
+    const id = memberBonusInfoId.value
+    // told, not awaited: the share goes out whatever the backend says
+    fetchPost('goodsorder/share', { memberBonusInfoId: id }).catch(() => {})
+    const href = `${settings.h5BaseUrl}#/pages/activity/index/index?memberBonusInfoId=${encodeURIComponent(id)}&inviteCode=${encodeURIComponent(inviteCode.value)}`
+    return wechat.share({
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 0,
+      href,
+      title: '瓜分200元奖金',
+      summary: '购物还有机会赚钱？对，用Kestavoapp，省钱赚钱就是这么简单！',
+      imageUrl: `${settings.h5BaseUrl}static/default_head_img.jpg`,
+    })
+  }
+
+  /** the purchase section leaves out its first entry */
+  const entriesOf = (type: number) => (type === 3 ? lists[type].slice(1) : lists[type])
+
+  return { detail, lists, show, memberBonusInfoId, inviteCode, load, getData, shareHelp, entriesOf, poller }
+}
