@@ -27,6 +27,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // read by the size report
+    manifest: true,
     chunkSizeWarningLimit: 400,
   },
   test: {

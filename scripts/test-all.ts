@@ -1,0 +1,65 @@
+// `npm test`: typecheck, unit and screen tests, build, browser journeys; ends with one tally line.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+
+const out = join(process.cwd(), '.test-results')
+rmSync(out, { recursive: true, force: true })
+mkdirSync(out, { recursive: true })
+
+let passed = 0
+let failed = 0
+const lines: string[] = []
+
+function run(label: string, cmd: string, args: string[]): boolean {
+  console.log(`\n▶ ${label}: ${cmd} ${args.join(' ')}`)
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env })
+  return r.status === 0
+}
+
+function readJson<T>(file: string): T | undefined {
+  try {
+    return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) as T : undefined
+  }
+  catch {
+    return undefined
+  }
+}
+
+function tally(label: string, ok: number, bad: number) {
+  passed += ok
+  failed += bad
+  lines.push(`${label}: ${ok} passed, ${bad} failed`)
+}
+
+// one check each: the whole program typechecks, the app builds
+const typed = run('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+tally('typecheck', typed ? 1 : 0, typed ? 0 : 1)
+
+const unitFile = join(out, 'vitest.json')
+run('unit and screen tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitFile}`])
+const unit = readJson<{ numPassedTests: number, numFailedTests: number, testResults: Array<{ status: string, assertionResults: Array<{ status: string }> }> }>(unitFile)
+if (unit) {
+  // a test file that fails to load has no failed test but still fails
+  const brokenFiles = unit.testResults.filter(f => f.status === 'failed' && !f.assertionResults.some(a => a.status === 'failed')).length
+  tally('unit', unit.numPassedTests, unit.numFailedTests + brokenFiles)
+}
+else {
+  tally('unit', 0, 1)
+}
+
+const built = run('build', 'npx', ['vite', 'build'])
+tally('build', built ? 1 : 0, built ? 0 : 1)
+
+if (built) {
+  run('browser journeys', 'node', ['--import', 'tsx', 'e2e/run.ts'])
+  const e2e = readJson<{ passed: number, failed: number }>(join('e2e', 'artifacts', 'results.json'))
+  tally('e2e', e2e?.passed ?? 0, e2e ? e2e.failed : 1)
+}
+else {
+  tally('e2e', 0, 1)
+}
+
+console.log(`\n${lines.join('\n')}`)
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failed > 0 ? 1 : 0)
