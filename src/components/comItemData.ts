@@ -1,0 +1,59 @@
+/** The goods an article promotes; amounts are shown as received. */
+export interface CommunityGoodsInfo {
+  goodsId?: string | number
+  supplierId?: string | number
+  goodsName?: string
+  goodsImageUrl?: string
+  goodsGalleryUrls?: string[] | string
+  juanHouPrice?: string | number
+  promotionAmount?: string | number
+  couponDiscount?: string | number
+  bonusMoney?: string | number
+  clickUrl?: string
+  couponShareUrl?: string
+}
+
+export interface CommunityGoodsEntry { description?: string, goodsInfo?: CommunityGoodsInfo | null }
+
+/** One community article: its author and the goods it promotes. */
+export interface CommunityArticle {
+  nickname?: string
+  /** relative to the image host */
+  headimgurl?: string
+  updateTime?: string | number
+  goodsVOS?: CommunityGoodsEntry[]
+}
+
+/** The gallery may come as a list or as one comma-separated text. */
+export function galleryOf(g: CommunityGoodsInfo): string[] {
+  const raw = g.goodsGalleryUrls
+  const list = Array.isArray(raw) ? raw : typeof raw === 'string' ? raw.split(',') : []
+  return list.filter((u): u is string => typeof u === 'string' && u.trim() !== '').map(u => u.trim())
+}
+
+/** Scheme-less addresses ("//host/a.jpg") are fetched over https; full addresses stay as they are. */
+export function downloadAddress(url: string): string {
+  return url.startsWith('//') ? `https:${url}` : url
+}
+
+/** Seconds or milliseconds since the epoch, or a date text, as 2021-10-05 08:03:09. */
+export function formatTimeLine(value: unknown): string {
+  let d: Date
+  if (typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value.trim()))) {
+    const n = Number(value)
+    // ten digits are seconds; thirteen are milliseconds
+    d = new Date(n < 1e11 ? n * 1000 : n)
+  }
+  else if (typeof value === 'string' && value.trim()) {
+    // "2021-10-05 08:03:09" is local time; ISO texts parse as they are
+    d = new Date(value.trim().replace(/^(\d{4})-(\d{1,2})-(\d{1,2}) /, '$1/$2/$3 '))
+  }
+  else {
+    return ''
+  }
+  if (Number.isNaN(d.getTime()))
+    return typeof value === 'string' ? value : ''
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
