@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DROP } from '../../../tests/fakes'
+import type { ReplyScript, ScriptedReply } from '../../../tests/fakes'
+import { mountScreen, settle } from '../../../tests/harness'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const ROUTE = 'pages/community/community'
+const SUPPLIERS = { code: 0, msg: '', data: [
+  { goodsSupplierId: 3, goodsSupplierName: '淘宝' },
+  { goodsSupplierId: 2, goodsSupplierName: '拼多多' },
+  { goodsSupplierId: 1, goodsSupplierName: '京东' },
+] }
+const article = (name: string) => ({
+  nickname: name,
+  headimgurl: '/head/1.png',
+  updateTime: 1633392189,
+  goodsVOS: [{ description: `${name}的推荐`, goodsInfo: { goodsId: name, supplierId: 3, goodsName: '好物', goodsGalleryUrls: [] } }],
+})
+const page = (...names: string[]) => ({ code: 0, msg: '', communityList: names.map(article) })
+const EMPTY = page()
+
+/** Answers each tab's pages from a table: `{ '3': [page(..), ...] }` by supplierId, then page number. */
+function pagesBySupplier(table: Record<string, ScriptedReply[]>): ScriptedReply {
+  return (fields) => {
+    const r = table[fields.supplierId]?.[Number(fields.currentPage) - 1]
+    return typeof r === 'function' ? r(fields, undefined as never) : (r ?? EMPTY)
+  }
+}
+
+async function feed(replies: ReplyScript = {}) {
+  const mounted = await mountScreen(ROUTE, { storage: { token: 't1' }, replies: { 'communityarticle/supplier/list': SUPPLIERS, ...replies } })
+  const names = (tab: number) => mounted.screen().findAll('[data-test="tab-page"]')[tab].findAll('.com-item__name').map(n => n.text())
+  const requested = () => mounted.platform.backend.callsTo('communityarticle/list').map(c => `${c.fields.supplierId}:${c.fields.currentPage}`)
+  const swipeTo = async (index: number) => {
+    mounted.wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', index)
+    await settle()
+  }
+  const scrollEnd = async (tab: number) => {
+    await mounted.screen().findAll('[data-test="tab-page"]')[tab].trigger('scroll')
+    await settle()
+  }
+  return { ...mounted, names, requested, swipeTo, scrollEnd }
+}
+
+describe('community feed', () => {
+  it('makes a tab per marketplace from the GET supplier list and loads the first page of the first', async () => {
+    const { platform, screen, names, requested, vm } = await feed({
+      'communityarticle/list': pagesBySupplier({ 3: [page('甲', '乙')] }),
+    })
+    const call = platform.backend.lastCall('communityarticle/supplier/list')!
+    expect(call.method).toBe('GET')
+    expect(screen().findAll('.nav-tab__item').map(t => t.text())).toEqual(['淘宝', '拼多多', '京东'])
+    expect(requested()).toEqual(['3:1'])
+    expect(platform.backend.lastCall('communityarticle/list')!.kind).toBe('form')
+    expect(names(0)).toEqual(['甲', '乙'])
+    expect(vm().pages).toEqual([2, 1, 1])
+    expect(vm().loadMoreStatusList).toEqual(['more', 'more', 'more'])
+  })
+
+  it.each([
+    ['a refused list', { code: 500, msg: '系统维护中' }],
+    ['an empty list', { code: 0, msg: '', data: [] }],
+    ['a wrong-typed list', { code: 0, msg: '', data: 'x' }],
+  ])('stays without tabs after %s, and says there is nothing to show', async (_, reply) => {
+    const { screen, requested } = await feed({ 'communityarticle/supplier/list': reply })
+    expect(screen().find('.nav-tab').exists()).toBe(false)
+    expect(requested()).toEqual([])
+    expect(screen().text()).toContain('社区内容暂时无法显示')
+  })
+
+  it('loads the next page at the end of a tab until a page comes back empty', async () => {
+    const { names, requested, scrollEnd, screen, vm } = await feed({
+      'communityarticle/list': pagesBySupplier({ 3: [page('甲'), page('乙'), EMPTY] }),
+    })
+    await scrollEnd(0)
+    expect(names(0)).toEqual(['甲', '乙'])
+    await scrollEnd(0)
+    expect(vm().loadMoreStatusList[0]).toBe('noMore')
+    expect(vm().pages[0]).toBe(3)
+    expect(screen().findAll('[data-test="tab-page"]')[0].find('.k-load-more').attributes('data-status')).toBe('noMore')
+    await scrollEnd(0)
+    expect(requested()).toEqual(['3:1', '3:2', '3:3'])
+  })
+
+  it.each([
+    ['a refused page', { code: 1, msg: '加载失败' }],
+    ['a wrong-typed page', { code: 0, msg: '', communityList: { a: 1 } }],
+  ])('%s ends that tab and keeps its counter', async (_, reply) => {
+    const { vm, screen } = await feed({ 'communityarticle/list': reply })
+    expect(vm().loadMoreStatusList).toEqual(['noMore', 'more', 'more'])
+    expect(vm().pages[0]).toBe(1)
+    expect(screen().text()).toContain('淘宝暂无社区内容')
+  })
+
+  it('asks for one more page each time a tab becomes current, even an exhausted one', async () => {
+    const { requested, swipeTo, names, screen, vm } = await feed({
+      'communityarticle/list': pagesBySupplier({ 3: [page('甲'), page('乙')], 2: [EMPTY] }),
+    })
+    await swipeTo(1)
+    expect(vm().currentTab).toBe(1)
+    expect(screen().findAll('.nav-tab__item')[1].classes()).toContain('is-current')
+    await swipeTo(0)
+    expect(names(0)).toEqual(['甲', '乙'])
+    await swipeTo(1)
+    expect(requested()).toEqual(['3:1', '2:1', '3:2', '2:1'])
+    expect(vm().loadMoreStatusList[1]).toBe('noMore')
+  })
+
+  it('makes a tapped tab current, shows its page and loads it', async () => {
+    const { requested, screen, vm, names } = await feed({
+      'communityarticle/list': pagesBySupplier({ 1: [page('京东文章')] }),
+    })
+    await screen().findAll('.nav-tab__item')[2].trigger('click')
+    await settle()
+    expect(vm().currentTab).toBe(2)
+    expect(requested()).toEqual(['3:1', '1:1'])
+    expect(names(2)).toEqual(['京东文章'])
+  })
+
+  it('puts a page into the tab it was asked for, whichever tab is current when it lands', async () => {
+    const { platform, names, swipeTo, requested } = await feed({
+      'communityarticle/list': pagesBySupplier({ 3: [page('甲'), page('乙')], 2: [page('拼团')] }),
+    })
+    platform.backend.hold('communityarticle/list')
+    await swipeTo(1)
+    await swipeTo(0)
+    platform.backend.release('communityarticle/list')
+    await settle()
+    expect(requested()).toEqual(['3:1', '2:1', '3:2'])
+    expect(names(0)).toEqual(['甲', '乙'])
+    expect(names(1)).toEqual(['拼团'])
+  })
+
+  it('asks for a page once while it is on its way', async () => {
+    const { platform, scrollEnd, requested, names } = await feed({
+      'communityarticle/list': pagesBySupplier({ 3: [page('甲'), page('乙')] }),
+    })
+    platform.backend.hold('communityarticle/list')
+    await scrollEnd(0)
+    await scrollEnd(0)
+    platform.nav.reachBottom()
+    platform.backend.release('communityarticle/list')
+    await settle()
+    expect(requested()).toEqual(['3:1', '3:2'])
+    expect(names(0)).toEqual(['甲', '乙'])
+  })
+
+  it('keeps the tab open after a dropped page, so the next end of list retries it', async () => {
+    const { platform, scrollEnd, requested, vm } = await feed({
+      'communityarticle/list': pagesBySupplier({ 3: [page('甲'), DROP as never] }),
+    })
+    await scrollEnd(0)
+    expect(vm().loadMoreStatusList[0]).toBe('more')
+    platform.backend.reply({ 'communityarticle/list': page('乙') })
+    await scrollEnd(0)
+    expect(requested()).toEqual(['3:1', '3:2', '3:2'])
+    expect(vm().pages[0]).toBe(3)
+  })
+})
