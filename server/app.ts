@@ -84,6 +84,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   })
 
   for (const entry of API_PATHS) {
+    if (!handlers[entry.path])
+      throw new Error(`no handler for ${entry.path}`)
     app.route({
       method: entry.method,
       url: `/api/${entry.path}`,
@@ -101,8 +103,6 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       if (entry.member === 'required' && !member)
         return fail(token ? TOKEN_INVALID : TOKEN_EMPTY)
       const handler = handlers[entry.path]
-      if (!handler)
-        return fail('接口暂未开放', 501)
       const ctx: Ctx = { f: new Fields(raw), state, member, origin: originOf(req.headers), req, opts, note }
       const { msg, ...payload } = await handler(ctx)
       return ok(payload, msg ?? '')

@@ -1,0 +1,95 @@
+import { me, type Ctx, type Handler } from '../core/context.ts'
+import { ApiError } from '../core/envelope.ts'
+import { randomCode, type Prize } from '../state.ts'
+import { EXCHANGE_LEVEL } from './quiz.ts'
+
+function prizeOf(ctx: Ctx): Prize {
+  const id = ctx.f.int('exchangeGoodsId', { label: '奖品', min: 1 })
+  const prize = ctx.state.prizes.find(p => p.exchangeGoodsId === id)
+  if (!prize)
+    throw new ApiError('奖品不存在或已下架')
+  return prize
+}
+
+function newCoding(ctx: Ctx): string {
+  const taken = new Set([...ctx.state.redPacks.values()].map(p => p.coding))
+  let code = randomCode(10)
+  while (taken.has(code))
+    code = randomCode(10)
+  return code
+}
+
+export const redeemHandlers: Record<string, Handler> = {
+  'exchangegoods/list': ctx => ({
+    exchangegoodsList: ctx.state.cardClasses.filter(c => c.level >= EXCHANGE_LEVEL).map(c => ({
+      answerClassifyId: c.answerClassifyId,
+      title: c.title,
+      thumb: c.thumb,
+      isDuiHuanStatus: (ctx.member?.cards.get(c.answerClassifyId) ?? 0) > 0,
+      goodsList: ctx.state.prizes.filter(p => p.answerClassifyId === c.answerClassifyId).map(p => ({ exchangeGoodsId: p.exchangeGoodsId, thumb: p.thumb, title: p.title })),
+    })),
+  }),
+
+  'exchangegoods/oneInfo': (ctx) => {
+    const p = prizeOf(ctx)
+    return {
+      exchangegoodsInfo: {
+        exchangeGoodsId: p.exchangeGoodsId,
+        thumb: p.thumb,
+        title: p.title,
+        stock: p.stock,
+        isAttrStatus: p.attr.length > 0,
+        attr: p.attr,
+        link: p.link,
+        description: p.description,
+      },
+    }
+  },
+
+  'exchangegoods/goOrder': (ctx) => {
+    const member = me(ctx)
+    const prize = prizeOf(ctx)
+    const withAttrs = ctx.f.int('isAttrStatus', { label: '规格标记', min: 0, max: 1 }) === 1
+    if (withAttrs !== prize.attr.length > 0)
+      throw new ApiError('请选择参数')
+    const raw = (ctx.f.raw.attrValueId ?? '').trim()
+    const chosen = raw ? raw.split('-') : []
+    if (chosen.length !== prize.attr.length
+      || !prize.attr.every((a, i) => a.attrValueList.some(v => String(v.exchangeAttrValueId) === chosen[i])))
+      throw new ApiError('请选择参数')
+    const card = ctx.state.cardClass(prize.answerClassifyId)!
+    if ((member.cards.get(card.answerClassifyId) ?? 0) < 1)
+      throw new ApiError(`需要1张${card.title}才能兑换`)
+    if (prize.stock < 1)
+      throw new ApiError('该奖品库存不足')
+    if (!member.addresses.length)
+      throw new ApiError('请先在“我的-收货地址”中添加收货地址')
+
+    ctx.state.addCards(member, card.answerClassifyId, -1)
+    prize.stock--
+    const now = ctx.state.nowSeconds()
+    const num = 4 + (card.level - EXCHANGE_LEVEL) * 2
+    const price = card.level === EXCHANGE_LEVEL ? 8.8 : 16.8
+    const pack = { exchangeBonusId: ctx.state.nextId('redpack', 40000), ownerId: member.memberId, coding: newCoding(ctx), num, sales: 0, price, cardTitle: card.title, claimedBy: new Set<number>(), exchangeOrderId: 0, goodsOrderId: 0 }
+    const exchange = { exchangeOrderId: ctx.state.nextId('exchange', 500000), memberId: member.memberId, status: 2, title: prize.title, thumb: prize.thumb, createTime: now, exchangeBonusId: pack.exchangeBonusId }
+    const order = { goodsOrderId: ctx.state.nextId('order', 200000), memberId: member.memberId, supplierId: 0, orderStatus: 2, isRrive: 2, feeMember: 0, pubShareFee: 0, picture: prize.thumb, skuname: prize.title, paymoney: 0, payTime: now, exchangeBonusId: pack.exchangeBonusId }
+    pack.exchangeOrderId = exchange.exchangeOrderId
+    pack.goodsOrderId = order.goodsOrderId
+    ctx.state.redPacks.set(pack.exchangeBonusId, pack)
+    ctx.state.exchangeOrders.unshift(exchange)
+    ctx.state.orders.unshift(order)
+    return {
+      msg: '兑换成功',
+      bonusInfo: {
+        exchangeBonusId: pack.exchangeBonusId,
+        coding: pack.coding,
+        num: pack.num,
+        price: pack.price,
+        cardTitle: pack.cardTitle,
+        moneyTotal: pack.price,
+        shareTitle: '帮我领红包',
+        shareDes: `输入兑换码${pack.coding}即可领取现金红包`,
+      },
+    }
+  },
+}

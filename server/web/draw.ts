@@ -1,0 +1,117 @@
+/** Pictures drawn in code: every goods, avatar, banner and card gets its own. */
+import type { Shape } from '../data/words.ts'
+
+const FONT = `font-family="PingFang SC, 'Noto Sans CJK SC', 'Source Han Sans SC', 'Microsoft YaHei', sans-serif"`
+
+export function esc(text: string): string {
+  return text.replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\'': '&#39;' })[c]!)
+}
+
+function hsl(h: number, s: number, l: number): string {
+  return `hsl(${((h % 360) + 360) % 360},${s}%,${l}%)`
+}
+
+const SHAPES: Record<Shape, (c: string, d: string) => string> = {
+  shirt: (c, d) => `<path d="M180 170 L250 130 Q300 165 350 130 L420 170 L475 245 L420 275 L400 255 L400 460 L200 460 L200 255 L180 275 L125 245 Z" fill="${c}" stroke="${d}" stroke-width="6"/><path d="M250 130 Q300 200 350 130" fill="none" stroke="${d}" stroke-width="6"/>`,
+  bottle: (c, d) => `<rect x="265" y="110" width="70" height="50" rx="8" fill="${d}"/><rect x="215" y="160" width="170" height="300" rx="40" fill="${c}" stroke="${d}" stroke-width="6"/><rect x="240" y="260" width="120" height="90" rx="10" fill="#fff" opacity="0.85"/>`,
+  box: (c, d) => `<polygon points="300,120 470,200 300,280 130,200" fill="${c}" stroke="${d}" stroke-width="6"/><polygon points="130,200 300,280 300,470 130,390" fill="${d}" opacity="0.75"/><polygon points="470,200 300,280 300,470 470,390" fill="${c}" opacity="0.9" stroke="${d}" stroke-width="6"/>`,
+  phone: (c, d) => `<rect x="200" y="100" width="200" height="380" rx="32" fill="${d}"/><rect x="215" y="130" width="170" height="310" rx="12" fill="${c}"/><circle cx="300" cy="460" r="10" fill="#fff" opacity="0.7"/>`,
+  cup: (c, d) => `<path d="M180 170 L420 170 L395 450 Q300 480 205 450 Z" fill="${c}" stroke="${d}" stroke-width="6"/><path d="M418 220 Q500 230 480 310 Q465 370 405 360" fill="none" stroke="${d}" stroke-width="22"/><ellipse cx="300" cy="170" rx="120" ry="22" fill="${d}" opacity="0.6"/>`,
+  shoe: (c, d) => `<path d="M120 380 Q120 300 190 290 L260 200 Q300 240 350 250 Q420 265 470 320 Q500 360 480 400 L130 410 Z" fill="${c}" stroke="${d}" stroke-width="6"/><rect x="120" y="400" width="370" height="30" rx="12" fill="${d}"/>`,
+  bag: (c, d) => `<path d="M230 220 Q230 120 300 120 Q370 120 370 220" fill="none" stroke="${d}" stroke-width="18"/><rect x="160" y="210" width="280" height="250" rx="30" fill="${c}" stroke="${d}" stroke-width="6"/>`,
+  toy: (c, d) => `<circle cx="220" cy="170" r="45" fill="${d}"/><circle cx="380" cy="170" r="45" fill="${d}"/><circle cx="300" cy="250" r="120" fill="${c}" stroke="${d}" stroke-width="6"/><circle cx="260" cy="230" r="14" fill="${d}"/><circle cx="340" cy="230" r="14" fill="${d}"/><ellipse cx="300" cy="290" rx="40" ry="28" fill="#fff" opacity="0.8"/><circle cx="300" cy="420" r="70" fill="${c}" stroke="${d}" stroke-width="6"/>`,
+  bowl: (c, d) => `<path d="M130 260 L470 260 Q460 430 300 440 Q140 430 130 260 Z" fill="${c}" stroke="${d}" stroke-width="6"/><ellipse cx="300" cy="260" rx="170" ry="30" fill="${d}" opacity="0.5"/>`,
+  ball: (c, d) => `<circle cx="300" cy="290" r="170" fill="${c}" stroke="${d}" stroke-width="6"/><path d="M130 290 Q300 200 470 290 M300 120 Q220 290 300 460" fill="none" stroke="${d}" stroke-width="8"/>`,
+}
+
+export interface ProductArt { hue: number, shape: Shape, label: string, badge?: string, variant?: number, seed?: number }
+
+/** a square goods picture: backdrop, the product shape, its name */
+export function productSvg({ hue, shape, label, badge, variant = 0, seed = 0 }: ProductArt): string {
+  const h = hue + variant * 23
+  const main = hsl(h, 70, 62)
+  const dark = hsl(h, 55, 32)
+  const dots = Array.from({ length: 7 }, (_, i) => {
+    const x = (seed * 37 + i * 89 + variant * 53) % 600
+    const y = (seed * 53 + i * 131 + variant * 29) % 600
+    return `<circle cx="${x}" cy="${y}" r="${14 + ((seed + i) % 5) * 6}" fill="#fff" opacity="0.18"/>`
+  }).join('')
+  const rotate = variant ? `rotate(${(variant % 2 ? -1 : 1) * (6 + variant * 2)} 300 300)` : ''
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
+<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(h + 20, 85, 94)}"/><stop offset="1" stop-color="${hsl(h - 20, 70, 82)}"/></linearGradient></defs>
+<rect width="600" height="600" fill="url(#bg)"/>${dots}
+<g transform="${rotate}">${SHAPES[shape](main, dark)}</g>
+<rect x="0" y="500" width="600" height="100" fill="${dark}" opacity="0.88"/>
+<text x="300" y="565" text-anchor="middle" font-size="44" fill="#fff" ${FONT}>${esc(label.slice(0, 11))}</text>
+${badge ? `<rect x="20" y="20" width="${40 + [...badge].length * 30}" height="56" rx="28" fill="#ff4d4f"/><text x="${40 + [...badge].length * 15}" y="59" text-anchor="middle" font-size="30" fill="#fff" ${FONT}>${esc(badge)}</text>` : ''}
+</svg>`
+}
+
+/** a round face with a hair colour and mood per number */
+export function avatarSvg(n: number, initial = ''): string {
+  const hue = (n * 67) % 360
+  const smile = n % 3 === 0 ? 'M78 128 Q100 150 122 128' : n % 3 === 1 ? 'M80 132 Q100 142 120 132' : 'M82 130 Q100 146 118 130'
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<rect width="200" height="200" fill="${hsl(hue, 60, 86)}"/>
+<circle cx="100" cy="210" r="85" fill="${hsl(hue + 180, 45, 55)}"/>
+<circle cx="100" cy="100" r="52" fill="#ffe0c2"/>
+<path d="M48 96 Q52 40 100 40 Q150 40 152 96 Q135 64 100 66 Q66 64 48 96 Z" fill="${hsl(hue + 30, 35, 25 + (n % 4) * 8)}"/>
+<circle cx="82" cy="102" r="6" fill="#333"/><circle cx="118" cy="102" r="6" fill="#333"/>
+<path d="${smile}" fill="none" stroke="#c0392b" stroke-width="5" stroke-linecap="round"/>
+${initial ? `<text x="170" y="190" text-anchor="middle" font-size="30" fill="#fff" ${FONT}>${esc(initial)}</text>` : ''}
+</svg>`
+}
+
+export interface BannerArt { title: string, sub?: string, hue: number, width: number, height: number }
+
+/** a wide advert picture with a headline and a button */
+export function bannerSvg({ title, sub = '', hue, width, height }: BannerArt): string {
+  const size = Math.round(Math.min(height * 0.22, (width * 0.8) / Math.max(4, [...title].length)))
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(hue, 85, 58)}"/><stop offset="1" stop-color="${hsl(hue + 35, 85, 48)}"/></linearGradient></defs>
+<rect width="${width}" height="${height}" fill="url(#b)"/>
+<circle cx="${width * 0.85}" cy="${height * 0.25}" r="${height * 0.45}" fill="#fff" opacity="0.12"/>
+<circle cx="${width * 0.1}" cy="${height * 0.95}" r="${height * 0.35}" fill="#fff" opacity="0.1"/>
+<text x="${width * 0.07}" y="${height * 0.45}" font-size="${size}" font-weight="bold" fill="#fff" ${FONT}>${esc(title)}</text>
+${sub ? `<text x="${width * 0.07}" y="${height * 0.45 + size * 0.85}" font-size="${Math.round(size * 0.5)}" fill="#fff" opacity="0.9" ${FONT}>${esc(sub)}</text>` : ''}
+<rect x="${width * 0.07}" y="${height * 0.7}" width="${size * 3.6}" height="${size * 0.95}" rx="${size * 0.47}" fill="#fff"/>
+<text x="${width * 0.07 + size * 1.8}" y="${height * 0.7 + size * 0.65}" text-anchor="middle" font-size="${Math.round(size * 0.5)}" fill="${hsl(hue, 80, 45)}" ${FONT}>立即查看</text>
+</svg>`
+}
+
+/** a small round icon with one or two characters */
+export function iconSvg(text: string, hue: number, size = 120): string {
+  const chars = [...text].slice(0, 2).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 120 120">
+<circle cx="60" cy="60" r="58" fill="${hsl(hue, 75, 55)}"/><circle cx="60" cy="60" r="46" fill="${hsl(hue, 80, 65)}"/>
+<text x="60" y="${chars.length > 1 ? 72 : 78}" text-anchor="middle" font-size="${chars.length > 1 ? 34 : 48}" font-weight="bold" fill="#fff" ${FONT}>${esc(chars)}</text></svg>`
+}
+
+const CARD_COLORS = [[28, 55, 50], [210, 10, 72], [45, 90, 55], [200, 25, 82], [0, 0, 18], [190, 90, 60]]
+
+/** an answer card of a level: copper to diamond */
+export function cardSvg(level: number, title: string): string {
+  const [h, s, l] = CARD_COLORS[(level - 1) % CARD_COLORS.length]
+  const text = l < 40 ? '#f5d37a' : '#fff'
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400">
+<defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(h, s, l + 12)}"/><stop offset="1" stop-color="${hsl(h, s, l - 10)}"/></linearGradient></defs>
+<rect x="6" y="6" width="288" height="388" rx="26" fill="url(#c)" stroke="${hsl(h, s, l - 25)}" stroke-width="6"/>
+<rect x="26" y="26" width="248" height="348" rx="18" fill="none" stroke="${text}" stroke-width="3" opacity="0.6"/>
+<text x="150" y="120" text-anchor="middle" font-size="30" fill="${text}" ${FONT}>答题卡</text>
+${Array.from({ length: level }, (_, i) => `<polygon points="${150 + (i - (level - 1) / 2) * 34},160 ${156 + (i - (level - 1) / 2) * 34},174 ${171 + (i - (level - 1) / 2) * 34},175 ${160 + (i - (level - 1) / 2) * 34},185 ${164 + (i - (level - 1) / 2) * 34},200 ${150 + (i - (level - 1) / 2) * 34},192 ${136 + (i - (level - 1) / 2) * 34},200 ${140 + (i - (level - 1) / 2) * 34},185 ${129 + (i - (level - 1) / 2) * 34},175 ${144 + (i - (level - 1) / 2) * 34},174" fill="${text}"/>`).join('')}
+<text x="150" y="290" text-anchor="middle" font-size="64" font-weight="bold" fill="${text}" ${FONT}>${esc(title)}</text>
+<text x="150" y="345" text-anchor="middle" font-size="20" fill="${text}" opacity="0.8" ${FONT}>Kestavo · LV${level}</text></svg>`
+}
+
+/** the link card picture shared to chats */
+export function shareCardSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="400" viewBox="0 0 500 400">
+<defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff5a4e"/><stop offset="1" stop-color="#e6262e"/></linearGradient></defs>
+<rect width="500" height="400" fill="url(#s)"/>
+<path d="M0 0 H500 V150 Q250 230 0 150 Z" fill="#ff7a62"/>
+<circle cx="250" cy="190" r="58" fill="#ffd24c" stroke="#f5a623" stroke-width="6"/>
+<text x="250" y="212" text-anchor="middle" font-size="60" font-weight="bold" fill="#e6262e" ${FONT}>￥</text>
+<text x="250" y="90" text-anchor="middle" font-size="44" font-weight="bold" fill="#fff" ${FONT}>Kestavo 红包</text>
+<text x="250" y="310" text-anchor="middle" font-size="32" fill="#fff" ${FONT}>省钱赚钱 就是这么简单</text>
+<rect x="150" y="335" width="200" height="44" rx="22" fill="#ffd24c"/><text x="250" y="366" text-anchor="middle" font-size="24" fill="#c81e1e" ${FONT}>点击领取</text></svg>`
+}
