@@ -43,8 +43,7 @@ export const ME_CARD = art('static/bgImg/me_card.png', 690, 280,
   rect(0, 0, 690, 280, { rx: 24, fill: 'url(#cardBg)' }),
   path('M330 280 C430 230 520 270 600 220 S690 170 690 170 V256 a24 24 0 0 1 -24 24 Z', { fill: 'url(#cardWave)', opacity: 0.55 }),
   path('M450 280 C520 250 600 262 690 214 V256 a24 24 0 0 1 -24 24 Z', { fill: '#FFC423', opacity: 0.45 }),
-  circle(612, 70, 44, { fill: '#FFE9A6', opacity: 0.7 }),
-  text('¥', 612, 88, { size: 52, weight: 700, fill: '#FFFFFF', anchor: 'middle', opacity: 0.9 }),
+  circle(650, 20, 90, { fill: '#FFE9A6', opacity: 0.35 }),
   rect(0.5, 0.5, 689, 279, { 'rx': 24, 'fill': 'none', 'stroke': '#FFE3A0', 'stroke-width': 1 }))
 
 /** The banner at the foot of the Me screen: a tap dials customer service. */

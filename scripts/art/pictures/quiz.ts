@@ -19,7 +19,7 @@ function quizPattern(seed: number, w: number, h: number): string {
 export const DUEL_BG = art('static/bgImg/dati_bg.png', 750, 1334,
   linear('dati', [[0, '#FF5E3A'], [0.55, '#FF8A3D'], [1, '#FFC04A']]),
   rect(0, 0, 750, 1334, { fill: 'url(#dati)' }),
-  rays(375, 300, 1100, 24, COLOR.white, 0.06),
+  rays(375, 300, 1100, 24, COLOR.white, 0.045),
   quizPattern(5, 750, 1334),
   path('M0 1180 C160 1130 300 1190 430 1160 S660 1110 750 1140 V1334 H0 Z', { fill: COLOR.white, opacity: 0.12 }),
   path('M0 1250 C200 1210 380 1270 560 1240 S720 1220 750 1230 V1334 H0 Z', { fill: COLOR.white, opacity: 0.14 }),
