@@ -1,0 +1,78 @@
+import { settings } from '@/app/settings'
+
+/** Value helpers shared by the goods detail and share screens. */
+
+/** A backend value as text: numbers become their digits, anything else empty. */
+export function text(value: unknown): string {
+  if (typeof value === 'string')
+    return value
+  if (typeof value === 'number' && Number.isFinite(value))
+    return String(value)
+  return ''
+}
+
+/** A list of picture addresses; anything that is not a list of texts gives fewer or none. */
+export function pictureList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : []
+}
+
+/** The first element of a list that might be missing or mistyped. */
+export function first<T>(list: T[] | unknown): T | undefined {
+  return Array.isArray(list) && list.length && list[0] && typeof list[0] === 'object' ? list[0] as T : undefined
+}
+
+/** A route or backend amount as a number; text that is no number counts as 0. */
+export function amount(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''))
+  return Number.isFinite(n) ? n : 0
+}
+
+/** True for a text with at least one character (the route sends every value as text). */
+export function isFilled(value: unknown): value is string {
+  return typeof value === 'string' && value !== ''
+}
+
+/**
+ * price − coupon, worked in whole units of 1/scale yuan so that 9.9 − 3 gives 6.9.
+ * The detail screens use 1000 (PDD) and 10000 (Taobao).
+ */
+export function afterCoupon(price: number, coupon: number, scale: number): number {
+  return (Math.round(price * scale) - Math.round(coupon * scale)) / scale
+}
+
+/** PDD and JD replies send fen; the screens show yuan. */
+export function fenToYuan(value: unknown): number {
+  return amount(value) / 100
+}
+
+/** The buy button: the coupon form when a non-zero coupon came with the route. */
+export function buyCaption(bonus: unknown): { coupon: boolean, caption: string } {
+  return isFilled(bonus) && amount(bonus) !== 0
+    ? { coupon: true, caption: `领券 ￥${bonus}` }
+    : { coupon: false, caption: '去购买' }
+}
+
+/** "分享" with "(赚N)" whenever the route carried a reward text, "0" included. */
+export function shareCaption(promotionAmount: unknown): string {
+  return isFilled(promotionAmount) ? `分享(赚${promotionAmount})` : '分享'
+}
+
+/** Reads JSON text from the backend; anything unreadable gives undefined, never an exception. */
+export function parseJson<T>(value: unknown): T | undefined {
+  if (typeof value !== 'string' || value === '')
+    return undefined
+  try {
+    const parsed = JSON.parse(value)
+    return parsed && typeof parsed === 'object' ? parsed as T : undefined
+  }
+  catch {
+    return undefined
+  }
+}
+
+/** A query value or an empty text: routes send text, a missing key reads as absent. */
+export type RouteText = string | undefined
+
+/** Fixed pictures of the demonstration layouts, on the picture host. */
+export const DETAIL_ADVERT_URL = `${settings.imageBaseUrl}/advert/detail_banner.png`
+export const SAMPLE_SHOP_AVATAR_URL = `${settings.imageBaseUrl}/shop/sample_avatar.png`

@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DROP } from '../../../tests/fakes'
+import { mountScreen, settle } from '../../../tests/harness'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const LOGGED_IN = { token: 't1', memberId: '42', inviteCode: 'K8' }
+const LOGIN = 'pages/authorization/login'
+const PDD = 'pages/goodDetail/goodDetail_PDD'
+
+const pddGoods = (over: Record<string, unknown> = {}) => ({
+  goodsImageUrl: 'https://img.test/p.jpg',
+  goodsGalleryUrls: ['https://img.test/g1.jpg', 'https://img.test/g2.jpg'],
+  goodsName: '加厚保温杯',
+  salesTip: '10万+',
+  minGroupPrice: 990,
+  minNormalPrice: 1500,
+  descTxt: '高',
+  servTxt: '中',
+  lgstTxt: '低',
+  mallName: '杯子旗舰店',
+  ...over,
+})
+const pddInfo = (over: Record<string, unknown> = {}, reply: Record<string, unknown> = {}) => ({
+  code: 0,
+  msg: '',
+  collectStatus: 0,
+  shopUrl: 'https://img.test/shop.jpg',
+  duoduobao: { goodsDetailResponse: { goodsDetails: [pddGoods(over)] } },
+  ...reply,
+})
+const pddUrl = (schemaUrl = 'pinduoduo://goods?id=1', mobileUrl = 'https://mobile.yangkeduo.test/goods?id=1') => ({
+  code: 0,
+  msg: '',
+  url: { goodsPromotionUrlGenerateResponse: { goodsPromotionUrlList: [{ schemaUrl, mobileUrl }] } },
+})
+const PDD_QUERY = { supplierGoodsId: '778', bonus: '3', omit: '3', promotionAmount: '1.2', bonusMoney: '88', sharePromotionAmount: '0.5' }
+
+async function pdd(options: { query?: Record<string, string>, replies?: Record<string, any>, storage?: Record<string, unknown>, os?: 'android' | 'ios' | 'other' } = {}) {
+  return mountScreen(PDD, {
+    query: options.query ?? PDD_QUERY,
+    storage: options.storage ?? LOGGED_IN,
+    os: options.os,
+    replies: { 'duoduobao/getInfo': pddInfo(), 'duoduobao/url': pddUrl(), ...options.replies },
+  })
+}
+const text = (s: () => any, test: string) => s().find(`[data-test="${test}"]`).text()
+
+describe('PDD goods detail', () => {
+  it('shows the goods with fen turned into yuan and the coupon taken off', async () => {
+    const { screen, platform } = await pdd()
+    expect(platform.backend.lastCall('duoduobao/getInfo')!.fields).toEqual({ supplierGoodsId: '778' })
+    expect(text(screen, 'price')).toBe('￥6.9')
+    expect(text(screen, 'label')).toBe('奖 ¥ 1.2')
+    expect(text(screen, 'normal-price')).toBe('正常价：￥9.9')
+    expect(text(screen, 'sales')).toBe('已售10万+')
+    expect(text(screen, 'bonus-money')).toBe('最多瓜分88元奖金')
+    expect(text(screen, 'title')).toBe('多多进宝加厚保温杯')
+    expect(text(screen, 'shop-name')).toBe('杯子旗舰店')
+    expect(text(screen, 'ratings')).toBe('宝贝描述高卖家服务中物流服务低')
+    expect(screen().findAll('[data-test="gallery"] img').map(i => i.attributes('src'))).toEqual(['https://img.test/g1.jpg', 'https://img.test/g2.jpg'])
+    expect(screen().find('.detail__avatar').attributes('src')).toBe('https://img.test/shop.jpg')
+    expect(text(screen, 'share')).toBe('分享(赚1.2)')
+    expect(text(screen, 'buy')).toBe('领券 ￥3')
+  })
+
+  it.each([
+    ['no coupon', { bonus: '0', omit: '0', promotionAmount: '0' }, '￥9.9', '去购买', '分享(赚0)', '奖 ¥ 0'],
+    ['the goods card (no reward, no pool)', { bonus: '0', omit: '0' }, '￥9.9', '去购买', '分享', '奖 ¥'],
+    ['a coupon above the price', { bonus: '12', omit: '12', promotionAmount: '1' }, '￥-2.1', '领券 ￥12', '分享(赚1)', '奖 ¥ 1'],
+  ])('with %s', async (_, query, price, buy, share, label) => {
+    const { screen } = await pdd({ query: { supplierGoodsId: '778', ...query } })
+    expect(text(screen, 'price')).toBe(price)
+    expect(text(screen, 'buy')).toBe(buy)
+    expect(text(screen, 'share')).toBe(share)
+    expect(text(screen, 'label')).toBe(label)
+    expect(screen().find('[data-test="bonus-money"]').exists()).toBe(false)
+  })
+
+  it('falls back to the default avatar and survives a reply of the wrong shape', async () => {
+    const { screen } = await pdd({ replies: { 'duoduobao/getInfo': { code: 0, msg: '', shopUrl: null, duoduobao: { goodsDetailResponse: { goodsDetails: 'x' } } } } })
+    expect(screen().find('.detail__avatar').attributes('src')).toBe('static/default_head_img.jpg')
+    expect(text(screen, 'title')).toBe('多多进宝')
+  })
+
+  it('keeps the shown values when a later show is refused', async () => {
+    const { screen, platform } = await pdd({ replies: { 'duoduobao/getInfo': [pddInfo(), { code: 500, msg: '商品已下架' }] } })
+    await screen().find('[data-test="share"]').trigger('click')
+    await settle()
+    platform.nav.back()
+    await settle()
+    expect(platform.backend.callsTo('duoduobao/getInfo')).toHaveLength(2)
+    expect(platform.toast.shown).toContain('商品已下架')
+    expect(text(screen, 'price')).toBe('￥6.9')
+  })
+
+  it('hands the held app link to the PDD app on Android', async () => {
+    const { screen, platform } = await pdd()
+    expect(platform.backend.lastCall('duoduobao/url')!.fields).toEqual({ supplierGoodsId: '778' })
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.handoff.opened).toEqual(['pinduoduo://goods?id=1'])
+  })
+
+  it.each([
+    [true, ['https://mobile.yangkeduo.test/goods?id=1']],
+    [false, []],
+  ])('without the PDD app offers the browser (confirm %s)', async (confirm, opened) => {
+    const { screen, platform } = await pdd()
+    platform.handoff.refuse = ['pinduoduo://']
+    platform.ui.modalAnswers = [confirm]
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.ui.modals.map(m => m.content)).toEqual(['本机未检测到拼多多客户端，是否打开浏览器访问拼多多？'])
+    expect(platform.handoff.opened).toEqual(opened)
+  })
+
+  it('asks for the links again when buy comes before them', async () => {
+    const { screen, platform } = await pdd({ replies: { 'duoduobao/url': [{ code: 500, msg: '生成链接失败' }, pddUrl()] } })
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.handoff.opened).toEqual([])
+    expect(platform.toast.last()).toBe('正在获取购买链接，请稍后再试')
+    expect(platform.backend.callsTo('duoduobao/url')).toHaveLength(2)
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.handoff.opened).toEqual(['pinduoduo://goods?id=1'])
+  })
+
+  it('toggles the favourite with the goods in yuan, flipping only on code 0', async () => {
+    const { screen, platform } = await pdd({
+      replies: { 'collectgoods/insertOrdelete': [{ code: 0, msg: '收藏成功' }, { code: 0, msg: '取消收藏' }, { code: 500, msg: '操作失败' }] },
+    })
+    const star = () => screen().find('[data-test="collect"]').classes('is-on')
+    await screen().find('[data-test="collect"]').trigger('click')
+    await settle()
+    expect(star()).toBe(true)
+    expect(platform.backend.lastCall('collectgoods/insertOrdelete')!.fields).toEqual({
+      supplierId: '2', goodsId: '778', goodsImageUrl: 'https://img.test/p.jpg', goodsName: '加厚保温杯', salesTip: '10万+', price: '9.9', minPrice: '6.9', couponDiscount: '3', promotionAmount: '1.2',
+    })
+    await screen().find('[data-test="collect"]').trigger('click')
+    await settle()
+    expect(star()).toBe(false)
+    await screen().find('[data-test="collect"]').trigger('click')
+    await settle()
+    expect(star()).toBe(false)
+    expect(platform.toast.shown).toEqual(['收藏成功', '取消收藏', '操作失败'])
+  })
+
+  it('sends one favourite call however often it is tapped while under way', async () => {
+    const { screen, platform } = await pdd()
+    platform.backend.hold('collectgoods/insertOrdelete')
+    await screen().find('[data-test="collect"]').trigger('click')
+    await screen().find('[data-test="collect"]').trigger('click')
+    platform.backend.release('collectgoods/insertOrdelete')
+    await settle()
+    expect(platform.backend.callsTo('collectgoods/insertOrdelete')).toHaveLength(1)
+  })
+
+  it('marks the goods from the backend on show', async () => {
+    const { screen } = await pdd({ replies: { 'duoduobao/getInfo': pddInfo({}, { collectStatus: 1 }) } })
+    expect(screen().find('[data-test="collect"]').classes('is-on')).toBe(true)
+  })
+
+  it('opens the share screen with the goods id', async () => {
+    const { screen, platform } = await pdd()
+    await screen().find('[data-test="share"]').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe('pages/goodDetail/createShare/createShare_PDD')
+    expect(platform.nav.query()).toEqual({ id: '778' })
+  })
+
+  it.each(['collect', 'share', 'buy'])('logged out, %s leads to the login and back the links are fetched', async (control) => {
+    const { screen, platform } = await pdd({ storage: {} })
+    expect(platform.backend.callsTo('duoduobao/getInfo')).toHaveLength(1)
+    expect(platform.backend.callsTo('duoduobao/url')).toHaveLength(0)
+    await screen().find(`[data-test="${control}"]`).trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe(LOGIN)
+    expect(platform.nav.query()).toEqual({ delta: '1' })
+    expect(platform.backend.callsTo('collectgoods/insertOrdelete')).toHaveLength(0)
+    platform.storage.set('token', 't2')
+    platform.nav.back()
+    await settle()
+    expect(platform.backend.callsTo('duoduobao/url')).toHaveLength(1)
+  })
+
+  it('launches by the app link on iOS and does nothing elsewhere', async () => {
+    const ios = await pdd({ os: 'ios' })
+    await ios.screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(ios.platform.handoff.opened).toEqual(['pinduoduo://goods?id=1'])
+    const desktop = await pdd({ os: 'other' })
+    await desktop.screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(desktop.platform.handoff.opened).toEqual([])
+    expect(desktop.platform.ui.modals).toEqual([])
+  })
+
+  it('switches to the home tab', async () => {
+    const { screen, platform } = await pdd()
+    await screen().find('[data-test="home"]').trigger('click')
+    await vi.dynamicImportSettled()
+    await settle()
+    expect(platform.nav.current()).toBe('pages/index/index')
+  })
+
+  it('stays put when the details call is dropped', async () => {
+    const { screen } = await pdd({ replies: { 'duoduobao/getInfo': DROP } })
+    expect(text(screen, 'price')).toBe('￥')
+  })
+})
+
+const tbItem = (over: Record<string, unknown> = {}) => ({
+  pict_url: 'https://img.test/tb.jpg',
+  small_images: { string: ['https://img.test/s1.jpg', 'https://img.test/s2.jpg'] },
+  title: '真丝睡衣',
+  nick: '丝绸小铺',
+  zk_final_price: '29.90',
+  reserve_price: '59.00',
+  volume: 321,
+  item_url: 'https://item.taobao.test/item.htm?id=9',
+  ...over,
+})
+const tbInfo = (over: Record<string, unknown> = {}, reply: Record<string, unknown> = {}) => ({
+  code: 0,
+  msg: '',
+  collectStatus: 0,
+  shopUrl: 'https://img.test/tbshop.jpg',
+  taobao: { tbk_item_info_get_response: { results: { n_tbk_item: [tbItem(over)] } } },
+  ...reply,
+})
+
+describe('generic goods detail', () => {
+  const GENERIC = 'pages/goodDetail/goodDetail'
+  const open = (good: unknown, options: { os?: 'android' | 'ios', replies?: Record<string, any> } = {}) => mountScreen(GENERIC, {
+    query: good === undefined ? {} : { good: typeof good === 'string' ? good : JSON.stringify(good), bonusMoney: '12' },
+    storage: LOGGED_IN,
+    os: options.os,
+    replies: { 'duoduobao/getInfo': pddInfo(), 'duoduobao/url': pddUrl(), 'taobao/getInfo': tbInfo(), ...options.replies },
+  })
+
+  it('shows a PDD record with its fixed sample values', async () => {
+    const { screen, platform } = await open({ supplierId: 2, supplierGoodsId: '778' })
+    expect(platform.backend.paths()).toEqual(['duoduobao/url', 'duoduobao/getInfo'])
+    expect(text(screen, 'price')).toBe('￥9.9')
+    expect(text(screen, 'label')).toBe('购买省4.5')
+    expect(text(screen, 'normal-price')).toBe('正常价：￥15')
+    expect(text(screen, 'title')).toBe('天猫加厚保温杯')
+    expect(text(screen, 'bonus-money')).toBe('最多瓜分12元奖金')
+    expect(text(screen, 'ratings')).toBe('宝贝描述4.9高卖家服务4.9高物流服务4.9高')
+    expect(text(screen, 'counter')).toBe('1/2')
+    expect(text(screen, 'buy')).toBe('领券 ￥5')
+    await screen().findAll('.van-swipe-item')[1].trigger('click')
+    expect(platform.device.previews).toEqual([{ urls: ['https://img.test/g1.jpg', 'https://img.test/g2.jpg'], current: 1 }])
+  })
+
+  it('launches the PDD app by package and falls back to the browser on Android', async () => {
+    const { screen, platform } = await open({ supplierId: 2, supplierGoodsId: '778' })
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.toast.shown).toEqual(['未安装该应用'])
+    expect(platform.handoff.opened).toEqual(['https://mobile.yangkeduo.test/goods?id=1'])
+  })
+
+  it.each([
+    ['android', ['https://item.taobao.test/item.htm?id=9']],
+    ['ios', ['taobao://item.taobao.test/item.htm?id=9']],
+  ] as const)('loads a Taobao record and opens its item page in Taobao (%s)', async (os, opened) => {
+    const { screen, platform } = await open({ supplierId: 3, supplierGoodsId: '9' }, { os })
+    expect(platform.backend.lastCall('taobao/getInfo')!.fields).toEqual({ supplierGoodsId: '9' })
+    expect(text(screen, 'price')).toBe('￥29.90')
+    expect(text(screen, 'sales')).toBe('已售321')
+    expect(text(screen, 'shop-name')).toBe('丝绸小铺')
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.handoff.opened).toEqual(opened)
+  })
+
+  it.each([
+    ['a JD record', { supplierId: 1, supplierGoodsId: '5' }, []],
+    ['no record', undefined, ['商品信息有误']],
+    ['a record that is no JSON', '{oops', ['商品信息有误']],
+  ])('loads nothing for %s', async (_, good, toasts) => {
+    const { screen, platform } = await open(good)
+    expect(platform.backend.paths()).toEqual([])
+    expect(platform.toast.shown).toEqual(toasts)
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.handoff.opened).toEqual([])
+  })
+})
