@@ -149,7 +149,7 @@ export function useTapGuard() {
 }
 
 /** A list page's records, or undefined when the page ends the list. */
-export function pageOf<T>(reply: Reply<Record<string, unknown>>, field: string): T[] | undefined {
-  const list = reply.code === 0 ? reply[field] : undefined
+export function pageOf<T>(reply: Reply<object>, field: string): T[] | undefined {
+  const list = reply.code === 0 ? (reply as Record<string, unknown>)[field] : undefined
   return Array.isArray(list) && list.length ? list as T[] : undefined
 }
