@@ -68,10 +68,8 @@ export const webDevice: DeviceBackend = {
   },
   saveImage: download,
   async scanCode() {
-    const text = window.prompt('请输入或粘贴二维码内容')
-    if (!text)
-      throw new Error('scanCode:fail cancel')
-    return text
+    const { scanByDialog } = await import('./scanDialog')
+    return scanByDialog()
   },
   screenWidth: () => Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth),
 }
