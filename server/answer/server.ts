@@ -1,9 +1,360 @@
+import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import type { ServerOptions } from '../core/context.ts'
-import type { State } from '../state.ts'
+import { WebSocket, WebSocketServer } from 'ws'
+import { abs, originOf, type ServerOptions } from '../core/context.ts'
+import { Rng } from '../core/rng.ts'
+import { NICK_WORDS, QUESTIONS } from '../data/words.ts'
+import { randomCode, type Member, type State } from '../state.ts'
 
-export interface AnswerServer { close: () => void }
+/** What the answer server keeps of one duellist; the bot has no socket. */
+interface Player {
+  member: Member
+  socket?: WebSocket
+  origin: string
+  classId: number
+  room?: Room
+  ready: boolean
+  answered: boolean
+  correct: number
+  timeMs: number
+}
 
-export function attachAnswerServer(_app: FastifyInstance, _state: State, _opts: ServerOptions, _note: (m: string) => void): AnswerServer {
-  return { close: () => {} }
+interface Question { title: string, answerOptionsList: { answerOptionsId: number, title: string }[], rightId: number }
+
+interface Room {
+  id: string
+  players: [Player, Player]
+  questions: Question[]
+  index: number
+  askedAt: number
+  over: boolean
+  timer?: ReturnType<typeof setTimeout>
+}
+
+export interface AnswerServer {
+  close: () => void
+  /** members waiting and rooms running, for tests and the console */
+  stats: () => { waiting: number, rooms: number }
+}
+
+const PATH = /^\/api\/answerServer\/([^/?#]+)\/?(?:\?.*)?$/
+const GREETING = '连接成功'
+
+export function attachAnswerServer(app: FastifyInstance, state: State, opts: ServerOptions, note: (m: string) => void): AnswerServer {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
+  const rng = new Rng((opts.seed ?? 20240601) ^ Date.now())
+  const matchWaitMs = opts.matchWaitMs ?? 5000
+  const questionTimeoutMs = opts.questionTimeoutMs ?? 9000
+  const [botMin, botMax] = opts.botDelayMs ?? [1500, 6000]
+  const questionCount = Math.max(1, Math.min(opts.questionCount ?? 5, QUESTIONS.length))
+  const pauseMs = Math.min(500, Math.floor(questionTimeoutMs / 10))
+  const readyTimeoutMs = Math.max(15000, questionTimeoutMs)
+
+  const waiting: Player[] = []
+  const rooms = new Map<string, Room>()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let botNumber = 0
+
+  function later(ms: number, fn: () => void) {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      try {
+        fn()
+      }
+      catch (error) {
+        note(`答题服务出错: ${(error as Error).message}`)
+      }
+    }, ms)
+    timers.add(t)
+    return t
+  }
+  function cancel(t?: ReturnType<typeof setTimeout>) {
+    if (t) {
+      clearTimeout(t)
+      timers.delete(t)
+    }
+  }
+
+  function send(player: Player, message: Record<string, unknown>) {
+    if (player.socket?.readyState === WebSocket.OPEN)
+      player.socket.send(JSON.stringify(message))
+  }
+
+  function opponentOf(player: Player): Player | undefined {
+    return player.room?.players.find(p => p !== player)
+  }
+
+  function face(player: Player, of: Player) {
+    const m = of.member
+    return { headimgurl: m.headimgurl ? (m.headimgurl.startsWith('http') ? m.headimgurl : abs({ origin: player.origin }, m.headimgurl)) : 'null', nickname: m.nickname || 'null' }
+  }
+
+  /** the staked card comes off the member when the duel is set; a win brings back the next card */
+  function stake(player: Player): boolean {
+    if (!player.socket)
+      return true
+    if ((player.member.cards.get(player.classId) ?? 0) < 1)
+      return false
+    state.addCards(player.member, player.classId, -1)
+    return true
+  }
+
+  function upgraded(player: Player) {
+    const card = state.cardClass(player.classId)!
+    const next = state.cardClasses.find(c => c.level === card.level + 1) ?? card
+    if (player.socket)
+      state.addCards(player.member, next.answerClassifyId, 1)
+    return next
+  }
+
+  function makeBot(): Player {
+    botNumber++
+    const member = {
+      memberId: -botNumber,
+      nickname: rng.pick(NICK_WORDS),
+      headimgurl: `/avatar/${rng.int(2, 40)}.svg`,
+      isBot: true,
+    } as Member
+    return { member, origin: '', classId: 0, ready: true, answered: false, correct: 0, timeMs: 0 }
+  }
+
+  function pickQuestions(): Question[] {
+    const picked = rng.shuffle([...QUESTIONS.keys()]).slice(0, questionCount)
+    return picked.map((qi) => {
+      const q = QUESTIONS[qi]
+      const options = q.options.map((title, k) => ({ answerOptionsId: (qi + 1) * 100 + k + 1, title }))
+      return { title: q.title, answerOptionsList: options, rightId: options[q.answer].answerOptionsId }
+    })
+  }
+
+  function unqueue(player: Player) {
+    const at = waiting.indexOf(player)
+    if (at >= 0)
+      waiting.splice(at, 1)
+  }
+
+  function pair(a: Player, b: Player) {
+    unqueue(a)
+    unqueue(b)
+    if (!stake(a)) {
+      note(`会员${a.member.memberId}已没有可用的答题卡，取消匹配`)
+      if (b.socket)
+        queue(b)
+      return
+    }
+    if (!stake(b)) {
+      state.addCards(a.member, a.classId, 1)
+      note(`会员${b.member.memberId}已没有可用的答题卡，取消匹配`)
+      queue(a)
+      return
+    }
+    const room: Room = { id: randomCode(12), players: [a, b], questions: pickQuestions(), index: -1, askedAt: 0, over: false }
+    rooms.set(room.id, room)
+    for (const p of room.players) {
+      p.room = room
+      send(p, { status: 1, ...face(p, opponentOf(p)!), room: room.id })
+    }
+    room.timer = later(readyTimeoutMs, () => {
+      const late = room.players.find(p => !p.ready)
+      if (late && !room.over)
+        leave(late, '未进入房间')
+    })
+  }
+
+  function queue(player: Player) {
+    const rival = waiting.find(p => p.member.memberId !== player.member.memberId)
+    if (rival)
+      return pair(rival, player)
+    waiting.push(player)
+    later(matchWaitMs, () => {
+      if (waiting.includes(player))
+        pair(player, makeBot())
+    })
+  }
+
+  function ask(room: Room) {
+    cancel(room.timer)
+    room.index++
+    if (room.index >= room.questions.length)
+      return finish(room)
+    const q = room.questions[room.index]
+    room.askedAt = Date.now()
+    for (const p of room.players) {
+      p.answered = false
+      send(p, { status: 3, title: q.title, answerOptionsList: q.answerOptionsList, room: room.id, ...face(p, opponentOf(p)!), index: room.index + 1, total: room.questions.length })
+      if (!p.socket)
+        botAnswers(room, p, room.index)
+    }
+    room.timer = later(questionTimeoutMs, () => ask(room))
+  }
+
+  function botAnswers(room: Room, bot: Player, index: number) {
+    const delay = Math.min(rng.int(botMin, botMax), questionTimeoutMs - 50)
+    later(delay, () => {
+      if (room.over || room.index !== index)
+        return
+      const q = room.questions[index]
+      const wrong = q.answerOptionsList.filter(o => o.answerOptionsId !== q.rightId)
+      const choice = rng.chance(2 / 3) ? q.rightId : rng.pick(wrong).answerOptionsId
+      answer(bot, choice)
+    })
+  }
+
+  function answer(player: Player, optionId: number) {
+    const room = player.room!
+    const q = room.questions[room.index]
+    if (!q.answerOptionsList.some(o => o.answerOptionsId === optionId)) {
+      note(`会员${player.member.memberId}的答案不属于当前题目，已忽略`)
+      return
+    }
+    player.answered = true
+    player.timeMs += Date.now() - room.askedAt
+    if (optionId === q.rightId)
+      player.correct++
+    if (room.players.every(p => p.answered)) {
+      cancel(room.timer)
+      const index = room.index
+      room.timer = later(pauseMs, () => {
+        if (!room.over && room.index === index)
+          ask(room)
+      })
+    }
+  }
+
+  function finish(room: Room) {
+    room.over = true
+    cancel(room.timer)
+    rooms.delete(room.id)
+    const [a, b] = room.players
+    const aWins = a.correct !== b.correct ? a.correct > b.correct : a.timeMs <= b.timeMs
+    for (const [p, won] of [[a, aWins], [b, !aWins]] as const) {
+      const title = won ? upgraded(p).title : ''
+      send(p, { status: 5, result: won, title, room: room.id, correct: p.correct, total: room.questions.length })
+      p.room = undefined
+    }
+  }
+
+  /** a player who quits or drops mid-duel loses the stake; the other wins by default */
+  function leave(player: Player, why: string) {
+    unqueue(player)
+    const room = player.room
+    if (!room || room.over)
+      return
+    room.over = true
+    cancel(room.timer)
+    rooms.delete(room.id)
+    note(`房间${room.id}：会员${player.member.memberId}${why}`)
+    const other = opponentOf(player)
+    player.room = undefined
+    if (other) {
+      other.room = undefined
+      upgraded(other)
+      send(other, { status: -1, room: room.id })
+    }
+  }
+
+  function classIdOf(value: unknown): number | undefined {
+    const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : Number.NaN
+    return Number.isSafeInteger(n) ? n : undefined
+  }
+
+  function onFrame(session: { member: Member, origin: string, socket: WebSocket, player?: Player }, text: string) {
+    let message: Record<string, unknown>
+    try {
+      const parsed = JSON.parse(text) as unknown
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+        throw new Error('not an object')
+      message = parsed as Record<string, unknown>
+    }
+    catch {
+      note(`答题服务：无法识别的消息，已忽略: ${text.slice(0, 80)}`)
+      return
+    }
+    const status = message.status
+    const player = session.player
+    const inRoom = player?.room && !player.room.over && player.room.id === message.room ? player : undefined
+    switch (status) {
+      case 0: {
+        if (player?.room && !player.room.over)
+          return note(`会员${session.member.memberId}正在对战中，忽略匹配请求`)
+        const classId = classIdOf(message.anClassId)
+        const card = classId === undefined ? undefined : state.cardClass(classId)
+        if (!card || card.level >= state.cardClasses.length || (session.member.cards.get(card.answerClassifyId) ?? 0) < 1)
+          return note(`会员${session.member.memberId}没有可以押上的答题卡${String(message.anClassId)}，忽略匹配请求`)
+        if (player)
+          unqueue(player)
+        for (const p of waiting.filter(w => w.member.memberId === session.member.memberId))
+          unqueue(p)
+        session.player = { member: session.member, socket: session.socket, origin: session.origin, classId: card.answerClassifyId, ready: false, answered: false, correct: 0, timeMs: 0 }
+        send(session.player, { status: 0 })
+        return queue(session.player)
+      }
+      case 1:
+        if (player && waiting.includes(player))
+          unqueue(player)
+        return
+      case 2:
+        if (!inRoom)
+          return note(`会员${session.member.memberId}的房间号不对，忽略准备消息`)
+        inRoom.ready = true
+        if (inRoom.room!.index < 0 && inRoom.room!.players.every(p => p.ready))
+          ask(inRoom.room!)
+        return
+      case 3: {
+        const optionId = classIdOf(message.anOptionId)
+        if (!inRoom || inRoom.answered || inRoom.room!.index < 0 || optionId === undefined)
+          return note(`会员${session.member.memberId}的答案无法使用，已忽略`)
+        return answer(inRoom, optionId)
+      }
+      case 4:
+      case 5:
+        if (inRoom)
+          leave(inRoom, status === 4 ? '退出了对战' : '报告对手离线')
+        return
+      default:
+        note(`答题服务：未知的消息类型 ${String(status)}，已忽略`)
+    }
+  }
+
+  app.server.on('upgrade', (req: IncomingMessage, socket, head) => {
+    const match = PATH.exec(req.url ?? '')
+    if (!match) {
+      socket.destroy()
+      return
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const memberId = Number(decodeURIComponent(match[1]))
+      const member = Number.isSafeInteger(memberId) ? state.members.get(memberId) : undefined
+      if (!member || member.isBot) {
+        note(`答题服务：会员${match[1]}不存在，关闭连接`)
+        ws.close(1008, 'unknown member')
+        return
+      }
+      const session: { member: Member, origin: string, socket: WebSocket, player?: Player } = { member, origin: originOf(req.headers), socket: ws }
+      ws.send(GREETING)
+      ws.on('message', (data, isBinary) => {
+        try {
+          onFrame(session, isBinary ? '' : data.toString())
+        }
+        catch (error) {
+          note(`答题服务出错: ${(error as Error).message}`)
+        }
+      })
+      ws.on('error', () => {})
+      ws.on('close', () => {
+        if (session.player)
+          leave(session.player, '断开了连接')
+      })
+    })
+  })
+
+  return {
+    close() {
+      for (const t of timers) clearTimeout(t)
+      timers.clear()
+      for (const ws of wss.clients) ws.terminate()
+      wss.close()
+    },
+    stats: () => ({ waiting: waiting.length, rooms: rooms.size }),
+  }
 }
