@@ -258,3 +258,33 @@ describe('exchange confirmation', () => {
     expect(screen().find('[data-test="cost"]').text()).toBe('使用“*1”兑换奖品')
   })
 })
+
+describe('red-packet share', () => {
+  const TEXT = '恭喜你获得 红包兑换码——xxxxx； 请复制兑换码到“Kestavo”app用户中心打开红包兑换现金'
+
+  it.each([
+    ['to-friend', 'WXSceneSession', true],
+    ['to-moments', 'WXSenceTimeline', false],
+  ])('%s shares the fixed text to %s and stays (shared: %s)', async (button, scene, ok) => {
+    const { platform, screen } = await mountScreen('pages/redeem/share')
+    expect(screen().text()).toContain('分享现金红包')
+    expect(screen().text()).toContain('分享后完成兑换')
+    platform.wechat.shareResult = ok ? { ok: true, errMsg: 'share:ok' } : { ok: false, errMsg: 'share:fail' }
+    await screen().find(`[data-test="${button}"]`).trigger('click')
+    await settle()
+    expect(platform.wechat.shares).toEqual([{ provider: 'weixin', scene, type: 1, summary: TEXT }])
+    expect(platform.toast.shown).toEqual([])
+    expect(platform.nav.current()).toBe('pages/redeem/share')
+  })
+})
+
+describe('completion', () => {
+  it('leads to the orders in place of itself', async () => {
+    const { platform, screen } = await mountScreen('pages/redeem/complete', { storage: LOGGED_IN, below: ['pages/redeem/redeem'] })
+    expect(screen().text()).toContain('完成兑换')
+    expect(screen().find('.complete__pic').attributes('src')).toBe('static/img/tip_complect.png')
+    await screen().find('[data-test="orders"]').trigger('click')
+    await settle()
+    expect(platform.nav.routes()).toEqual(['pages/redeem/redeem', 'pages/order/order'])
+  })
+})
