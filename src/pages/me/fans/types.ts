@@ -1,0 +1,73 @@
+import type { Reply } from '@/app/api'
+
+/** A member who joined through the member's invitation. */
+export interface FanRecord {
+  /** relative to the image host as it comes; absolute (or the default picture) once loaded */
+  headimgurl: string
+  nickname: string
+  mobile: string
+  /** seconds since the epoch as it comes; formatted once loaded */
+  createTime: string
+}
+export type MyFanReply = Reply<{ myFan: unknown[] }>
+
+/** A fan's order that takes part in the bonus sharing. */
+export interface FanOrderRecord {
+  /** 0 redeemed goods, 1 JD, 2 PDD, 3 Taobao, 4 Ele.me, 5 Tmall */
+  supplierId: number
+  orderStatus: number
+  isRrive: number
+  feeMember: string
+  thumbnailUrl: string
+  skuname: string
+  paymoney: string
+  totalHeartNum: number
+  memberBonusInfoId: number | string
+  shareCount: number
+  payTime: number | string
+  /** payTime formatted */
+  ordertime: string
+}
+export type FanOrderReply = Reply<{ data: unknown[] }>
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const whole = (v: unknown) => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+export function toFan(v: unknown): FanRecord | undefined {
+  if (!isRecord(v))
+    return undefined
+  return { headimgurl: text(v.headimgurl), nickname: text(v.nickname), mobile: text(v.mobile), createTime: text(v.createTime) }
+}
+
+export function toFanOrder(v: unknown): FanOrderRecord | undefined {
+  if (!isRecord(v))
+    return undefined
+  return {
+    supplierId: whole(v.supplierId),
+    orderStatus: whole(v.orderStatus),
+    isRrive: whole(v.isRrive),
+    feeMember: text(v.feeMember),
+    thumbnailUrl: text(v.thumbnailUrl),
+    skuname: text(v.skuname),
+    paymoney: text(v.paymoney),
+    totalHeartNum: whole(v.totalHeartNum),
+    memberBonusInfoId: typeof v.memberBonusInfoId === 'number' || typeof v.memberBonusInfoId === 'string' ? v.memberBonusInfoId : '',
+    shareCount: whole(v.shareCount),
+    payTime: text(v.payTime),
+    ordertime: '',
+  }
+}
+
+export const SHOP_NAMES: Record<number, string> = { 0: '兑换商品', 1: '京东', 2: '拼多多', 3: '淘宝', 4: '饿了么', 5: '天猫' }
+const REDEEM_STATES: Record<number, string> = { 2: '待分享', 3: '待发货', 4: '待收货', 5: '已完成' }
+const SETTLE_STATES: Record<number, string> = { 0: '失效', 1: '待结算', 2: '结算' }
+
+/** The status line of an order card. */
+export function orderStatusText(o: FanOrderRecord): string {
+  const state = o.supplierId === 0 ? (REDEEM_STATES[o.orderStatus] ?? '') : (SETTLE_STATES[o.isRrive] ?? '')
+  return o.isRrive === 1 ? `${state} ¥${o.feeMember}` : state
+}
