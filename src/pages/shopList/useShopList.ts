@@ -1,0 +1,80 @@
+import { ref } from 'vue'
+import { post } from '@/app/api'
+import type { Fields } from '@/app/api'
+import type { LoadState } from '@/components/loadState'
+import { openDetail, pageOf, storeTaobaoLinks, useTapGuard } from '@/pages/search/goods'
+import type { GoodsRecord, Market } from '@/pages/search/goods'
+import { navigateBack, navigateTo, onLoad, onReachBottom } from '@/platform/navigation'
+import { showLoading } from '@/utils/auth'
+import { checkPddBeiAn } from '@/utils/shop'
+
+interface ShopConfig { path: string, fields: Fields, list: string, header: string, search: string }
+
+export const SHOPS: Record<Market, ShopConfig> = {
+  PDD: { path: 'duoduobao/list', fields: {}, list: 'duoduobaoList', header: 'static/bgImg/pdd.png', search: '/pages/search/search' },
+  JD: { path: 'jdGoods/list', fields: { sortName: '', sort: '' }, list: 'JDlist', header: 'static/bgImg/jd.png', search: '/pages/search/search_JD' },
+  TB: { path: 'taobao/getTaoBaoList', fields: { sort: '' }, list: 'goodList', header: 'static/bgImg/tb.png', search: '/pages/search/search_TB' },
+}
+
+/** One marketplace's endless goods list under its header. */
+export function useShopList(market: Market) {
+  const config = SHOPS[market]
+  const currentPage = ref(1)
+  const loadMoreStatus = ref<LoadState>('more')
+  const goodList = ref<GoodsRecord[]>([])
+  const onload = ref(false)
+  const guard = useTapGuard()
+  let inFlight = false
+
+  async function getData() {
+    if (inFlight)
+      return
+    inFlight = true
+    showLoading()
+    try {
+      const reply = await post(config.path, { currentPage: currentPage.value, ...config.fields })
+      const entries = pageOf<GoodsRecord>(reply, config.list)
+      if (!entries) {
+        loadMoreStatus.value = 'noMore'
+        return
+      }
+      goodList.value.push(...entries)
+      currentPage.value++
+      loadMoreStatus.value = 'more'
+      onload.value = true
+    }
+    catch {
+      // no reply: the overlay says so; the list stays as it was
+    }
+    finally {
+      inFlight = false
+    }
+  }
+
+  function openSearch() {
+    if (market !== 'PDD') {
+      navigateTo(config.search)
+      return
+    }
+    void guard(async () => {
+      if (await checkPddBeiAn())
+        navigateTo(config.search)
+    })
+  }
+
+  function openGoods(good: GoodsRecord) {
+    if (market === 'TB')
+      storeTaobaoLinks(good)
+    openDetail(good, market)
+  }
+
+  onLoad(() => void getData())
+  onReachBottom(() => {
+    if (loadMoreStatus.value === 'more')
+      void getData()
+  })
+
+  return { market, header: config.header, currentPage, loadMoreStatus, goodList, onload, getData, openSearch, openGoods, back: () => navigateBack({ delta: 1 }) }
+}
+
+export type ShopListState = ReturnType<typeof useShopList>
