@@ -1,0 +1,63 @@
+/** Helpers for the server's own tests: calls shaped as the app sends them. */
+import type { FastifyInstance } from 'fastify'
+import { createServer, type ServerOptions } from './app.ts'
+import { DEMO_MEMBER_ID, DEMO_PHONE } from './data/seed.ts'
+import { API_PATHS } from './paths.ts'
+
+export type Reply = { code: number, msg: string } & Record<string, any>
+
+export function startServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  return createServer({ seed: 7, ...opts })
+}
+
+/** the smallest valid PNG: one transparent pixel */
+export const PNG_PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
+export function multipart(file: Buffer, name = 'file', filename = 'avatar.png', type = 'image/png') {
+  const boundary = '----kestavo-test'
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** One backend call, sent the way the app sends that path (form, JSON, GET or upload). */
+export async function call(app: FastifyInstance, path: string, fields: Record<string, string | number> = {}, token = '', file?: Buffer): Promise<Reply> {
+  const entry = API_PATHS.find(p => p.path === path)
+  if (!entry)
+    throw new Error(`unknown path ${path}`)
+  const url = `/api/${path}`
+  if (entry.method === 'GET') {
+    const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+    return (await app.inject({ method: 'GET', url: query ? `${url}?${query}` : url, headers: { token } })).json()
+  }
+  if (entry.body === 'multipart') {
+    const { body, contentType } = multipart(file ?? PNG_PIXEL)
+    return (await app.inject({ method: 'POST', url, headers: { token, 'content-type': contentType }, payload: body })).json()
+  }
+  if (entry.body === 'json')
+    return (await app.inject({ method: 'POST', url, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(fields) })).json()
+  const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+  return (await app.inject({ method: 'POST', url, headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, payload: form })).json()
+}
+
+/** logs a member in by SMS the way the login screen does */
+export async function login(app: FastifyInstance, phone = DEMO_PHONE): Promise<string> {
+  await call(app, 'login/sendCode', { phone })
+  const code = app.kestavo.peekSmsCode(phone)
+  const reply = await call(app, 'login/speedLogin', { phone, code: code ?? '' })
+  if (reply.code !== 0)
+    throw new Error(`login failed: ${reply.msg}`)
+  return reply.token
+}
+
+export function demo(app: FastifyInstance) {
+  return app.kestavo.state.members.get(DEMO_MEMBER_ID)!
+}
+
+/** reads a dotted path such as "a.b.0.c" */
+export function pick(value: unknown, path: string): unknown {
+  return path.split('.').reduce<unknown>((v, key) => (v == null ? undefined : (v as Record<string, unknown>)[key]), value)
+}
