@@ -76,3 +76,8 @@ export type RouteText = string | undefined
 /** Fixed pictures of the demonstration layouts, on the picture host. */
 export const DETAIL_ADVERT_URL = `${settings.imageBaseUrl}/advert/detail_banner.png`
 export const SAMPLE_SHOP_AVATAR_URL = `${settings.imageBaseUrl}/shop/sample_avatar.png`
+
+/** A missing amount reads as 0 in labels and routes. */
+export function orZero(value: unknown): string | number {
+  return value === undefined || value === null || value === '' ? 0 : value as string | number
+}

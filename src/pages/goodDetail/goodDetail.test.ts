@@ -291,3 +291,195 @@ describe('generic goods detail', () => {
     expect(platform.handoff.opened).toEqual([])
   })
 })
+
+const recommend = (over: Record<string, unknown> = {}) => ({
+  goodsId: '31', goodsImageUrl: 'https://img.test/r.jpg', goodsName: '蚕丝枕巾', juanHouPrice: 19, minGroupPrice: 29, salesTip: '2000', mallName: '丝绸小铺',
+  couponDiscount: 10, promotionAmount: 1.1, clickUrl: 'https://click.test/31', couponShareUrl: 'https://share.test/31', ...over,
+})
+const tbUrl = { code: 0, msg: '', url: { data: { tpwd_str: '￥AbC￥', coupon_click_url: 'https://uland.taobao.test/coupon?id=9' } } }
+const TB_QUERY = { supplierGoodsId: '9', bonus: '5', omit: '5', promotionAmount: '2.5', bonusMoney: '', sharePromotionAmount: '' }
+
+describe('Taobao goods detail', () => {
+  const open = (options: { query?: Record<string, string>, replies?: Record<string, any>, storage?: Record<string, unknown> } = {}) => mountScreen('pages/goodDetail/goodDetail_TB', {
+    query: options.query ?? TB_QUERY,
+    storage: options.storage ?? { ...LOGGED_IN, clickUrl: 'https://click.test/9', couponShareUrl: 'https://share.test/9' },
+    replies: {
+      'taobao/getInfo': tbInfo(),
+      'taobao/getTaoBaoRecommendList': { code: 0, msg: '', goodList: [recommend(), recommend({ goodsId: '32', couponDiscount: '', promotionAmount: null })] },
+      'taobaoUrl/url': tbUrl,
+      ...options.replies,
+    },
+  })
+
+  it('loads the item with the stored share link and shows its prices', async () => {
+    const { screen, platform } = await open()
+    expect(platform.backend.lastCall('taobao/getInfo')!.fields).toEqual({ supplierGoodsId: '9', shareUrl: 'https://share.test/9' })
+    expect(platform.backend.lastCall('taobao/getTaoBaoRecommendList')!.fields).toEqual({ currentPage: '1', goodsId: '9' })
+    expect(text(screen, 'price')).toBe('￥24.9')
+    expect(text(screen, 'label')).toBe('奖￥2.5')
+    expect(text(screen, 'normal-price')).toBe('正常价：￥29.90')
+    expect(text(screen, 'sales')).toBe('已售321')
+    expect(text(screen, 'title')).toBe('淘宝真丝睡衣')
+    expect(text(screen, 'ratings')).toBe('宝贝描述高卖家服务高物流服务高')
+    expect(screen().find('[data-test="bonus-money"]').exists()).toBe(false)
+    expect(screen().findAll('[data-test="gallery"] img')).toHaveLength(2)
+    expect(text(screen, 'buy')).toBe('领券 ￥5')
+    expect(screen().find('.detail__buy-icon').exists()).toBe(true)
+    const tiles = screen().findAll('[data-test="recommend"]')
+    expect(tiles[0].text()).toContain('券 ￥10')
+    expect(tiles[1].text()).toContain('券 ￥0')
+    expect(tiles[1].text()).toContain('购买省 ¥ 0')
+  })
+
+  it.each([
+    ['the click link when no share link is stored', { token: 't1', clickUrl: 'https://click.test/9' }, 'https://click.test/9'],
+    ['an empty link when neither is stored', { token: 't1' }, ''],
+  ])('sends %s', async (_, storage, shareUrl) => {
+    const { platform } = await open({ storage })
+    expect(platform.backend.lastCall('taobao/getInfo')!.fields.shareUrl).toBe(shareUrl)
+  })
+
+  it('shows the item price as a number without a coupon, and no gallery without small pictures', async () => {
+    const { screen } = await open({ query: { supplierGoodsId: '9', bonus: '0', omit: '0' }, replies: { 'taobao/getInfo': tbInfo({ small_images: undefined }) } })
+    expect(text(screen, 'price')).toBe('￥29.9')
+    expect(text(screen, 'normal-price')).toBe('正常价：￥29.90')
+    expect(text(screen, 'buy')).toBe('去购买')
+    expect(screen().find('[data-test="gallery"]').exists()).toBe(false)
+  })
+
+  it('buys through the member\'s coupon link in Taobao, a fresh link per tap, without a login check', async () => {
+    const { screen, platform } = await open({ storage: {} })
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.backend.callsTo('taobaoUrl/url').map(c => c.fields)).toEqual([{ goodsId: '9' }, { goodsId: '9' }])
+    expect(platform.taobao.calls.filter(c => c.op === 'openurl').map(c => c.options)).toEqual([
+      { url: 'https://uland.taobao.test/coupon?id=9', linkkey: 'taobao', nativeFailedMode: 'download' },
+      { url: 'https://uland.taobao.test/coupon?id=9', linkkey: 'taobao', nativeFailedMode: 'download' },
+    ])
+  })
+
+  it('opens nothing when the link conversion is refused', async () => {
+    const { screen, platform } = await open({ replies: { 'taobaoUrl/url': { code: 500, msg: '转链失败' } } })
+    await screen().find('[data-test="buy"]').trigger('click')
+    await screen().find('[data-test="share"]').trigger('click')
+    await settle()
+    expect(platform.toast.shown).toEqual(['转链失败', '转链失败'])
+    expect(platform.taobao.ops()).not.toContain('openurl')
+    expect(platform.nav.current()).toBe('pages/goodDetail/goodDetail_TB')
+  })
+
+  it('sends one conversion while a buy is under way', async () => {
+    const { screen, platform } = await open()
+    platform.backend.hold('taobaoUrl/url')
+    await screen().find('[data-test="buy"]').trigger('click')
+    await screen().find('[data-test="buy"]').trigger('click')
+    platform.backend.release('taobaoUrl/url')
+    await settle()
+    expect(platform.backend.callsTo('taobaoUrl/url')).toHaveLength(1)
+  })
+
+  it('opens the share screen with the Taobao password', async () => {
+    const { screen, platform } = await open()
+    expect(text(screen, 'share')).toBe('分享(赚2.5)')
+    await screen().find('[data-test="share"]').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe('pages/goodDetail/createShare/createShare_TB')
+    expect(platform.nav.query()).toEqual({ id: '9', bonus: '5', promotionAmount: '2.5', minGroupPrice: '24.9', model: '￥AbC￥' })
+  })
+
+  it('asks a logged-out member to log in before sharing', async () => {
+    const { screen, platform } = await open({ storage: {} })
+    await screen().find('[data-test="share"]').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe(LOGIN)
+    expect(platform.backend.callsTo('taobaoUrl/url')).toHaveLength(0)
+  })
+
+  it('favours the item as Taobao goods', async () => {
+    const { screen, platform } = await open({ replies: { 'collectgoods/insertOrdelete': { code: 0, msg: '收藏成功' } } })
+    await screen().find('[data-test="collect"]').trigger('click')
+    await settle()
+    expect(platform.backend.lastCall('collectgoods/insertOrdelete')!.fields).toMatchObject({ supplierId: '3', goodsId: '9', price: '29.90', minPrice: '24.9', couponDiscount: '5', promotionAmount: '2.5' })
+    expect(screen().find('[data-test="collect"]').classes('is-on')).toBe(true)
+  })
+
+  it('opens a recommendation on top with its own stored links', async () => {
+    const { screen, platform } = await open()
+    await screen().findAll('[data-test="recommend"]')[1].trigger('click')
+    await settle()
+    expect(platform.storage.get('clickUrl')).toBe('https://click.test/31')
+    expect(platform.storage.get('couponShareUrl')).toBe('https://share.test/31')
+    expect(platform.nav.routes().slice(-2)).toEqual(['pages/goodDetail/goodDetail_TB', 'pages/goodDetail/goodDetail_TB'])
+    expect(platform.nav.query()).toEqual({ supplierGoodsId: '32', bonus: '0', omit: '0', promotionAmount: '0' })
+  })
+
+  it('keeps its values on a refused reload and an unreadable recommendation list', async () => {
+    const { screen, platform } = await open({ replies: {
+      'taobao/getInfo': [tbInfo(), { code: 500, msg: '系统繁忙' }],
+      'taobao/getTaoBaoRecommendList': { code: 0, msg: '', goodList: 'none' },
+    } })
+    expect(screen().find('[data-test="recommends"]').exists()).toBe(false)
+    await screen().find('[data-test="share"]').trigger('click')
+    await settle()
+    platform.nav.back()
+    await settle()
+    expect(text(screen, 'title')).toBe('淘宝真丝睡衣')
+  })
+})
+
+describe('Tmall goods detail', () => {
+  const open = (options: { query?: Record<string, string>, replies?: Record<string, any>, storage?: Record<string, unknown> } = {}) => mountScreen('pages/goodDetail/goodDetail_TM', {
+    query: options.query ?? { supplierGoodsId: '9', bonus: '5', omit: '5' },
+    storage: options.storage ?? LOGGED_IN,
+    replies: {
+      'taobao/getTianMaoInfo': tbInfo({}, { collectStatus: 1 }),
+      'goods/recommend': { code: 0, msg: '', goodList: [{ supplierId: 5, supplierGoodsId: '40', thumb: '/goods/40.jpg', title: '羊毛围巾', price: 99, oprice: 129, sales: 12, bonus: 30, omit: 30 }] },
+      'taobaoUrl/url': tbUrl,
+      ...options.replies,
+    },
+  })
+
+  it('shows the Tmall prices as received and the recommended goods cards', async () => {
+    const { screen, platform } = await open()
+    expect(platform.backend.lastCall('taobao/getTianMaoInfo')!.fields).toEqual({ supplierGoodsId: '9' })
+    expect(platform.backend.lastCall('goods/recommend')!.fields).toEqual({ supplierGoodsId: '9' })
+    expect(text(screen, 'price')).toBe('￥29.90')
+    expect(text(screen, 'normal-price')).toBe('正常价：￥59.00')
+    expect(text(screen, 'label')).toBe('购买省5')
+    expect(text(screen, 'title')).toBe('天猫真丝睡衣')
+    expect(screen().find('[data-test="advert"]').exists()).toBe(true)
+    expect(screen().find('.detail__avatar').attributes('src')).toBe('static/default_head_img.jpg')
+    expect(screen().find('[data-test="share"]').exists()).toBe(false)
+    expect(screen().find('[data-test="bonus-money"]').exists()).toBe(false)
+    expect(screen().find('[data-test="collect"]').classes('is-on')).toBe(true)
+    expect(screen().find('.good-item img').attributes('src')).toBe('http://localhost:8080/img/goods/40.jpg')
+  })
+
+  it('toggles the favourite with the goods id only', async () => {
+    const { screen, platform } = await open({ replies: { 'membercollectgoods/insertOrdelete': { code: 0, msg: '取消收藏' } } })
+    await screen().find('[data-test="collect"]').trigger('click')
+    await settle()
+    expect(platform.backend.lastCall('membercollectgoods/insertOrdelete')!.fields).toEqual({ supplierGoodsId: '9' })
+    expect(screen().find('[data-test="collect"]').classes('is-on')).toBe(false)
+    expect(platform.toast.shown).toEqual(['取消收藏'])
+  })
+
+  it('asks a logged-out member to log in before marking', async () => {
+    const { screen, platform } = await open({ storage: {} })
+    await screen().find('[data-test="collect"]').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe(LOGIN)
+  })
+
+  it('buys through the member\'s coupon link in Taobao', async () => {
+    const { screen, platform } = await open({ query: { supplierGoodsId: '9', bonus: '0', omit: '0', bonusMoney: '66' } })
+    expect(text(screen, 'buy')).toBe('去购买')
+    expect(text(screen, 'bonus-money')).toBe('最多瓜分66元奖金')
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.backend.lastCall('taobaoUrl/url')!.fields).toEqual({ goodsId: '9' })
+    expect(platform.taobao.calls.find(c => c.op === 'openurl')!.options).toMatchObject({ url: 'https://uland.taobao.test/coupon?id=9' })
+  })
+})

@@ -1,8 +1,12 @@
 import { ref } from 'vue'
+import { post } from '@/app/api'
 import type { Reply } from '@/app/api'
 import { LOGIN_ROUTE } from '@/app/routes'
 import { navigateTo } from '@/platform/navigation'
 import { isLogin, showToast } from '@/utils/auth'
+import { openTaobaoUrl } from '@/utils/shop'
+import { text } from './detail'
+import type { TaobaoUrlReply } from './types'
 
 /** A logged-out member goes to the login and comes back (delta=1); true when logged in. */
 export function requireLogin(): boolean {
@@ -63,3 +67,19 @@ export function useOnce<A extends unknown[]>(action: (...args: A) => Promise<unk
 
 export const DEFAULT_HEAD_IMG = 'static/default_head_img.jpg'
 export const HOME_TAB = '/pages/index/index'
+
+/** The member's own coupon link and password of a Taobao or Tmall item; undefined when refused. */
+export async function getTaobaoUrl(goodsId: string): Promise<{ tpwd_str: string, coupon_click_url: string } | undefined> {
+  const r = await post<TaobaoUrlReply>('taobaoUrl/url', { goodsId })
+  if (r.code !== 0)
+    return undefined
+  const data = r.url?.data ?? {}
+  return { tpwd_str: text(data.tpwd_str), coupon_click_url: text(data.coupon_click_url) }
+}
+
+/** Buying an Alibaba item: the member's coupon link from the backend, opened with the Taobao link opener. */
+export async function buyOnTaobao(goodsId: string): Promise<void> {
+  const link = await getTaobaoUrl(goodsId)
+  if (link?.coupon_click_url)
+    openTaobaoUrl(link.coupon_click_url)
+}
