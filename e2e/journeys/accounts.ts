@@ -1,0 +1,196 @@
+import type { Page } from 'playwright-core'
+import type { Journey, JourneyContext } from '../types.ts'
+
+const DEMO_PHONE = '13800138000'
+const LOGIN = 'pages/authorization/login'
+
+const topPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+async function expectHash(page: Page, route: string) {
+  await page.waitForFunction(r => location.hash.startsWith(`#/${r}`), route, { timeout: 8000 })
+}
+
+async function toast(page: Page, text: string) {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor({ timeout: 8000 })
+}
+
+/** The code the stand-in sent, where it lets a development tool read it. */
+async function pendingSmsCode({ page, baseUrl }: JourneyContext, phone: string): Promise<string | undefined> {
+  const res = await page.request.get(`${baseUrl}__dev/sms/${phone}`).catch(() => undefined)
+  if (!res?.ok())
+    return undefined
+  const body = await res.json().catch(() => ({})) as { code?: number, smsCode?: string }
+  return body.code === 0 ? body.smsCode : undefined
+}
+
+const stored = (page: Page, key: string) => page.evaluate(k => window.localStorage.getItem(k), key)
+
+export const journeys: Journey[] = [
+  {
+    name: 'accounts: SMS login with its checks and countdown, then the me tab',
+    async run(ctx) {
+      const { page, open, login, screenshot } = ctx
+      await open(LOGIN)
+      const screen = topPage(page, LOGIN)
+      await screen.locator('.login__submit').waitFor()
+      await screenshot('login')
+
+      await screen.locator('.login__submit').click()
+      await toast(page, '请先阅读并同意协议')
+      await screen.locator('.fields__phone').fill('12345678901')
+      await screen.locator('.fields__send').click()
+      await toast(page, '手机号码有误')
+
+      await screen.locator('.fields__phone').fill(DEMO_PHONE)
+      await screen.locator('.fields__send').click()
+      await screen.getByText(/重新发送\(5\d\)/).waitFor()
+      await screenshot('login-countdown')
+      await screen.locator('.agreement__box').click()
+
+      const code = await pendingSmsCode(ctx, DEMO_PHONE)
+      if (code) {
+        await screen.locator('.fields__code').fill(code)
+        await screen.locator('.login__submit').click()
+        await toast(page, '登录成功')
+        await expectHash(page, 'pages/me/me')
+        if (!(await stored(page, 'token')))
+          throw new Error('no token stored after the login')
+      }
+      else {
+        // the code only reaches the stand-in's console here: a wrong one must be refused
+        await screen.locator('.fields__code').fill('000000')
+        await screen.locator('.login__submit').click()
+        await toast(page, '验证码错误')
+        await login()
+        await open('pages/me/me')
+      }
+      const me = topPage(page, 'pages/me/me')
+      await me.getByText('余额: ￥').waitFor()
+      await me.locator('.me__name').filter({ hasText: /\S/ }).waitFor()
+      await screenshot('me')
+    },
+  },
+  {
+    name: 'accounts: settings, nickname, articles, privacy and logout',
+    async run({ page, open, login, screenshot }) {
+      await login()
+      await open('pages/me/me')
+      const me = topPage(page, 'pages/me/me')
+      await me.locator('.me__name').filter({ hasText: /\S/ }).waitFor()
+      await me.locator('.me__config').click()
+      const setup = topPage(page, 'pages/me/setUp/setUp')
+      await setup.locator('.setup__gender').filter({ hasText: /\S/ }).waitFor()
+      await screenshot('settings')
+
+      await setup.locator('.setup__nickname').click()
+      const nick = topPage(page, 'pages/me/editNickname/editNickname')
+      await nick.locator('.nickname__input').fill('省钱达人')
+      await screenshot('nickname')
+      await nick.locator('.nickname__confirm').click()
+      await toast(page, '昵称修改成功')
+      await setup.locator('.setup__nickname', { hasText: '省钱达人' }).waitFor()
+
+      await setup.locator('.setup__row', { hasText: '用户协议' }).click()
+      const agreement = topPage(page, 'pages/me/agreement/agreement')
+      await agreement.locator('.article__body').waitFor()
+      if (await agreement.locator('.article__body script, .article__body [onerror]').count())
+        throw new Error('the agreement kept unsafe markup')
+      await screenshot('agreement')
+      await page.goBack()
+      await setup.locator('.setup__row', { hasText: '隐私协议' }).click()
+      await topPage(page, 'pages/me/privacy/privacy').getByText('六、如何联系我们').waitFor()
+      await screenshot('privacy')
+      await page.goBack()
+
+      await setup.locator('.setup__logout').click()
+      await toast(page, '退出成功')
+      await expectHash(page, 'pages/index/index')
+      if (await stored(page, 'token'))
+        throw new Error('the token survived the logout')
+      await open('pages/me/me')
+      await expectHash(page, LOGIN)
+    },
+  },
+  {
+    name: 'accounts: addresses added with the region picker, edited and deleted',
+    async run({ page, open, login, screenshot }) {
+      await login()
+      await open('pages/address/address')
+      const list = topPage(page, 'pages/address/address')
+      await list.locator('.addresses__new').waitFor()
+      await page.waitForLoadState('networkidle')
+      await screenshot('addresses')
+      const before = await list.locator('.addresses__card').count()
+
+      await list.locator('.addresses__new').click()
+      const add = topPage(page, 'pages/address/addAddress')
+      await add.locator('.address-form__name').fill('周小六')
+      await add.locator('.address-form__phone').fill('13912345678')
+      await add.locator('.address-form__save').click()
+      await toast(page, '请选择地址')
+      await add.locator('.address-form__region').click()
+      await page.locator('.van-area').waitFor()
+      await page.waitForTimeout(400)
+      await screenshot('region-picker')
+      await page.locator('.van-picker__confirm').click()
+      await add.locator('.address-form__value', { hasText: '-' }).waitFor()
+      await add.locator('.address-form__detailed').fill('文三路 90 号 3 幢')
+      await screenshot('address-new')
+      await add.locator('.address-form__save').click()
+      await toast(page, '新增地址成功')
+      await expectHash(page, 'pages/address/address')
+      await page.waitForFunction(n => document.querySelectorAll('[data-route="pages/address/address"] .addresses__card').length === n + 1, before)
+      await screenshot('addresses-after-add')
+
+      const card = list.locator('.addresses__card', { hasText: '周小六' })
+      await card.locator('.addresses__edit').click()
+      const edit = topPage(page, 'pages/address/editAddress')
+      await edit.locator('.address-form__name').fill('周小七')
+      await screenshot('address-edit')
+      await edit.locator('.address-form__save').click()
+      await toast(page, '编辑地址成功')
+      await list.locator('.addresses__card', { hasText: '周小七' }).waitFor()
+
+      await list.locator('.addresses__card', { hasText: '周小七' }).locator('.addresses__edit').click()
+      await edit.locator('.address-form__save').waitFor()
+      await page.locator('[data-route="pages/address/editAddress"] .k-navbar__button', { hasText: '删除' }).click()
+      await page.locator('.van-dialog', { hasText: '确定删除收货地址吗' }).waitFor()
+      await screenshot('address-delete-confirm')
+      await page.locator('.van-dialog__confirm').click()
+      await toast(page, '删除地址成功')
+      await expectHash(page, 'pages/address/address')
+      await page.waitForFunction(n => document.querySelectorAll('[data-route="pages/address/address"] .addresses__card').length === n, before)
+    },
+  },
+  {
+    name: 'accounts: invitation posters and code, fans with their bonus orders',
+    async run({ page, open, login, screenshot }) {
+      await login()
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+      await open('pages/invite/invite')
+      const invite = topPage(page, 'pages/invite/invite')
+      await invite.locator('.invite__poster--current, .invite__blank').first().waitFor()
+      await page.waitForLoadState('networkidle')
+      await screenshot('invite')
+      await invite.locator('.invite__copy').click()
+      await toast(page, '复制成功')
+
+      await open('pages/me/fans/fans')
+      const fans = topPage(page, 'pages/me/fans/fans')
+      await fans.locator('.k-load-more').waitFor()
+      await page.waitForLoadState('networkidle')
+      await screenshot('fans')
+      await fans.locator('.fans__chip').click()
+      await fans.locator('.fans__overlay').waitFor()
+      await screenshot('fans-list')
+      await fans.locator('.fans__overlay').click()
+      if (await fans.locator('.order__give').count()) {
+        await fans.locator('.order__give').first().click()
+        await fans.locator('.fans__count').fill('1')
+        await screenshot('fans-give')
+        await fans.locator('.fans__give').click()
+        await page.locator('.van-toast').first().waitFor()
+      }
+    },
+  },
+]
