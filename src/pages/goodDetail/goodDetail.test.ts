@@ -483,3 +483,144 @@ describe('Tmall goods detail', () => {
     expect(platform.taobao.calls.find(c => c.op === 'openurl')!.options).toMatchObject({ url: 'https://uland.taobao.test/coupon?id=9' })
   })
 })
+
+const jdData = (over: { couponList?: unknown[], priceInfo?: Record<string, unknown>, materialUrl?: string } = {}) => JSON.stringify({
+  data: {
+    ItemInfo: [{ imgUrl: 'https://img.test/jd.jpg', goodsName: '机械键盘', inOrderCount: 5200, materialUrl: over.materialUrl ?? 'https://item.jd.test/100.html' }],
+    descPic: ['https://img.test/d1.jpg'],
+    itemCouponInfo: {
+      priceInfo: over.priceInfo ?? { price: 199, lowestCouponPrice: 169 },
+      shopInfo: { shopName: '键盘自营店' },
+      couponInfo: { couponList: over.couponList ?? [{ link: 'https://coupon.jd.test/c?key=1&x=2' }] },
+    },
+  },
+})
+const jdInfo = (over: Parameters<typeof jdData>[0] = {}, collectStatus = 0) => ({ code: 0, msg: '', collectStatus, jdInfo: jdData(over) })
+const jdUrl = (inner: Record<string, unknown>) => ({ code: 0, msg: '', jdUrl: JSON.stringify(inner) })
+const SHORT = jdUrl({ code: 200, data: { shortURL: 'https://u.jd.test/abc' } })
+
+describe('JD goods detail', () => {
+  const open = (options: { query?: Record<string, string>, replies?: Record<string, any>, storage?: Record<string, unknown>, os?: 'android' | 'ios' | 'other' } = {}) => mountScreen('pages/goodDetail/goodDetail_JD', {
+    query: options.query ?? { supplierGoodsId: '100', bonus: '30', omit: '30', promotionAmount: '4', bonusMoney: '20' },
+    storage: options.storage ?? LOGGED_IN,
+    os: options.os,
+    replies: { 'jdGoods/getInfo': jdInfo(), 'jdGoods/httpUrl': SHORT, ...options.replies },
+  })
+
+  it('shows the JD record and converts the link with its coupon', async () => {
+    const { screen, platform, vm } = await open()
+    expect(platform.backend.lastCall('jdGoods/getInfo')!.fields).toEqual({ supplierGoodsId: '100' })
+    expect(text(screen, 'price')).toBe('￥169')
+    expect(text(screen, 'normal-price')).toBe('正常价：￥199')
+    expect(text(screen, 'sales')).toBe('已售5200')
+    expect(text(screen, 'title')).toBe('京东机械键盘')
+    expect(text(screen, 'shop-name')).toBe('键盘自营店')
+    expect(text(screen, 'label')).toBe('奖 ¥ 4')
+    expect(text(screen, 'bonus-money')).toBe('最多瓜分20元奖金')
+    expect(screen().find('.detail__avatar').attributes('src')).toBe('static/default_head_img.jpg')
+    expect(platform.backend.callsTo('jdGoods/httpUrl').map(c => c.fields)).toEqual([
+      { materialUrl: 'https://item.jd.test/100.html', couponUrl: encodeURIComponent('https://coupon.jd.test/c?key=1&x=2') },
+    ])
+    expect(vm().link).toBe('https://u.jd.test/abc')
+  })
+
+  it.each([
+    ['omit "0"', { omit: '0', bonus: '0' }, {}, '￥199'],
+    ['no coupon in the list', { omit: '30', bonus: '30' }, { couponList: [] }, '￥169'],
+  ])('converts without coupon for %s', async (_, query, data, price) => {
+    const { screen, platform } = await open({ query: { supplierGoodsId: '100', ...query }, replies: { 'jdGoods/getInfo': jdInfo(data) } })
+    expect(text(screen, 'price')).toBe(price)
+    expect(platform.backend.callsTo('jdGoods/httpUrl').map(c => c.fields.couponUrl)).toEqual([''])
+  })
+
+  it('shows the bare sign when the coupon price is missing', async () => {
+    const { screen } = await open({ replies: { 'jdGoods/getInfo': jdInfo({ priceInfo: { price: 199 } }) } })
+    expect(text(screen, 'price')).toBe('￥')
+  })
+
+  it.each([
+    ['retries once without the coupon after a failed conversion', [jdUrl({ code: -1 }), SHORT], ['enc', ''], 'https://u.jd.test/abc'],
+    ['keeps the material link when the retry fails too', [jdUrl({ code: -1 })], ['enc', ''], 'https://item.jd.test/100.html'],
+    ['keeps the material link on a refused conversion', [{ code: 500, msg: '转链失败' }], ['enc'], 'https://item.jd.test/100.html'],
+  ])('%s', async (_, replies, coupons, link) => {
+    const { platform, vm } = await open({ replies: { 'jdGoods/httpUrl': replies } })
+    expect(platform.backend.callsTo('jdGoods/httpUrl').map(c => (c.fields.couponUrl ? 'enc' : ''))).toEqual(coupons)
+    expect(vm().link).toBe(link)
+  })
+
+  it('does not retry a failed conversion that carried no coupon', async () => {
+    const { platform, vm } = await open({ query: { supplierGoodsId: '100', omit: '0' }, replies: { 'jdGoods/httpUrl': jdUrl({ code: -1 }) } })
+    expect(platform.backend.callsTo('jdGoods/httpUrl')).toHaveLength(1)
+    expect(vm().link).toBe('https://item.jd.test/100.html')
+  })
+
+  it('treats goods text that does not parse as a failed load and keeps what it showed', async () => {
+    const { screen, platform } = await open({ replies: { 'jdGoods/getInfo': [jdInfo(), { code: 0, msg: '', collectStatus: 1, jdInfo: '{"data":' }] } })
+    await screen().find('[data-test="share"]').trigger('click')
+    await settle()
+    platform.nav.back()
+    await settle()
+    expect(platform.toast.shown).toEqual(['商品信息加载失败'])
+    expect(text(screen, 'title')).toBe('京东机械键盘')
+    expect(screen().find('[data-test="collect"]').classes('is-on')).toBe(false)
+    expect(platform.backend.callsTo('jdGoods/httpUrl')).toHaveLength(1)
+  })
+
+  it('hands the converted link to the JD app on Android, with the fall-back dialog', async () => {
+    const { screen, platform } = await open()
+    platform.handoff.refuse = ['openApp.jdMobile://']
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.ui.modals.map(m => m.content)).toEqual(['本机未检测到对应客户端，是否打开浏览器访问页面？'])
+    expect(platform.handoff.opened).toEqual(['https://u.jd.test/abc'])
+    platform.handoff.refuse = []
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.handoff.opened[1]).toBe('openApp.jdMobile://virtual?params={"category":"jump","des":"getCoupon","url":"u.jd.test/abc"}')
+  })
+
+  it('launches by the link on iOS', async () => {
+    const { screen, platform } = await open({ os: 'ios' })
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.handoff.opened).toEqual(['https://u.jd.test/abc'])
+  })
+
+  it('stores the current link for the share screen, the material link before conversion', async () => {
+    const { screen, platform } = await open({ replies: { 'jdGoods/httpUrl': [{ code: 500, msg: '转链失败' }] } })
+    await screen().find('[data-test="share"]').trigger('click')
+    await settle()
+    expect(platform.storage.get('jdurl')).toBe('https://item.jd.test/100.html')
+    expect(platform.nav.current()).toBe('pages/goodDetail/createShare/createShare_JD')
+    expect(platform.nav.query()).toEqual({ id: '100', promotionAmount: '4' })
+  })
+
+  it('favours the goods with the JD prices', async () => {
+    const { screen, platform } = await open({ replies: { 'collectgoods/insertOrdelete': { code: 0, msg: '收藏成功' } } })
+    await screen().find('[data-test="collect"]').trigger('click')
+    await settle()
+    expect(platform.backend.lastCall('collectgoods/insertOrdelete')!.fields).toEqual({
+      supplierId: '1', goodsId: '100', goodsImageUrl: 'https://img.test/jd.jpg', goodsName: '机械键盘', salesTip: '5200', price: '199', minPrice: '169', couponDiscount: '30', promotionAmount: '4',
+    })
+  })
+
+  it('converts nothing when logged out, and converts after the login', async () => {
+    const { screen, platform } = await open({ storage: {} })
+    expect(platform.backend.callsTo('jdGoods/httpUrl')).toHaveLength(0)
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe(LOGIN)
+    platform.storage.set('token', 't2')
+    platform.nav.back()
+    await settle()
+    expect(platform.backend.callsTo('jdGoods/httpUrl')).toHaveLength(1)
+  })
+
+  it('says the goods are still loading when buy comes before the details', async () => {
+    const { screen, platform } = await open({ replies: { 'jdGoods/getInfo': { code: 500, msg: '商品不存在' } } })
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.toast.shown).toEqual(['商品不存在', '商品信息加载中，请稍后再试'])
+    expect(platform.handoff.opened).toEqual([])
+  })
+})
