@@ -33,6 +33,14 @@ export const journeys: Journey[] = [
       await pane(0).locator('.order-item').first().waitFor()
       await screenshot('orders-all')
 
+      // the end of a tab's list brings its next page (or ends it)
+      const firstPage = await pane(0).locator('.order-item').count()
+      await pane(0).evaluate(el => el.scrollTo(0, el.scrollHeight))
+      await page.waitForFunction(n => {
+        const el = document.querySelector('[data-route="pages/order/order"] .order__pane[data-tab="0"]')!
+        return el.querySelectorAll('.order-item').length > n || el.querySelector('.k-load-more')?.getAttribute('data-status') === 'noMore'
+      }, firstPage, { timeout: 8000 })
+
       // a marketplace filter reloads the tab
       await orders.locator('.order__choice', { hasText: '京东' }).click()
       await pane(0).locator('.order-item').first().waitFor()
