@@ -71,6 +71,44 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'accounts: registration with an invitation code and an SMS code',
+    async run(ctx) {
+      const { page, open, screenshot } = ctx
+      await open('pages/authorization/registered')
+      const reg = topPage(page, 'pages/authorization/registered')
+      await reg.locator('.register__code').waitFor()
+      await reg.locator('.register__code').fill('1234567')
+      await reg.locator('.register__button', { hasText: '请输入邀请码' }).click()
+      await toast(page, '请输入正确的邀请码')
+      // the demo member's phone number is accepted as an invitation code
+      await reg.locator('.register__code').fill(DEMO_PHONE)
+      await reg.locator('.register__button', { hasText: '确认' }).waitFor()
+      await screenshot('registration')
+      await reg.locator('.register__button').click()
+      await expectHash(page, 'pages/authorization/bindPhone')
+      const bind = topPage(page, 'pages/authorization/bindPhone')
+      const phone = `137${String(Date.now()).slice(-8)}`
+      await bind.locator('.fields__phone').fill(phone)
+      await bind.locator('.fields__send').click()
+      await bind.getByText(/重新发送\(5\d\)/).waitFor()
+      await bind.locator('.agreement__box').click()
+      await screenshot('bind-phone')
+      const code = await pendingSmsCode(ctx, phone)
+      if (!code) {
+        await bind.locator('.fields__code').fill('000000')
+        await bind.locator('.bind__submit').click()
+        await toast(page, '验证码错误')
+        return
+      }
+      await bind.locator('.fields__code').fill(code)
+      await bind.locator('.bind__submit').click()
+      await toast(page, '注册成功')
+      await expectHash(page, 'pages/me/me')
+      await topPage(page, 'pages/me/me').locator('.me__name', { hasText: phone.slice(0, 3) }).waitFor()
+      await screenshot('me-new-member')
+    },
+  },
+  {
     name: 'accounts: settings, nickname, articles, privacy and logout',
     async run({ page, open, login, screenshot }) {
       await login()
