@@ -124,9 +124,10 @@ describe('search screens: paging and sorting', () => {
   })
 
   it('an empty first page shows no results and "noMore"', async () => {
-    const { screen } = await open('pages/search/search', { text: '无', replies: { 'duoduobao/search': ok({ goodsList: [] }) } })
+    const { screen, vm } = await open('pages/search/search', { text: '无', replies: { 'duoduobao/search': ok({ goodsList: [] }) } })
     expect(screen().findAll('.goods-card')).toHaveLength(0)
-    expect(screen().find('.k-load-more').attributes('data-status')).toBe('noMore')
+    expect(screen().text()).toContain('暂无相关商品')
+    expect((vm() as any).loadMoreStatus).toBe('noMore')
   })
 
   it('a page of an earlier search does not land in a new one', async () => {

@@ -46,6 +46,7 @@ describe('platform shop lists', () => {
     const { screen } = await openShop(route, { [path]: ok({ [list]: [] }) })
     expect(screen().findAll('.goods-card')).toHaveLength(0)
     expect(screen().find('.k-load-more').exists()).toBe(false)
+    expect(screen().text()).toContain('暂无商品')
   })
 
   it('a refused page keeps the goods and ends the list; a dropped one can be asked again', async () => {
