@@ -141,7 +141,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     answer: answerServer,
     peekSmsCode: (phone: string) => state.sms.get(phone)?.code,
   })
-  app.addHook('onClose', async () => answerServer.close())
+  app.addHook('preClose', async () => answerServer.close())
   return app
 }
 

@@ -1,0 +1,220 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import type { ServerOptions } from '../core/context.ts'
+import { DEMO_MEMBER_ID } from '../data/seed.ts'
+import { QUESTIONS } from '../data/words.ts'
+import { startServer } from '../testing.ts'
+
+type Frame = Record<string, any>
+
+/** A scripted app: it keeps every frame and waits for the kinds it expects. */
+class Client {
+  texts: string[] = []
+  frames: Frame[] = []
+  closed: Promise<number>
+  private read = 0
+  private wake = () => {}
+
+  private constructor(readonly ws: WebSocket) {
+    this.closed = new Promise<number>(resolve => ws.on('close', code => resolve(code)))
+    ws.on('message', (data) => {
+      const text = data.toString()
+      this.texts.push(text)
+      if (text !== '连接成功')
+        this.frames.push(JSON.parse(text))
+      this.wake()
+    })
+  }
+
+  static open(port: number, memberId: number | string): Promise<Client> {
+    const client = new Client(new WebSocket(`ws://127.0.0.1:${port}/api/answerServer/${memberId}`))
+    return new Promise((resolve, reject) => {
+      client.ws.on('open', () => resolve(client))
+      client.ws.on('error', reject)
+    })
+  }
+
+  send(message: Frame | string) {
+    this.ws.send(typeof message === 'string' ? message : JSON.stringify(message))
+  }
+
+  /** the next frame of that status, skipping others; fails after a while */
+  async next(status: number, within = 3000): Promise<Frame> {
+    const until = Date.now() + within
+    for (;;) {
+      while (this.read < this.frames.length) {
+        const frame = this.frames[this.read++]
+        if (frame.status === status)
+          return frame
+      }
+      const left = until - Date.now()
+      if (left <= 0)
+        throw new Error(`no frame of status ${status}; got ${JSON.stringify(this.frames)}`)
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, left)
+        this.wake = () => {
+          clearTimeout(t)
+          resolve()
+        }
+      })
+    }
+  }
+
+  /** answers every question until the result, right or wrong as asked */
+  async play(classId: number, right: boolean): Promise<Frame> {
+    for (;;) {
+      await this.waitFor(f => f.status === 3 || f.status === 5 || f.status === -1)
+      const frame = this.frames[this.read - 1]
+      if (frame.status !== 3)
+        return frame
+      const q = QUESTIONS.find(x => x.title === frame.title)!
+      const pickAt = right ? q.answer : (q.answer + 1) % q.options.length
+      this.send({ anClassId: String(classId), anOptionId: frame.answerOptionsList[pickAt].answerOptionsId, status: 3, room: frame.room })
+    }
+  }
+
+  private async waitFor(test: (f: Frame) => boolean, within = 4000) {
+    const until = Date.now() + within
+    for (;;) {
+      while (this.read < this.frames.length) {
+        if (test(this.frames[this.read++]))
+          return
+      }
+      if (Date.now() > until)
+        throw new Error(`nothing came; got ${JSON.stringify(this.frames)}`)
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, 50)
+        this.wake = () => {
+          clearTimeout(t)
+          resolve()
+        }
+      })
+    }
+  }
+}
+
+const FAN = DEMO_MEMBER_ID + 1
+let app: FastifyInstance
+let port: number
+
+async function serve(opts: ServerOptions) {
+  app = await startServer({ botDelayMs: [5, 15], questionCount: 3, questionTimeoutMs: 2000, ...opts })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  port = (app.server.address() as { port: number }).port
+}
+
+function cards(memberId: number) {
+  return Object.fromEntries(app.kestavo.state.members.get(memberId)!.cards)
+}
+
+async function matchedPair(): Promise<[Client, Client, Frame, Frame]> {
+  const a = await Client.open(port, DEMO_MEMBER_ID)
+  const b = await Client.open(port, FAN)
+  a.send({ anClassId: 1, status: 0 })
+  await a.next(0)
+  b.send({ anClassId: 1, status: 0 })
+  return [a, b, await a.next(1), await b.next(1)]
+}
+
+afterEach(() => app.close())
+
+describe('the answer server', () => {
+  it('greets, and plays a whole duel against the bot when nobody else waits', async () => {
+    await serve({ matchWaitMs: 30 })
+    const before = cards(DEMO_MEMBER_ID)
+    const me = await Client.open(port, DEMO_MEMBER_ID)
+    me.send({ anClassId: 1, status: 0 })
+    expect(await me.next(0)).toEqual({ status: 0 })
+    const matched = await me.next(1)
+    expect(me.texts[0]).toBe('连接成功')
+    expect(matched.room).toMatch(/^\w+$/)
+    expect(matched.nickname).not.toBe('null')
+    expect(matched.headimgurl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/img\/avatar\/\d+\.svg$/)
+    me.send({ anClassId: '1', status: 2, room: matched.room })
+    const result = await me.play(1, true)
+    expect(result).toMatchObject({ status: 5, result: true, title: '银卡' })
+    const questions = me.frames.filter(f => f.status === 3)
+    expect(questions).toHaveLength(3)
+    for (const q of questions) {
+      expect(q).toMatchObject({ room: matched.room, nickname: matched.nickname, headimgurl: matched.headimgurl })
+      expect(q.answerOptionsList).toHaveLength(4)
+    }
+    expect(cards(DEMO_MEMBER_ID)).toMatchObject({ 1: before[1] - 1, 2: before[2] + 1 })
+    expect(app.kestavo.answer.stats()).toEqual({ waiting: 0, rooms: 0 })
+  })
+
+  it('matches two waiting members with each other and settles both stakes', async () => {
+    await serve({ matchWaitMs: 10_000 })
+    const [beforeA, beforeB] = [cards(DEMO_MEMBER_ID), cards(FAN)]
+    const [a, b, ma, mb] = await matchedPair()
+    const fan = app.kestavo.state.members.get(FAN)!
+    expect(ma.room).toBe(mb.room)
+    expect(ma.nickname).toBe(fan.nickname || 'null')
+    expect(mb.nickname).toBe('Kestavo会员')
+    a.send({ anClassId: 1, status: 2, room: ma.room })
+    b.send({ anClassId: 1, status: 2, room: mb.room })
+    const [ra, rb] = await Promise.all([a.play(1, true), b.play(1, false)])
+    expect(ra).toMatchObject({ status: 5, result: true, title: '银卡' })
+    expect(rb).toMatchObject({ status: 5, result: false })
+    expect(cards(DEMO_MEMBER_ID)).toMatchObject({ 1: beforeA[1] - 1, 2: beforeA[2] + 1 })
+    expect(cards(FAN)[1] ?? 0).toBe(beforeB[1] - 1)
+    expect(cards(FAN)[2] ?? 0).toBe(beforeB[2] ?? 0)
+  })
+
+  it('tells the other player the opponent is offline when one drops mid-duel', async () => {
+    await serve({ matchWaitMs: 10_000 })
+    const beforeA = cards(DEMO_MEMBER_ID)
+    const [a, b, ma, mb] = await matchedPair()
+    a.send({ anClassId: 1, status: 2, room: ma.room })
+    b.send({ anClassId: 1, status: 2, room: mb.room })
+    await a.next(3)
+    await b.next(3)
+    b.ws.terminate()
+    expect(await a.next(-1)).toMatchObject({ status: -1 })
+    expect(cards(DEMO_MEMBER_ID)).toMatchObject({ 1: beforeA[1] - 1, 2: beforeA[2] + 1 })
+    // the app then reports the rival gone and closes; nothing more happens
+    a.send({ anClassId: 1, status: 5, room: ma.room })
+    expect(app.kestavo.answer.stats().rooms).toBe(0)
+  })
+
+  it('ignores frames it cannot read, and every duel goes on', async () => {
+    await serve({ matchWaitMs: 30 })
+    const noisy = await Client.open(port, DEMO_MEMBER_ID)
+    const other = await Client.open(port, FAN)
+    for (const junk of ['not json', '[]', 'null', '{"status":9}', '{"status":"0"}', '{"status":0,"anClassId":{"x":1}}', '{"status":3,"room":"nope","anOptionId":1}'])
+      noisy.send(junk)
+    noisy.ws.send(Buffer.from([0, 1, 2]), { binary: true })
+    other.send({ anClassId: 1, status: 0 })
+    noisy.send({ anClassId: 1, status: 0 })
+    const [m1, m2] = [await noisy.next(1), await other.next(1)]
+    noisy.send('{"status":2,"room":')
+    noisy.send({ anClassId: 1, status: 2, room: m1.room })
+    other.send({ anClassId: 1, status: 2, room: m2.room })
+    const [r1, r2] = await Promise.all([noisy.play(1, true), other.play(1, true)])
+    expect([r1.status, r2.status]).toEqual([5, 5])
+    expect(noisy.frames.filter(f => f.status === 0)).toHaveLength(1)
+  })
+
+  it('forgets a cancelled wait and refuses a stake the member does not hold', async () => {
+    await serve({ matchWaitMs: 40 })
+    const me = await Client.open(port, DEMO_MEMBER_ID)
+    me.send({ anClassId: 1, status: 0 })
+    await me.next(0)
+    me.send({ anClassId: 1, status: 1 })
+    await new Promise(resolve => setTimeout(resolve, 150))
+    expect(me.frames.map(f => f.status)).toEqual([0])
+    me.send({ anClassId: 6, status: 0 })
+    app.kestavo.state.members.get(DEMO_MEMBER_ID)!.cards.delete(2)
+    me.send({ anClassId: 2, status: 0 })
+    await new Promise(resolve => setTimeout(resolve, 150))
+    expect(me.frames.map(f => f.status)).toEqual([0])
+  })
+
+  it('closes the connection of an unknown member', async () => {
+    await serve({})
+    const stranger = await Client.open(port, 'nobody')
+    expect(await stranger.closed).toBe(1008)
+  })
+})
