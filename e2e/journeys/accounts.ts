@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import type { Journey, JourneyContext } from '../types.ts'
 
 const DEMO_PHONE = '13800138000'
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 const LOGIN = 'pages/authorization/login'
 
 const topPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
@@ -37,6 +38,11 @@ export const journeys: Journey[] = [
 
       await screen.locator('.login__submit').click()
       await toast(page, '请先阅读并同意协议')
+      // no WeChat in a browser: the user is told, nothing is stored
+      await screen.locator('.login__wechat').click()
+      await toast(page, '未检测到微信客户端')
+      if (await stored(page, 'token'))
+        throw new Error('a token was stored without a login')
       await screen.locator('.fields__phone').fill('12345678901')
       await screen.locator('.fields__send').click()
       await toast(page, '手机号码有误')
@@ -119,6 +125,12 @@ export const journeys: Journey[] = [
       const setup = topPage(page, 'pages/me/setUp/setUp')
       await setup.locator('.setup__gender').filter({ hasText: /\S/ }).waitFor()
       await screenshot('settings')
+
+      // a new avatar: chooser, upload, and the picked picture shown at once
+      const chooser = page.waitForEvent('filechooser')
+      await setup.locator('.setup__change').click()
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1PX, 'base64') })
+      await setup.locator('.setup__avatar[src^="blob:"]').waitFor()
 
       await setup.locator('.setup__nickname').click()
       const nick = topPage(page, 'pages/me/editNickname/editNickname')
