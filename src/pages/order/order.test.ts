@@ -233,7 +233,7 @@ describe('orders: state texts', () => {
     const m = await open({ 'goodsorder/AllList': [{ code: 0, msg: '', goodsorder: [{}, null, 'x', { supplierId: 'a', payTime: 'soon' }] }] })
     expect(items(m)).toHaveLength(2)
     const bad = await open({ 'goodsorder/AllList': [{ code: 0, msg: '', goodsorder: 'nope' }] })
-    expect(bad.screen().find('.k-load-more').attributes('data-status')).toBe('noMore')
+    expect(bad.screen().find('.order__pane[data-tab="0"]').text()).toContain('暂无订单')
   })
 })
 
