@@ -17,9 +17,11 @@ describe('invitation screen', () => {
     const { platform, screen } = await openInvite()
     expect(platform.backend.lastCall('billinglists/advert')!.fields).toEqual({ billingSiteId: '4' })
     const imgs = screen().findAll('.invite__poster')
-    expect(imgs.map(i => i.attributes('src'))).toEqual(['http://localhost:8080/img/poster/1.png', 'http://localhost:8080/img/poster/2.png'])
-    expect(imgs[0].classes()).toContain('invite__poster--current')
-    expect(imgs[1].classes()).not.toContain('invite__poster--current')
+    const one = 'http://localhost:8080/img/poster/1.png'
+    const two = 'http://localhost:8080/img/poster/2.png'
+    // three copies, so the middle one has neighbours on both sides
+    expect(imgs.map(i => i.attributes('src'))).toEqual([one, two, one, two, one, two])
+    expect(imgs.map(i => i.classes().includes('invite__poster--current'))).toEqual([false, false, true, false, false, false])
   })
 
   it('copies the code and says so', async () => {
@@ -42,15 +44,30 @@ describe('invitation screen', () => {
     const { platform, screen, wrapper } = await openInvite()
     await screen().find('.invite__share').trigger('click')
     await settle()
-    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
+    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 3)
     await settle()
-    expect(screen().findAll('.invite__poster')[1].classes()).toContain('invite__poster--current')
+    expect(screen().findAll('.invite__poster')[3].classes()).toContain('invite__poster--current')
     await screen().find('.invite__share').trigger('click')
     await settle()
     expect(platform.wechat.shares).toEqual([
       { provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: 'http://localhost:8080/img/poster/1.png' },
       { provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: 'http://localhost:8080/img/poster/2.png' },
     ])
+    // swiping on past the copies still names the right poster
+    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 4)
+    await settle()
+    await screen().find('.invite__share').trigger('click')
+    await settle()
+    expect(platform.wechat.shares.at(-1)!.imageUrl).toBe('http://localhost:8080/img/poster/1.png')
+  })
+
+  it('a single poster is shown once and shared', async () => {
+    const { platform, screen } = await openInvite({ 'billinglists/advert': { code: 0, msg: '', advertList: [{ thumb: '/poster/1.png' }] } })
+    expect(screen().findAll('.invite__poster')).toHaveLength(1)
+    expect(screen().find('.invite__poster').classes()).toContain('invite__poster--current')
+    await screen().find('.invite__share').trigger('click')
+    await settle()
+    expect(platform.wechat.shares).toHaveLength(1)
   })
 
   it.each([
