@@ -76,6 +76,11 @@ export const journeys: Journey[] = [
       await search.locator('.goods-card').first().waitFor()
       await screenshot('search-by-price')
 
+      // the end of the results brings the next page, in the same order
+      const next = page.waitForRequest(r => r.url().endsWith('/api/taobao/getTaoBaoSearch') && (r.postData() ?? '').includes('currentPage=2'))
+      await page.locator('[data-route="pages/search/search_TB"] .k-page__body').evaluate(el => el.scrollTo(0, el.scrollHeight))
+      await next
+
       // the history is shared: the JD search shows it
       await open('pages/search/search_JD')
       const jd = topPage(page, 'pages/search/search_JD')
