@@ -61,9 +61,10 @@ export const journeys: Journey[] = [
     name: 'a dropped connection shows the network overlay, and a tap leaves it',
     async run({ page, open, login, screenshot }) {
       await login()
-      await page.route('**/api/message/list', route => route.abort())
+      // every call drops, so no later reply hides the overlay before the tap
+      await page.route('**/api/**', route => route.abort())
       await open('pages/news/news')
-      const overlay = page.getByText('网络连接中')
+      const overlay = page.locator('.van-toast--loading:visible', { hasText: '网络连接中' })
       await overlay.waitFor({ timeout: 5000 })
       await screenshot('network-overlay')
       await overlay.click()

@@ -150,7 +150,9 @@ async function request<P>(method: 'GET' | 'POST', path: string, fields?: Fields)
     res = await transport.send(req)
   }
   catch (e) {
-    hideLoading()
+    // several calls failing together keep one overlay rather than flashing a new one each
+    if (!networkOverlay)
+      hideLoading()
     showNetworkOverlay()
     throw e instanceof TransportError ? e : new TransportError(String(e))
   }

@@ -40,6 +40,7 @@ export interface UiBackend {
 
 let loading: ToastWrapperInstance | undefined
 let lastToast: ToastWrapperInstance | undefined
+let loadingTapToClose = false
 let multiple = false
 
 // toasts and the loading overlay are separate: hiding one never hides the other
@@ -60,6 +61,11 @@ export const webUi: UiBackend = {
   },
   showLoading({ title, mask = true, tapToClose = false }) {
     separate()
+    // an overlay already showing takes the new title, rather than stacking another
+    if (loading && loadingTapToClose === tapToClose) {
+      loading.message = title
+      return
+    }
     loading?.close()
     const current: ToastWrapperInstance = showLoadingToast({
       message: title,
@@ -73,6 +79,7 @@ export const webUi: UiBackend = {
       onClose: () => { if (loading === current) loading = undefined },
     })
     loading = current
+    loadingTapToClose = tapToClose
   },
   hideLoading() {
     loading?.close()
