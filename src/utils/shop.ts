@@ -33,7 +33,9 @@ export interface WarrantFields {
   deviceType?: 'UTDID'
 }
 
+/** Shown once the backend accepted the Taobao warrant. */
 export const AUTH_OK_TOAST = '授权成功'
+/** Shown by the gold-rush variant when the Taobao login did not succeed. */
 export const AUTH_FAILED_TOAST = '授权失败'
 
 /**
@@ -96,9 +98,12 @@ export async function checkTaobaoAuth(variant: TaobaoAuthVariant = 'full'): Prom
 
 /* ------------------------------------------------------------------ PDD filing */
 
+/** `duoduobao/checkBeiAn`: `bind` 1 means the member is filed with PDD. */
 export type CheckBeiAnReply = Reply<{ checkBeiAn: { bind?: number | string } }>
+/** `duoduobao/beiAn`: the filing page's address is the first `urlList` entry. */
 export type BeiAnReply = Reply<{ checkBeiAn: { urlList?: Array<{ url?: string }> } }>
 
+/** Where the PDD filing page is shown. */
 export const WEBVIEW_ROUTE = 'pages/webview/webview'
 
 /**
@@ -125,8 +130,11 @@ export async function checkPddBeiAn(): Promise<boolean> {
 
 /* ------------------------------------------------------------------ hand-off */
 
+/** The PDD fall-back dialog's content. */
 export const PDD_FALLBACK_TEXT = '本机未检测到拼多多客户端，是否打开浏览器访问拼多多？'
+/** The JD fall-back dialog's content. */
 export const JD_FALLBACK_TEXT = '本机未检测到对应客户端，是否打开浏览器访问页面？'
+/** Android packages of the marketplace apps. */
 export const TAOBAO_PACKAGE = 'com.taobao.taobao'
 export const PDD_PACKAGE = 'com.xunmeng.pinduoduo'
 
