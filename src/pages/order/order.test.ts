@@ -362,6 +362,19 @@ describe('orders: bonus pools', () => {
     expect(m.platform.nav.current()).toBe('pages/bonusRules/bonusRules')
   })
 
+  it('a type list landing while the heart dialog is open opens nothing', async () => {
+    const m = await open({
+      'goodsorder/AllList': [page(order({ bonusStatus: 0 }), order({ bonusStatus: 3 }))],
+      'member/bonus/type/list': [{ code: 0, msg: '', data: types }],
+    })
+    m.platform.backend.hold('member/bonus/type/list')
+    await items(m)[0].find('.order-item__btn').trigger('click')
+    await items(m)[1].find('.order-item__add').trigger('click'); await settle()
+    m.platform.backend.release('member/bonus/type/list'); await settle()
+    expect(m.screen().find('.heart-dialog').exists()).toBe(true)
+    expect(m.screen().find('.pool-dialog').exists()).toBe(false)
+  })
+
   it('a refused type list opens nothing', async () => {
     const m = await open({ 'goodsorder/AllList': [page(order())], 'member/bonus/type/list': [{ code: 1, msg: 'x' }] })
     await items(m)[0].find('.order-item__btn').trigger('click'); await settle()

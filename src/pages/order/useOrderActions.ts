@@ -49,7 +49,7 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
       return
     return info.run(async () => {
       const r = await post<BonusEntityReply>('exchangebonus/getInfo', { exchangeOrderId: id })
-      if (r.code !== 0 || !r.bonusEntity || typeof r.bonusEntity !== 'object')
+      if (r.code !== 0 || !r.bonusEntity || typeof r.bonusEntity !== 'object' || anotherOpen('share'))
         return
       const b = r.bonusEntity
       num_.value = numOr0(b.num)
@@ -83,7 +83,7 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
     if (s === 0 || s === 2) {
       return pool.run(async () => {
         const r = await fetchPost<PoolTypeListReply>('member/bonus/type/list', { goodsOrderId: o.goodsOrderId })
-        if (r.code !== 0)
+        if (r.code !== 0 || anotherOpen('types'))
           return
         typeIndex.value = 0
         typeList.value = Array.isArray(r.data) ? r.data.filter(t => t && typeof t === 'object') : []
@@ -120,7 +120,7 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
   let heartRow: OrderRow | undefined
 
   function openHeart(row: OrderRow) {
-    if (row.kind !== 'goods')
+    if (row.kind !== 'goods' || anotherOpen('heart'))
       return
     memberBonusInfoId.value = row.order.memberBonusInfoId ?? undefined
     orderIndex.value = rowsOfCurrentTab().indexOf(row)
@@ -151,6 +151,11 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
         row.order.totalHeartNum = Math.trunc(numOr0(row.order.totalHeartNum)) + Math.trunc(Number(given))
       closeHeart()
     })
+  }
+
+  /** one dialog at a time: a reply that lands while another is open opens nothing */
+  function anotherOpen(mine: 'share' | 'types' | 'heart') {
+    return (mine !== 'share' && showShare.value) || (mine !== 'types' && showTypes.value) || (mine !== 'heart' && showHeart.value)
   }
 
   return {
