@@ -46,7 +46,8 @@ async function main() {
     throw new Error('dist/ is missing: run `npm run build` first')
   rmSync(artifacts, { recursive: true, force: true })
   mkdirSync(artifacts, { recursive: true })
-  const server = await createServer({ distDir: join(root, 'dist'), printCodes: false, botDelayMs: [300, 900], matchWaitMs: 1500 } as Parameters<typeof createServer>[0])
+  // the dev routes let journeys read the SMS code as a user reads the console
+  const server = await createServer({ distDir: join(root, 'dist'), printCodes: false, devRoutes: true, botDelayMs: [300, 900], matchWaitMs: 1500 })
   await server.listen({ port: Number(process.env.E2E_PORT ?? 0), host: '127.0.0.1' })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 8080

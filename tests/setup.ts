@@ -5,6 +5,9 @@ afterEach(async () => {
   if (typeof window === 'undefined')
     return
   const { unmountScreen } = await import('./harness')
+  const { whenPagesLoaded } = await import('@/platform/navigation/stack')
+  // pages opened by the test finish loading before the environment goes away
+  await whenPagesLoaded()
   unmountScreen()
 })
 

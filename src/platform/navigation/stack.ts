@@ -29,6 +29,13 @@ export interface PageEntry {
 }
 
 let nextId = 1
+const pendingLoads = new Set<Promise<void>>()
+
+/** Resolves once every page module asked for so far has loaded (tests wait for it). */
+export async function whenPagesLoaded(): Promise<void> {
+  while (pendingLoads.size)
+    await Promise.allSettled([...pendingLoads])
+}
 /** stack[0] is the current tab page (or a relaunched non-tab root); the top is last */
 export const stack = shallowReactive<PageEntry[]>([])
 /** tab pages, created on first visit and kept alive across tab switches */
@@ -99,10 +106,12 @@ function createEntry(def: RouteDef, options: Record<string, string>): PageEntry 
     mounted: false,
     unloaded: false,
   })
-  def.load().then(
+  const loading = def.load().then(
     (mod) => { entry.component.value = markRaw(mod.default) },
-    (e) => { console.error(`[page ${def.route}] failed to load`, e) },
+    (e) => { if (!entry.unloaded) console.error(`[page ${def.route}] failed to load`, e) },
   )
+  pendingLoads.add(loading)
+  void loading.finally(() => pendingLoads.delete(loading))
   return entry
 }
 
