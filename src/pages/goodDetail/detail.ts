@@ -73,9 +73,9 @@ export function parseJson<T>(value: unknown): T | undefined {
 /** A query value or an empty text: routes send text, a missing key reads as absent. */
 export type RouteText = string | undefined
 
-/** Fixed pictures of the demonstration layouts, on the picture host. */
-export const DETAIL_ADVERT_URL = `${settings.imageBaseUrl}/advert/detail_banner.png`
-export const SAMPLE_SHOP_AVATAR_URL = `${settings.imageBaseUrl}/shop/sample_avatar.png`
+/** Fixed pictures of the Tmall and demonstration layouts, on the picture host. */
+export const DETAIL_ADVERT_URL = `${settings.imageBaseUrl}/banner/tm/1.svg`
+export const SAMPLE_SHOP_AVATAR_URL = `${settings.imageBaseUrl}/shop/3.svg`
 
 /** A missing amount reads as 0 in labels and routes. */
 export function orZero(value: unknown): string | number {
