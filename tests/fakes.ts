@@ -60,6 +60,13 @@ export class FakeBackend implements Transport {
     waiting.forEach(go => go())
   }
 
+  /** Lets one held call of the path go on (0 = the first still waiting), to answer calls out of order. */
+  releaseOne(path: string, index = 0): void {
+    const waiting = this.held.get(path) ?? []
+    const [go] = waiting.splice(index, 1)
+    go?.()
+  }
+
   callsTo(path: string): BackendCall[] {
     return this.calls.filter(c => c.path === path)
   }
