@@ -3,6 +3,7 @@ import { mountScreen, settle } from '../../../tests/harness'
 import type { ReplyScript } from '../../../tests/fakes'
 import { clearCollection } from './collection'
 import { settings } from '@/app/settings'
+import { navigateTo } from '@/platform/navigation'
 
 const ok = (payload: Record<string, unknown> = {}) => ({ code: 0, msg: '', ...payload })
 const one = ok({ getOne: [{ goodsClassifyId: 1, title: '女装' }, { goodsClassifyId: 2, title: '数码' }, { goodsClassifyId: 3, title: '美食' }] })
@@ -39,6 +40,34 @@ describe('category screen', () => {
     await settle()
     expect(platform.nav.current()).toBe('pages/classification/subclass')
     expect(JSON.parse(platform.nav.query()!.gData)).toEqual({ title: '手机', thumb: '', cat: 'c-手机' })
+  })
+
+  it('the last reply first binds the pane at once; the others fill in as they come', async () => {
+    const { platform, screen } = await mountScreen('pages/me/me', {
+      storage: { token: 't1' },
+      replies: { 'goodsclassify/getOne': one, 'goodsclassify/getTwo': byId({ 1: two('连衣裙'), 2: two('手机'), 3: two('零食') }) },
+    })
+    platform.backend.hold('goodsclassify/getTwo')
+    navigateTo('/pages/classification/classification')
+    await settle()
+    const tree = () => screen().element.ownerDocument.querySelector('[data-route="pages/classification/classification"]')!
+    const shown = () => [...tree().querySelectorAll('.classify__box')].map(b => b.textContent!.trim())
+    const select = (i: number) => (tree().querySelectorAll('.classify__one-item')[i] as HTMLElement).click()
+    platform.backend.releaseOne('goodsclassify/getTwo', 1)
+    await settle()
+    // the second category alone: not bound yet
+    expect(shown()).toEqual([])
+    platform.backend.releaseOne('goodsclassify/getTwo', 1)
+    await settle()
+    // the last one came: bound, the first category still empty
+    expect(shown()).toEqual([])
+    select(2)
+    await settle()
+    expect(shown()).toEqual(['零食'])
+    select(0)
+    platform.backend.release('goodsclassify/getTwo')
+    await settle()
+    expect(shown()).toEqual(['连衣裙'])
   })
 
   it('a category without sub-categories that is not the last one has an empty pane', async () => {
