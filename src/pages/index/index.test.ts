@@ -157,6 +157,16 @@ describe('home screen: tabs and paging', () => {
     expect(JSON.parse(platform.nav.query()!.gData)).toEqual({ title: '连衣裙', thumb: `${settings.imageBaseUrl}/upload/q.png`, cat: '1623' })
   })
 
+  it('a swipe of the pages makes the strip follow and loads the tab', async () => {
+    const { platform, wrapper, screen, vm } = await mountHome({ 'goldRush/list': ok({ list: [gold(1)] }) })
+    const pages = wrapper.findAllComponents({ name: 'van-swipe' }).find(c => c.classes().includes('home__pages'))!
+    pages.vm.$emit('change', 1)
+    await settle()
+    expect((vm() as any).currentTab).toBe(1)
+    expect(screen().find('.nav-tab__item.is-current').text()).toBe('新人免单')
+    expect(platform.backend.callsTo('goldRush/list')).toHaveLength(1)
+  })
+
   it('the new-user tab asks page 1 again on every return while empty', async () => {
     const { platform, screen } = await mountHome({ 'goldRush/list': ok({ list: [] }) })
     const items = () => screen().findAll('.nav-tab__item')
