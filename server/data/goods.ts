@@ -56,6 +56,20 @@ export function buildCategories(): TopCategory[] {
   }))
 }
 
+// believable prices per kind of goods, yuan
+const PRICES: Record<Shape, number[]> = {
+  shirt: [39, 49, 59.9, 69, 89, 99, 129, 159, 199, 259],
+  bottle: [19.9, 29.9, 39, 59.9, 89, 129, 199, 299],
+  box: [9.9, 12.9, 19.9, 29.9, 39, 49, 69, 99],
+  phone: [19.9, 29.9, 49, 69, 99, 159, 199, 299, 399],
+  cup: [9.9, 19.9, 29.9, 39, 59.9, 89, 129, 199],
+  toy: [19.9, 29.9, 49, 69, 89, 129, 199],
+  shoe: [29.9, 59.9, 89, 129, 199, 259, 399],
+  bag: [39, 69, 99, 159, 259],
+  bowl: [9.9, 19.9, 29.9, 49],
+  ball: [19.9, 39, 69, 99],
+}
+
 const ID_BASE: Record<Market, number> = { pdd: 320000000, jd: 10020000, tb: 612000000000, tm: 625000000000 }
 
 export function buildGoods(market: Market, count: number, categories: TopCategory[], rng: Rng): Goods[] {
@@ -66,7 +80,7 @@ export function buildGoods(market: Market, count: number, categories: TopCategor
     const top = categories[sub.topIndex]
     const noun = rng.pick(sub.nouns)
     const brand = rng.pick(BRANDS)
-    const price = yuan(rng.pick([9.9, 19.9, 29.9, 39, 49, 59.9, 69, 89, 99, 129, 159, 199, 259, 399]) + rng.int(0, 9) / 10)
+    const price = yuan(rng.pick(PRICES[top.shape]) + rng.int(0, 9) / 10)
     const hasCoupon = rng.chance(0.8)
     const coupon = hasCoupon ? Math.min(rng.pick([2, 3, 5, 10, 15, 20, 30, 50]), Math.floor(price * 0.4) || 1) : 0
     const after = price - coupon

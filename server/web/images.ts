@@ -2,10 +2,9 @@ import { Resvg } from '@resvg/resvg-js'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Market } from '../data/goods.ts'
 import type { State } from '../state.ts'
-import { avatarSvg, bannerSvg, cardSvg, iconSvg, productSvg, shareCardSvg } from './draw.ts'
+import { avatarSvg, bannerSvg, cardSvg, faviconSvg, iconSvg, posterSvg, productSvg, shareCardSvg } from './draw.ts'
 
 const MARKETS = new Set<Market>(['pdd', 'jd', 'tb', 'tm'])
-const BADGE: Record<Market, string> = { pdd: '拼多多', jd: '京东', tb: '淘宝', tm: '天猫' }
 const SHOP_NAMES: Record<string, [string, number]> = { 3: ['淘宝', 22], 6: ['拼多多', 355], 7: ['京东', 0], 8: ['饿了么', 205] }
 
 function svg(reply: FastifyReply, body: string) {
@@ -41,7 +40,7 @@ export function registerImages(app: FastifyInstance, state: State): void {
     const g = MARKETS.has(market) && name ? state.goods[market].find(x => x.index === name[0]) : undefined
     if (!g || !name || name[1] > g.galleryCount)
       return reply.callNotFound()
-    return svg(reply, productSvg({ hue: g.hue, shape: g.shape, label: g.noun, badge: name[1] ? undefined : BADGE[market], variant: name[1], seed: g.index }))
+    return svg(reply, productSvg({ hue: g.hue, shape: g.shape, label: g.noun, variant: name[1], seed: g.index }))
   })
 
   app.get('/img/goods/ele.svg', async (_req, reply) => svg(reply, productSvg({ hue: 205, shape: 'bowl', label: '饿了么外卖', badge: '饿了么', seed: 4 })))
@@ -57,9 +56,11 @@ export function registerImages(app: FastifyInstance, state: State): void {
     const ad = name ? list?.[name[0] - 1] : undefined
     if (!ad)
       return reply.callNotFound()
+    if (req.params.site === '4')
+      return svg(reply, posterSvg(ad.title, ad.hue, name![0]))
     const size: Record<string, [number, number]> = { 1: [750, 320], 3: [690, 200], 4: [600, 900], 7: [750, 360], tm: [345, 220] }
     const [width, height] = size[req.params.site] ?? [750, 300]
-    const sub = req.params.site === '4' ? '扫码下载Kestavo 领券购物更省钱' : req.params.site === 'tm' ? '天猫好物 限时特惠' : 'Kestavo 省钱又赚钱'
+    const sub = req.params.site === 'tm' ? '天猫好物 限时特惠' : 'Kestavo 省钱又赚钱'
     return svg(reply, bannerSvg({ title: ad.title, sub, hue: ad.hue, width, height }))
   })
 
@@ -99,6 +100,7 @@ export function registerImages(app: FastifyInstance, state: State): void {
     return reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'private, max-age=3600').type(upload.contentType).send(upload.data)
   })
 
+  app.get('/favicon.ico', async (_req, reply) => png(reply, 'favicon', faviconSvg))
   app.get('/img/share/card.png', async (_req, reply) => png(reply, 'share', shareCardSvg))
   app.get('/img/share/card.svg', async (_req, reply) => svg(reply, shareCardSvg()))
   app.get('/img/ele_bg.png', async (_req, reply) => png(reply, 'ele', () => bannerSvg({ title: '饿了么 天天领红包', sub: '点外卖先领券 下单还返现', hue: 205, width: 750, height: 400 })))
