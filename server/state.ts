@@ -236,6 +236,11 @@ export class State {
     return [...this.members.values()].filter(m => m.inviterId === member.memberId)
   }
 
+  /** a notice on the member's message list, newest first */
+  notify(member: Member, message: string): void {
+    member.messages.unshift({ messageId: this.nextId('message', 5000), message, isRead: 0 })
+  }
+
   cardClass(id: number): CardClass | undefined {
     return this.cardClasses.find(c => c.answerClassifyId === id)
   }

@@ -229,6 +229,8 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
     const aWins = a.correct !== b.correct ? a.correct > b.correct : a.timeMs <= b.timeMs
     for (const [p, won] of [[a, aWins], [b, !aWins]] as const) {
       const title = won ? upgraded(p).title : ''
+      if (p.socket)
+        state.notify(p.member, won ? `答题PK获胜，${state.cardClass(p.classId)?.title}升级为${title}` : `答题PK失利，失去了${state.cardClass(p.classId)?.title}`)
       send(p, { status: 5, result: won, title, room: room.id, correct: p.correct, total: room.questions.length })
       p.room = undefined
     }

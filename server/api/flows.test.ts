@@ -203,6 +203,7 @@ describe('changes are seen by later reads', () => {
     expect(await call(app, 'deductrecord/pay', { money: '20.5' }, token)).toMatchObject({ code: 0 })
     expect((await call(app, 'member/memberInfo', {}, token)).wallet).toBeCloseTo(before - 20.5, 2)
     expect((await call(app, 'deductrecord/list', { currentPage: 1 }, token)).payList[0]).toMatchObject({ money: 20.5, status: 0 })
+    expect((await call(app, 'message/list', { currentPage: 1 }, token)).messageList[0]).toMatchObject({ isRead: 0, message: expect.stringContaining('20.50元提现申请已提交') })
     expect((await call(app, 'deductrecord/pay', { money: '99999' }, token)).msg).toBe('可提现余额不足')
     expect((await call(app, 'deductrecord/pay', { money: '1.234' }, token)).msg).toBe('提现金额格式有误')
   })

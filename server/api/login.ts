@@ -127,6 +127,8 @@ export const loginHandlers: Record<string, Handler> = {
     member.wxAccessToken = profile.accessToken
     if (!member.nickname)
       member.nickname = profile.nickname
+    if (!member.headimgurl)
+      member.headimgurl = profile.headimgurl
     if (!member.six)
       member.six = profile.sex
     ctx.state.wechat.delete(openid)

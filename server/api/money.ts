@@ -22,6 +22,7 @@ export const moneyHandlers: Record<string, Handler> = {
       throw new ApiError('可提现余额不足')
     member.wallet = yuan(member.wallet - money)
     member.payRecords.push({ money, status: 0, createTime: ctx.state.nowSeconds() })
+    ctx.state.notify(member, `您的${money.toFixed(2)}元提现申请已提交，预计1到3个工作日到账`)
     return { msg: '提现申请已提交', wallet: member.wallet }
   },
 }

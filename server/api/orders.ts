@@ -149,6 +149,9 @@ export const orderHandlers: Record<string, Handler> = {
     pack.claimedBy.add(member.memberId)
     pack.sales++
     member.wallet = yuan(member.wallet + money)
+    const owner = ctx.state.members.get(pack.ownerId)
+    if (owner)
+      ctx.state.notify(owner, `好友领取了您兑换码${pack.coding}的红包，还剩${pack.num - pack.sales}个`)
     completeIfClaimed(ctx, pack)
     return { msg: '领取成功', money }
   },

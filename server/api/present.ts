@@ -21,13 +21,11 @@ function optionalBonus(g: Goods) {
   return g.bonusMoney === undefined ? {} : { bonusMoney: g.bonusMoney }
 }
 
-/** PDD list record: amounts in fen, except the reward in yuan */
-export function pddRecord(ctx: Origin, g: Goods) {
+/** PDD and JD list amounts are in fen, except the reward in yuan */
+function fenRecord(g: Goods) {
   return {
     goodsId: g.goodsId,
     goodsName: g.name,
-    goodsImageUrl: abs(ctx, goodsPicture(g)),
-    goodsThumbnailUrl: abs(ctx, goodsPicture(g)),
     juanHouPrice: fen(afterCoupon(g)),
     minGroupPrice: fen(g.price),
     couponDiscount: fen(g.coupon),
@@ -39,21 +37,14 @@ export function pddRecord(ctx: Origin, g: Goods) {
   }
 }
 
-/** JD list record: amounts in fen, except the reward in yuan; pictures as a gallery */
+export function pddRecord(ctx: Origin, g: Goods) {
+  const picture = abs(ctx, goodsPicture(g))
+  return { ...fenRecord(g), goodsImageUrl: picture, goodsThumbnailUrl: picture }
+}
+
+/** JD records carry their pictures as a gallery */
 export function jdRecord(ctx: Origin, g: Goods) {
-  return {
-    goodsId: g.goodsId,
-    goodsName: g.name,
-    goodsGalleryUrls: [abs(ctx, goodsPicture(g)), ...gallery(ctx, g).slice(0, 3)],
-    juanHouPrice: fen(afterCoupon(g)),
-    minGroupPrice: fen(g.price),
-    couponDiscount: fen(g.coupon),
-    salesTip: salesTip(g.sales),
-    mallName: g.mallName,
-    promotionAmount: g.reward,
-    sharePromotionAmount: g.shareReward,
-    ...optionalBonus(g),
-  }
+  return { ...fenRecord(g), goodsGalleryUrls: [abs(ctx, goodsPicture(g)), ...gallery(ctx, g).slice(0, 3)] }
 }
 
 /** Taobao and Tmall list record: every amount in yuan */

@@ -78,6 +78,7 @@ export const redeemHandlers: Record<string, Handler> = {
     ctx.state.redPacks.set(pack.exchangeBonusId, pack)
     ctx.state.exchangeOrders.unshift(exchange)
     ctx.state.orders.unshift(order)
+    ctx.state.notify(member, `您已使用${card.title}兑换${prize.title}，分享兑换码给好友领取红包后即可发货`)
     return {
       msg: '兑换成功',
       bonusInfo: {
