@@ -5,7 +5,14 @@ const printCodes = process.argv.includes('--print-codes')
 const port = Number(process.env.PORT ?? 8080)
 
 const app = await createServer({ printCodes, logger: process.env.KESTAVO_LOG === '1' })
-await app.listen({ port, host: '0.0.0.0' })
+try {
+  await app.listen({ port, host: '0.0.0.0' })
+}
+catch (error) {
+  console.error(`Kestavo 演示服务无法在端口 ${port} 启动: ${(error as Error).message}`)
+  console.error('可以用环境变量 PORT 换一个端口，例如 PORT=8081 npm start')
+  process.exit(1)
+}
 console.log(`Kestavo 演示服务已启动: http://localhost:${port}/`)
 console.log(`演示账号手机号 ${DEMO_PHONE}，短信验证码${printCodes ? '会打印在这里' : '不打印（加 --print-codes 参数可打印）'}`)
 
