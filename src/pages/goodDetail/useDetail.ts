@@ -1,12 +1,13 @@
-import { ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { post } from '@/app/api'
 import type { Reply } from '@/app/api'
 import { LOGIN_ROUTE } from '@/app/routes'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo, onLoad } from '@/platform/navigation'
 import { isLogin, showToast } from '@/utils/auth'
 import { openTaobaoUrl } from '@/utils/shop'
-import { text } from './detail'
-import type { TaobaoUrlReply } from './types'
+import { first, pictureList, text } from './detail'
+import type { RouteText } from './detail'
+import type { TaobaoInfoReply, TaobaoItem, TaobaoUrlReply } from './types'
 
 /** A logged-out member goes to the login and comes back (delta=1); true when logged in. */
 export function requireLogin(): boolean {
@@ -82,4 +83,71 @@ export async function buyOnTaobao(goodsId: string): Promise<void> {
   const link = await getTaobaoUrl(goodsId)
   if (link?.coupon_click_url)
     openTaobaoUrl(link.coupon_click_url)
+}
+
+/** The route parameters every marketplace detail takes, as text (absent when not sent). */
+export const DETAIL_ROUTE_KEYS = ['supplierGoodsId', 'bonus', 'omit', 'promotionAmount', 'bonusMoney', 'sharePromotionAmount'] as const
+export type DetailRoute = Record<typeof DETAIL_ROUTE_KEYS[number], RouteText>
+
+/** The goods as a detail screen shows it; prices in yuan. */
+export interface DetailGoods {
+  goodsImageUrl: string
+  goodsGalleryUrls: string[]
+  goodsName: string
+  salesTip: string
+  descTxt: string
+  servTxt: string
+  lgstTxt: string
+  minGroupPrice: string | number
+  minNormalPrice: string | number
+  mallName: string
+  shopUrl: string
+}
+
+export function emptyGoods(): DetailGoods {
+  return { goodsImageUrl: '', goodsGalleryUrls: [], goodsName: '', salesTip: '', descTxt: '', servTxt: '', lgstTxt: '', minGroupPrice: '', minNormalPrice: '', mallName: '', shopUrl: '' }
+}
+
+/**
+ * The state of a marketplace detail screen: its route parameters, copied once on load,
+ * and the goods fields its replies fill.
+ */
+export function useDetailState() {
+  const route = reactive<DetailRoute>({ supplierGoodsId: '0', bonus: '', omit: '', promotionAmount: '0', bonusMoney: '0', sharePromotionAmount: '0' })
+  const goods = reactive(emptyGoods())
+  onLoad((query) => {
+    for (const key of DETAIL_ROUTE_KEYS)
+      route[key] = query[key]
+  })
+  return { route, goods, goodsId: () => route.supplierGoodsId ?? '' }
+}
+
+/** The favourite record of `collectgoods/insertOrdelete`: what the favourites list shows later. */
+export function favoriteFields(supplierId: number, route: DetailRoute, goods: DetailGoods, prices: { price: string | number, minPrice: string | number }) {
+  return {
+    supplierId,
+    goodsId: route.supplierGoodsId ?? '',
+    goodsImageUrl: goods.goodsImageUrl,
+    goodsName: goods.goodsName,
+    salesTip: goods.salesTip,
+    price: prices.price,
+    minPrice: prices.minPrice,
+    couponDiscount: route.bonus,
+    promotionAmount: route.promotionAmount,
+  }
+}
+
+/** The item of a `taobao/getInfo` or `taobao/getTianMaoInfo` reply. */
+export function taobaoItemOf(r: TaobaoInfoReply): TaobaoItem | undefined {
+  return first<TaobaoItem>(r.taobao?.tbk_item_info_get_response?.results?.n_tbk_item)
+}
+
+/** The fields both Alibaba details take from the item; the ratings are the fixed "高". */
+export function fillFromTaobaoItem(goods: DetailGoods, item: TaobaoItem): void {
+  goods.goodsImageUrl = text(item.pict_url)
+  goods.goodsGalleryUrls = pictureList(item.small_images?.string)
+  goods.goodsName = text(item.title)
+  goods.mallName = text(item.nick)
+  goods.salesTip = text(item.volume)
+  goods.descTxt = goods.servTxt = goods.lgstTxt = '高'
 }
