@@ -264,3 +264,31 @@ describe.each(API_PATHS.map(p => [p.path, p] as const))('%s', (path, entry) => {
     expect(await call(app, path, {}, 'not-a-token')).toEqual({ code: 500, msg: TOKEN_INVALID })
   })
 })
+
+describe('junk in every field', () => {
+  const JUNK = ['', ' ', '0', '1', '-1', '1e999', '99999999999999999999', 'null', '<script>alert(1)</script>', '../../etc/passwd', '\u0000', '😀'.repeat(300)]
+  const NAMES = [
+    'currentPage', 'phone', 'code', 'inviteCode', 'openid', 'accessToken', 'message', 'openId', 'name', 'accountAlipay', 'begin', 'end',
+    'billingSiteId', 'goodsClassifyId', 'memberAddressId', 'mobile', 'province', 'city', 'district', 'content', 'isDef', 'materialId', 'cat',
+    'title', 'sort', 'sort_type', 'sortName', 'supplierGoodsId', 'goodsId', 'shareUrl', 'materialUrl', 'couponUrl', 'supplierId', 'status',
+    'price', 'minPrice', 'couponDiscount', 'promotionAmount', 'goodsGoldRushId', 'answerClassifyId', 'memberId', 'orderStatus', 'supplier',
+    'exchangeOrderId', 'coding', 'subMemberId', 'memberBonusInfoId', 'goodsOrderId', 'type', 'heartNum', 'money', 'exchangeGoodsId',
+    'attrValueId', 'isAttrStatus', 'deviceValue',
+  ]
+
+  it('answers every path with an envelope, whatever the fields hold', async () => {
+    const app = await startServer()
+    const token = await login(app)
+    for (const { path } of API_PATHS) {
+      for (const junk of JUNK) {
+        const fields = Object.fromEntries(NAMES.map(n => [n, junk]))
+        const reply = await call(app, path, fields, token)
+        expect(typeof reply.code, `${path} ${junk}`).toBe('number')
+        expect(typeof reply.msg).toBe('string')
+        // an unexpected failure inside a handler answers this; junk must be refused on purpose
+        expect(reply.msg, `${path} ${junk}`).not.toBe('服务繁忙，请稍后再试')
+      }
+    }
+    await app.close()
+  })
+})

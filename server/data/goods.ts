@@ -37,7 +37,7 @@ export interface Goods {
 }
 
 export interface TopCategory { goodsClassifyId: number, title: string, cat: string, shape: Shape, subs: SubCategory[] }
-export interface SubCategory { goodsTwoClassifyId: number, title: string, cat: string, thumb: string, topIndex: number, nouns: string[] }
+export interface SubCategory { goodsTwoClassifyId: number, title: string, cat: string, thumb: string, topIndex: number, nouns: string[], shape: Shape }
 
 export function buildCategories(): TopCategory[] {
   return CATEGORIES.map((top, i) => ({
@@ -52,6 +52,7 @@ export function buildCategories(): TopCategory[] {
       thumb: `/category/${1000 + i * 10 + j}.svg`,
       topIndex: i,
       nouns: sub.nouns,
+      shape: sub.shape ?? top.shape,
     })),
   }))
 }
@@ -80,7 +81,7 @@ export function buildGoods(market: Market, count: number, categories: TopCategor
     const top = categories[sub.topIndex]
     const noun = rng.pick(sub.nouns)
     const brand = rng.pick(BRANDS)
-    const price = yuan(rng.pick(PRICES[top.shape]) + rng.int(0, 9) / 10)
+    const price = yuan(rng.pick(PRICES[sub.shape]) + rng.int(0, 9) / 10)
     const hasCoupon = rng.chance(0.8)
     const coupon = hasCoupon ? Math.min(rng.pick([2, 3, 5, 10, 15, 20, 30, 50]), Math.floor(price * 0.4) || 1) : 0
     const after = price - coupon
@@ -92,7 +93,7 @@ export function buildGoods(market: Market, count: number, categories: TopCategor
       index,
       name: `${brand}${rng.pick(MODIFIERS)}${noun}${rng.chance(0.5) ? ` ${sub.title}` : ''}`,
       noun,
-      shape: top.shape,
+      shape: sub.shape,
       hue: (index * 47 + rng.int(0, 40)) % 360,
       price,
       coupon,

@@ -4,7 +4,7 @@ export interface CategorySeed {
   title: string
   /** picture shape drawn for the goods of this category */
   shape: Shape
-  subs: { title: string, nouns: string[] }[]
+  subs: { title: string, nouns: string[], shape?: Shape }[]
 }
 
 export type Shape = 'shirt' | 'bottle' | 'box' | 'phone' | 'cup' | 'shoe' | 'bag' | 'toy' | 'bowl' | 'ball'
@@ -28,43 +28,43 @@ export const CATEGORIES: CategorySeed[] = [
   { title: '美妆', shape: 'bottle', subs: [
     { title: '护肤', nouns: ['保湿精华液', '补水面霜', '玻尿酸面膜'] },
     { title: '彩妆', nouns: ['丝绒口红', '持妆粉底液', '眼影盘'] },
-    { title: '洗护', nouns: ['氨基酸洗面奶', '控油洗发水', '沐浴露'] },
+    { title: '洗护', nouns: ['氨基酸洗面奶', '控油洗发水', '沐浴露'], shape: 'bottle' },
     { title: '香水', nouns: ['淡香水', '香氛身体乳', '车载香薰'] },
     { title: '防晒', nouns: ['清爽防晒霜', '防晒喷雾', '隔离霜'] },
   ] },
   { title: '食品', shape: 'box', subs: [
     { title: '零食', nouns: ['每日坚果', '手撕牛肉干', '海苔脆片'] },
-    { title: '饮料', nouns: ['气泡水', '冷萃咖啡', '乳酸菌饮品'] },
+    { title: '饮料', nouns: ['气泡水', '冷萃咖啡', '乳酸菌饮品'], shape: 'bottle' },
     { title: '粮油', nouns: ['东北大米', '压榨花生油', '挂面'] },
-    { title: '茶叶', nouns: ['明前龙井', '云南普洱', '茉莉花茶'] },
-    { title: '生鲜', nouns: ['赣南脐橙', '智利车厘子', '阳光玫瑰葡萄'] },
-    { title: '方便速食', nouns: ['螺蛳粉', '自热火锅', '酸辣粉'] },
+    { title: '茶叶', nouns: ['明前龙井', '云南普洱', '茉莉花茶'], shape: 'cup' },
+    { title: '生鲜', nouns: ['赣南脐橙', '智利车厘子', '阳光玫瑰葡萄'], shape: 'ball' },
+    { title: '方便速食', nouns: ['螺蛳粉', '自热火锅', '酸辣粉'], shape: 'bowl' },
   ] },
   { title: '数码', shape: 'phone', subs: [
     { title: '手机配件', nouns: ['快充数据线', '磁吸充电宝', '手机壳'] },
     { title: '耳机', nouns: ['蓝牙耳机', '降噪耳机', '头戴式耳机'] },
     { title: '智能设备', nouns: ['智能手环', '儿童手表', '智能音箱'] },
     { title: '电脑周边', nouns: ['机械键盘', '无线鼠标', '笔记本支架'] },
-    { title: '摄影', nouns: ['手机稳定器', '补光灯', '三脚架'] },
+    { title: '摄影', nouns: ['手机稳定器', '补光灯', '三脚架'], shape: 'box' },
   ] },
   { title: '家居', shape: 'cup', subs: [
-    { title: '厨具', nouns: ['不粘炒锅', '保温杯', '陶瓷碗碟套装'] },
-    { title: '收纳', nouns: ['收纳箱', '衣架', '桌面置物架'] },
-    { title: '床品', nouns: ['四件套', '乳胶枕', '夏凉被'] },
-    { title: '清洁', nouns: ['洗衣凝珠', '拖把', '抽纸'] },
-    { title: '家装', nouns: ['LED台灯', '地毯', '遮光窗帘'] },
+    { title: '厨具', nouns: ['不粘炒锅', '保温杯', '陶瓷碗碟套装'], shape: 'bowl' },
+    { title: '收纳', nouns: ['收纳箱', '衣架', '桌面置物架'], shape: 'box' },
+    { title: '床品', nouns: ['四件套', '乳胶枕', '夏凉被'], shape: 'box' },
+    { title: '清洁', nouns: ['洗衣凝珠', '拖把', '抽纸'], shape: 'box' },
+    { title: '家装', nouns: ['LED台灯', '地毯', '遮光窗帘'], shape: 'box' },
   ] },
   { title: '母婴', shape: 'toy', subs: [
-    { title: '纸尿裤', nouns: ['纸尿裤', '拉拉裤', '婴儿湿巾'] },
-    { title: '奶粉辅食', nouns: ['婴儿米粉', '儿童奶酪棒', '果泥'] },
+    { title: '纸尿裤', nouns: ['纸尿裤', '拉拉裤', '婴儿湿巾'], shape: 'box' },
+    { title: '奶粉辅食', nouns: ['婴儿米粉', '儿童奶酪棒', '果泥'], shape: 'bowl' },
     { title: '玩具', nouns: ['积木', '拼图', '遥控汽车'] },
     { title: '童装', nouns: ['儿童卫衣', '婴儿连体衣', '儿童羽绒服'] },
   ] },
   { title: '运动', shape: 'shoe', subs: [
     { title: '运动鞋', nouns: ['跑步鞋', '板鞋', '篮球鞋'] },
-    { title: '健身', nouns: ['瑜伽垫', '哑铃', '弹力带'] },
-    { title: '户外', nouns: ['冲锋衣', '帐篷', '登山包'] },
-    { title: '骑行', nouns: ['骑行头盔', '自行车灯', '骑行手套'] },
+    { title: '健身', nouns: ['瑜伽垫', '哑铃', '弹力带'], shape: 'ball' },
+    { title: '户外', nouns: ['冲锋衣', '帐篷', '登山包'], shape: 'bag' },
+    { title: '骑行', nouns: ['骑行头盔', '自行车灯', '骑行手套'], shape: 'bag' },
   ] },
 ]
 
