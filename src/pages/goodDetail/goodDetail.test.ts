@@ -285,6 +285,7 @@ describe('generic goods detail', () => {
   ])('loads nothing for %s', async (_, good, toasts) => {
     const { screen, platform } = await open(good)
     expect(platform.backend.paths()).toEqual([])
+    expect(screen().find('[data-test="counter"]').exists()).toBe(false)
     expect(platform.toast.shown).toEqual(toasts)
     await screen().find('[data-test="buy"]').trigger('click')
     await settle()
