@@ -5,7 +5,9 @@ import { WebSocket } from 'ws'
 import type { ServerOptions } from '../core/context.ts'
 import { DEMO_MEMBER_ID } from '../data/seed.ts'
 import { QUESTIONS } from '../data/words.ts'
+import { Rng } from '../core/rng.ts'
 import { startServer } from '../testing.ts'
+import { botChoice } from './server.ts'
 
 type Frame = Record<string, any>
 
@@ -118,7 +120,19 @@ async function matchedPair(): Promise<[Client, Client, Frame, Frame]> {
   return [a, b, await a.next(1), await b.next(1)]
 }
 
-afterEach(() => app.close())
+afterEach(() => app?.close())
+
+describe('the bot', () => {
+  it('is right about two times in three, and picks only offered options', () => {
+    const rng = new Rng(3)
+    const q = { title: 't', rightId: 2, answerOptionsList: [1, 2, 3, 4].map(id => ({ answerOptionsId: id, title: String(id) })) }
+    const picks = Array.from({ length: 3000 }, () => botChoice(rng, q))
+    const right = picks.filter(p => p === 2).length / picks.length
+    expect(right).toBeGreaterThan(0.62)
+    expect(right).toBeLessThan(0.71)
+    expect(new Set(picks)).toEqual(new Set([1, 2, 3, 4]))
+  })
+})
 
 describe('the answer server', () => {
   it('greets, and plays a whole duel against the bot when nobody else waits', async () => {

@@ -19,7 +19,7 @@ interface Player {
   timeMs: number
 }
 
-interface Question { title: string, answerOptionsList: { answerOptionsId: number, title: string }[], rightId: number }
+export interface Question { title: string, answerOptionsList: { answerOptionsId: number, title: string }[], rightId: number }
 
 interface Room {
   id: string
@@ -29,6 +29,12 @@ interface Room {
   askedAt: number
   over: boolean
   timer?: ReturnType<typeof setTimeout>
+}
+
+/** The bot is right about two times in three, so a duel against it can go either way. */
+export function botChoice(rng: Rng, q: Question): number {
+  const wrong = q.answerOptionsList.filter(o => o.answerOptionsId !== q.rightId)
+  return rng.chance(2 / 3) || !wrong.length ? q.rightId : rng.pick(wrong).answerOptionsId
 }
 
 export interface AnswerServer {
@@ -193,10 +199,7 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
     later(delay, () => {
       if (room.over || room.index !== index)
         return
-      const q = room.questions[index]
-      const wrong = q.answerOptionsList.filter(o => o.answerOptionsId !== q.rightId)
-      const choice = rng.chance(2 / 3) ? q.rightId : rng.pick(wrong).answerOptionsId
-      answer(bot, choice)
+      answer(bot, botChoice(rng, room.questions[index]))
     })
   }
 
