@@ -96,7 +96,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'the gold rush lists its offers and rules; the Ele.me guide shows its notes',
+    name: 'the gold rush lists its offers and rules; the Ele.me offer opens after the Taobao authorization',
     async run(ctx) {
       const { page, open, login, screenshot } = ctx
       await login()
@@ -110,6 +110,26 @@ export const journeys: Journey[] = [
       await open('pages/ele/ele_guide')
       await screen(page).getByText('# 返现说明 #').waitFor()
       await screenshot('ele-guide')
+
+      // a member without the Taobao authorization is taken through it first, then taps again
+      const coupon = screen(page).locator('[data-test="coupon"]')
+      const popup = page.waitForEvent('popup', { timeout: 4000 }).catch(() => undefined)
+      await coupon.click()
+      const frame = page.frameLocator('.k-taobao-auth iframe')
+      const opened = await Promise.race([popup, frame.locator('#ok').waitFor({ timeout: 4000 }).then(() => 'auth' as const)])
+      let offer = opened === 'auth' ? undefined : opened
+      if (opened === 'auth') {
+        await screenshot('ele-authorize')
+        await frame.locator('#ok').click()
+        await page.getByText('授权成功').first().waitFor()
+        await page.waitForTimeout(1200)
+        const next = page.waitForEvent('popup', { timeout: 4000 })
+        await coupon.click()
+        offer = await next
+      }
+      if (!offer)
+        throw new Error('the Ele.me offer did not open')
+      await offer.close()
     },
   },
 ]
