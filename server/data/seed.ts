@@ -92,6 +92,8 @@ export function seedState(seed: number, now = Date.now()): State {
     state.members.set(memberId, member)
   }
   const fans = state.fansOf(demo)
+  // a help group under way: two friends have joined, one more is needed
+  state.helpGroups.set(demo.memberId, { startTime: nowSec - 20 * 60, memberIds: [demo.memberId, fans[0].memberId, fans[1].memberId] })
   const others = [...state.members.values()].filter(m => m.memberId !== demo.memberId && !m.inviterId)
 
   demo.addresses = [
