@@ -73,13 +73,13 @@ export function seedState(seed: number, now = Date.now()): State {
   demo.cards = new Map([[1, 3], [2, 2], [3, 1], [4, 1], [5, 1], [6, 1]])
   state.members.set(demo.memberId, demo)
 
-  const someone = (i: number): string => rng.chance(0.5) ? rng.pick(NICK_WORDS) : `${rng.pick(SURNAMES)}${rng.pick(['先生', '女士', '同学', '小姐'])}${i}`
+  const someone = (): string => rng.chance(0.5) ? rng.pick(NICK_WORDS) : `${rng.pick(SURNAMES)}${rng.pick(['先生', '女士', '同学', '小姐'])}`
   for (let i = 1; i <= 40; i++) {
     const memberId = DEMO_MEMBER_ID + i
     const member = blankMember({
       memberId,
       mobile: `1${rng.pick(['35', '37', '39', '52', '58', '86', '88', '77'])}${String(rng.int(0, 99999999)).padStart(8, '0')}`,
-      nickname: rng.chance(0.8) ? someone(i) : '',
+      nickname: rng.chance(0.8) ? someone() : '',
       headimgurl: rng.chance(0.75) ? `/avatar/${(i % 24) + 2}.svg` : '',
       inviteCode: `KS${String(100000 + i * 7).padStart(6, '0')}`,
       inviterId: i <= 14 ? DEMO_MEMBER_ID : undefined,
@@ -92,8 +92,8 @@ export function seedState(seed: number, now = Date.now()): State {
     state.members.set(memberId, member)
   }
   const fans = state.fansOf(demo)
-  // a help group under way: two friends have joined, one more is needed
-  state.helpGroups.set(demo.memberId, { startTime: nowSec - 20 * 60, memberIds: [demo.memberId, fans[0].memberId, fans[1].memberId] })
+  // a help group under way: one friend has joined, one more is needed
+  state.helpGroups.set(demo.memberId, { startTime: nowSec - 20 * 60, memberIds: [demo.memberId, fans[0].memberId] })
   const others = [...state.members.values()].filter(m => m.memberId !== demo.memberId && !m.inviterId)
 
   demo.addresses = [
