@@ -60,9 +60,16 @@ describe('launch screen and guide', () => {
 })
 
 describe('web view', () => {
-  it('shows an http(s) address', async () => {
+  it('shows an http(s) address, keeping an outside page in its own origin', async () => {
     const { screen } = await mountScreen('pages/webview/webview', { query: { url: 'https://mobile.example.cn/beian?x=1' } })
-    expect(screen().find('iframe').attributes('src')).toBe('https://mobile.example.cn/beian?x=1')
+    const frame = screen().find('iframe')
+    expect(frame.attributes('src')).toBe('https://mobile.example.cn/beian?x=1')
+    expect(frame.attributes('sandbox')).toContain('allow-same-origin')
+  })
+
+  it('does not let a page of the app\'s own origin out of the sandbox', async () => {
+    const { screen } = await mountScreen('pages/webview/webview', { query: { url: 'http://localhost:8080/h5/#/pages/xieyi/xieyi' } })
+    expect(screen().find('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'pinduoduo://goods', ''])('refuses "%s" with a toast', async (url) => {
