@@ -142,6 +142,15 @@ describe('bonus end screen', () => {
     expect(m.platform.backend.callsTo('member/bonus/detail')).toHaveLength(1)
   })
 
+  it('a drawn pool still fills its heart lists after polling stopped', async () => {
+    const m = await open(END, { 'member/bonus/detail': [detail({ ...running, status: 5 })], 'member/bonus/list': lists })
+    const sections = m.screen().findAll('.bonus-end__section')
+    await sections[0].find('.bonus-end__toggle').trigger('click')
+    await sections[3].find('.bonus-end__toggle').trigger('click'); await settle()
+    expect(sections[0].findAll('.bonus-end__entry').map(e => e.text())).toEqual(['t1-a1', 't1-b2'])
+    expect(sections[3].findAll('.bonus-end__entry').map(e => e.text())).toEqual(['t4-a1', 't4-b2'])
+  })
+
   it('polls every 60000 ms, toasts each refusal and keeps the last values', async () => {
     const m = await open(END, { 'member/bonus/detail': [detail(running), { code: 1, msg: '活动不存在' }] })
     await vi.advanceTimersByTimeAsync(59999)

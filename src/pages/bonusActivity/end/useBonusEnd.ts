@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
 import { fetchPost } from '@/app/api'
 import { settings } from '@/app/settings'
+import { onUnload } from '@/platform/navigation'
 import { getStorageText } from '@/platform/storage'
 import { wechat } from '@/platform/wechat'
 import { INVITE_CODE_KEY, showToast } from '@/utils/auth'
@@ -30,10 +31,13 @@ export function useBonusEnd() {
   const show = reactive([false, false, false, false])
   const memberBonusInfoId = ref('')
   const inviteCode = ref('')
+  // the lists of a drawn pool land after its poller stopped; only a closed screen drops them
+  let closed = false
+  onUnload(() => { closed = true })
 
   async function getList(type: number) {
     const r = await fetchPost<HeartListReply>('member/bonus/list', { memberBonusInfoId: memberBonusInfoId.value, type })
-    if (r.code === 0 && poller.active())
+    if (r.code === 0 && !closed)
       lists[type] = Array.isArray(r.data) ? r.data.filter(e => e && typeof e === 'object') : []
   }
 
