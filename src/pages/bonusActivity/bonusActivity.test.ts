@@ -186,6 +186,16 @@ describe('bonus end screen', () => {
     expect(m.platform.toast.shown).toEqual([])
   })
 
+  it('tells the backend once however fast 分享助力 is tapped', async () => {
+    const m = await open(END, { 'member/bonus/detail': [detail(running)], 'goodsorder/share': [{ code: 0, msg: '' }] })
+    const share = m.screen().find('.bonus-end__share')
+    void share.trigger('click'); void share.trigger('click'); await settle()
+    expect(m.platform.backend.callsTo('goodsorder/share')).toHaveLength(1)
+    expect(m.platform.wechat.shares).toHaveLength(1)
+    await share.trigger('click'); await settle()
+    expect(m.platform.wechat.shares).toHaveLength(2)
+  })
+
   it('survives a detail without data and wrong-typed lists', async () => {
     const m = await open(END, { 'member/bonus/detail': [{ code: 0, msg: '' }], 'member/bonus/list': [{ code: 0, msg: '', data: 'x' }] })
     expect(m.screen().text()).toContain('距开奖结果还剩0分钟')

@@ -31,6 +31,7 @@ export function useBonusEnd() {
   const show = reactive([false, false, false, false])
   const memberBonusInfoId = ref('')
   const inviteCode = ref('')
+  const sharing = ref(false)
   // the lists of a drawn pool land after its poller stopped; only a closed screen drops them
   let closed = false
   onUnload(() => { closed = true })
@@ -68,12 +69,16 @@ export function useBonusEnd() {
     poller.start()
   }
 
-  function shareHelp() {
+  /** One share at a time: a second tap while the share sheet is up tells the backend nothing. */
+  async function shareHelp() {
+    if (sharing.value)
+      return
+    sharing.value = true
     const id = memberBonusInfoId.value
     // told, not awaited: the share goes out whatever the backend says
     fetchPost('goodsorder/share', { memberBonusInfoId: id }).catch(() => {})
     const href = `${settings.h5BaseUrl}#/pages/activity/index/index?memberBonusInfoId=${encodeURIComponent(id)}&inviteCode=${encodeURIComponent(inviteCode.value)}`
-    return wechat.share({
+    await wechat.share({
       provider: 'weixin',
       scene: 'WXSceneSession',
       type: 0,
@@ -81,11 +86,11 @@ export function useBonusEnd() {
       title: '瓜分200元奖金',
       summary: '购物还有机会赚钱？对，用Kestavoapp，省钱赚钱就是这么简单！',
       imageUrl: `${settings.h5BaseUrl}static/default_head_img.jpg`,
-    })
+    }).finally(() => { sharing.value = false })
   }
 
   /** the purchase section leaves out its first entry */
   const entriesOf = (type: number) => (type === 3 ? lists[type].slice(1) : lists[type])
 
-  return { detail, lists, show, memberBonusInfoId, inviteCode, load, getData, shareHelp, entriesOf, poller }
+  return { detail, lists, show, memberBonusInfoId, inviteCode, sharing, load, getData, shareHelp, entriesOf, poller }
 }
