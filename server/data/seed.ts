@@ -5,7 +5,7 @@ import { ARTICLE_TEXTS } from './texts.ts'
 import { BROADCASTS, CARD_TITLES, NICK_WORDS, SURNAMES } from './words.ts'
 
 export const DEMO_PHONE = '13800138000'
-export const DEMO_INVITE_CODE = 'KST888'
+export const DEMO_INVITE_CODE = 'KST88888'
 export const DEMO_MEMBER_ID = 10001
 /** a red-packet code of another member that the demo member may claim */
 export const DEMO_RED_PACKET_CODE = 'HB8866KST2'
