@@ -69,6 +69,20 @@ describe('Alipay account screen', () => {
     expect(m.platform.nav.routes()).toEqual(['pages/me/setSafety/setSafety'])
   })
 
+  it('left by hand during the pause, it does not leave a second time', async () => {
+    const m = await mountScreen(ROUTE, {
+      query: { goBack: '1' },
+      storage: { token: 't1' },
+      replies: { 'member/selectPay': { code: 0, msg: '', name: '王五', accountAlipay: 'wang@alipay.com' }, 'member/bindingPay': { code: 0, msg: '' } },
+      below: ['pages/me/me', 'pages/me/setSafety/setSafety'],
+    })
+    await settle()
+    await m.screen().find('.bind-alipay__ok').trigger('click'); await settle()
+    m.platform.nav.back(); await settle()
+    await vi.advanceTimersByTimeAsync(1000); await settle()
+    expect(m.platform.nav.routes()).toEqual(['pages/me/me', 'pages/me/setSafety/setSafety'])
+  })
+
   it('a refusal leaves the screen as it was and can be tried again', async () => {
     const m = await open({ 'member/bindingPay': [{ code: 1, msg: '账号格式错误' }, { code: 0, msg: '' }] }, '1')
     await m.field('name').setValue('王五')
