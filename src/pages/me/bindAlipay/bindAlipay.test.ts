@@ -96,6 +96,15 @@ describe('Alipay account screen', () => {
     expect(m.platform.backend.callsTo('member/bindingPay')).toHaveLength(2)
   })
 
+  it.each([
+    [{ name: '李四', accountAlipay: 13900001111 }, '李四', '13900001111'],
+    [{ name: { a: 1 }, accountAlipay: null }, '', ''],
+  ])('reads %o without throwing', async (fields, name, account) => {
+    const m = await open({ 'member/selectPay': { code: 0, msg: '', ...fields } })
+    expect(value(m.field('name'))).toBe(name)
+    expect(value(m.field('accountAlipay'))).toBe(account)
+  })
+
   it('a refused account lookup leaves the fields empty', async () => {
     const m = await open({ 'member/selectPay': { code: 1, msg: '未绑定' } })
     expect(value(m.field('name'))).toBe('')
