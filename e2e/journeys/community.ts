@@ -32,10 +32,25 @@ export const journeys: Journey[] = [
       await page.locator('.van-image-preview__close-icon').click()
       await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
 
-      // the end of the list brings the next page
-      const before = await firstTab.locator('.com-item').count()
-      await firstTab.evaluate(el => el.scrollTo(0, el.scrollHeight))
-      await page.waitForFunction(n => document.querySelectorAll('[data-route="pages/community/community"] [data-test="tab-page"]')[0].querySelectorAll('.com-item').length > n, before, { timeout: 8000 })
+      // the end of the list brings the next page, up to the end of the tab
+      const feedOf = firstTab.locator('.article-feed')
+      const total = async () => Number(await feedOf.getAttribute('data-total'))
+      for (let before = await total(); ;) {
+        await firstTab.evaluate(el => el.scrollTo(0, el.scrollHeight))
+        const grew = await page.waitForFunction(n => Number(document.querySelector('[data-route="pages/community/community"] [data-test="tab-page"] .article-feed')?.getAttribute('data-total')) > n, before, { timeout: 3000 }).then(() => true, () => false)
+        if (!grew)
+          break
+        before = await total()
+      }
+      await firstTab.locator('.k-load-more[data-status="noMore"]').waitFor()
+      await firstTab.locator('.com-item').last().waitFor()
+      await screenshot('community-feed-end')
+      // however many pages came, only the articles near the view are drawn
+      const drawn = await firstTab.locator('.com-item').count()
+      if (await total() <= 20 || drawn >= (await total()) / 2)
+        throw new Error(`the feed draws ${drawn} of ${await total()} articles`)
+      await firstTab.evaluate(el => el.scrollTo(0, 0))
+      await firstTab.locator('.com-item').first().waitFor()
 
       // another marketplace: no command to copy
       await feed.locator('.nav-tab__item', { hasText: '拼多多' }).click()

@@ -159,3 +159,41 @@ describe('community feed', () => {
     expect(vm().pages[0]).toBe(3)
   })
 })
+
+describe('community feed: windowing', () => {
+  const tenOf = (p: number) => page(...Array.from({ length: 10 }, (_, i) => `作者${(p - 1) * 10 + i}`))
+
+  it('keeps a bounded number of articles in the DOM however many pages arrive, and draws those in view', async () => {
+    const { screen, scrollEnd, names, vm } = await feed({
+      'communityarticle/list': (f: Record<string, any>) => (Number(f.currentPage) <= 9 ? tenOf(Number(f.currentPage)) : EMPTY),
+    })
+    for (let i = 0; i < 10; i++)
+      await scrollEnd(0)
+    expect(vm().list[0]).toHaveLength(90)
+    expect(vm().loadMoreStatusList[0]).toBe('noMore')
+    const tab = screen().findAll('[data-test="tab-page"]')[0]
+    expect(tab.findAll('.com-item').length).toBeLessThanOrEqual(8)
+    expect(names(0)[0]).toBe('作者0')
+    // the articles not drawn still take their room, so the page keeps its length
+    const feedEl = tab.find('.article-feed')
+    expect(feedEl.attributes('data-total')).toBe('90')
+    expect(Number.parseInt((feedEl.element as HTMLElement).style.paddingBottom)).toBeGreaterThan(80 * 400)
+
+    // scrolled far down: the articles there are drawn, the first ones are gone
+    const el = tab.element as HTMLElement
+    el.scrollTop = 50 * 480
+    await tab.trigger('scroll')
+    await settle()
+    const drawn = names(0)
+    expect(drawn).toContain('作者50')
+    expect(drawn).not.toContain('作者0')
+    expect(drawn.length).toBeLessThanOrEqual(8)
+    expect(Number.parseInt((feedEl.element as HTMLElement).style.paddingTop)).toBeGreaterThan(40 * 400)
+
+    // and back at the top the first ones return
+    el.scrollTop = 0
+    await tab.trigger('scroll')
+    await settle()
+    expect(names(0)[0]).toBe('作者0')
+  })
+})
