@@ -89,6 +89,27 @@ describe('orders: lists and paging', () => {
     expect(items(m, 1)).toHaveLength(1)
   })
 
+  it('a sideways swipe of the pager moves the strip and loads that tab; a short or upright one does nothing', async () => {
+    const m = await open({ 'goodsorder/AllList': fields => page(order({ skuname: `s${fields.orderStatus}` })) })
+    const pager = m.screen().find('.order__pager')
+    const swipe = async (fromX: number, toX: number, fromY = 200, toY = 200) => {
+      await pager.trigger('touchstart', { touches: [{ clientX: fromX, clientY: fromY }] })
+      await pager.trigger('touchend', { changedTouches: [{ clientX: toX, clientY: toY }] }); await settle()
+    }
+    const current = () => m.screen().find('.nav-tab__item.is-current').text()
+    await swipe(300, 100)
+    expect(current()).toBe('待结算')
+    expect(m.platform.backend.lastCall('goodsorder/AllList')!.fields.orderStatus).toBe('1')
+    await swipe(300, 270)
+    await swipe(300, 220, 100, 400)
+    expect(current()).toBe('待结算')
+    await swipe(100, 300)
+    expect(current()).toBe('全部')
+    // nothing before the first tab
+    await swipe(100, 300)
+    expect(current()).toBe('全部')
+  })
+
   it('a reply goes to the tab that asked, even after a tab change', async () => {
     const m = await open({ 'goodsorder/AllList': [page(order()), page(order({ skuname: '待结算的' }))] })
     m.platform.backend.hold('goodsorder/AllList')
@@ -275,6 +296,18 @@ describe('orders: red packets of an exchange', () => {
     expect(m.platform.toast.shown).not.toContain('分享成功')
   })
 
+  it('asks for the red packets once however fast the item is tapped', async () => {
+    const m = await open({
+      'goodsorder/AllList': [page(order({ supplierId: 0, orderStatus: 2 }))],
+      'exchangebonus/getInfo': [{ code: 0, msg: '', bonusEntity: entity }],
+    })
+    m.platform.backend.hold('exchangebonus/getInfo')
+    await items(m)[0].trigger('click'); await items(m)[0].trigger('click'); await settle()
+    m.platform.backend.release('exchangebonus/getInfo'); await settle()
+    expect(m.platform.backend.callsTo('exchangebonus/getInfo')).toHaveLength(1)
+    expect(m.screen().findAll('.rp-box')).toHaveLength(1)
+  })
+
   it('the exchange tab opens the box by exchangeOrderId; a refusal is toasted and the box stays shut', async () => {
     const m = await open({
       'exchangeorder/listAll': [{ code: 0, msg: '', list: [exchange({ exchangeOrderId: 77 })] }],
@@ -437,6 +470,21 @@ describe('orders: giving hearts', () => {
     expect(m.platform.toast.last()).toBe('小红心不足')
     expect((m.screen().find('.heart-dialog__field').element as HTMLInputElement).value).toBe('3')
     expect(items(m)[0].text()).toContain('小红心：5')
+  })
+
+  it('gives once however fast 赠送 is tapped; a dropped call keeps the dialog for another try', async () => {
+    const m = await open({ 'goodsorder/AllList': [running()], 'member/heart/add': [DROP, { code: 0, msg: '' }] })
+    await items(m)[0].find('.order-item__add').trigger('click'); await settle()
+    await m.screen().find('.heart-dialog__field').setValue('2')
+    await m.screen().find('.heart-dialog__give').trigger('click'); await settle()
+    expect(m.screen().find('.heart-dialog').exists()).toBe(true)
+    expect(items(m)[0].text()).toContain('小红心：5')
+    m.platform.backend.hold('member/heart/add')
+    await m.screen().find('.heart-dialog__give').trigger('click')
+    await m.screen().find('.heart-dialog__give').trigger('click'); await settle()
+    m.platform.backend.release('member/heart/add'); await settle()
+    expect(m.platform.backend.callsTo('member/heart/add')).toHaveLength(2)
+    expect(items(m)[0].text()).toContain('小红心：7')
   })
 
   it('the close control empties the field', async () => {
