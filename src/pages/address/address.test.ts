@@ -212,3 +212,24 @@ describe('edit address', () => {
     expect(m.platform.backend.callsTo('memberaddress/delete')).toHaveLength(0)
   })
 })
+
+describe('leaving the form by hand', () => {
+  it.each([
+    ['a new address saved', ADD, {}, (m: Mounted) => fillForm(m).then(() => tapSave(m))],
+    ['an address edited', EDIT, { addressData: JSON.stringify(address()) }, tapSave],
+    ['an address deleted', EDIT, { addressData: JSON.stringify(address()) }, async (m: Mounted) => {
+      m.platform.nav.tapBarButton('删除')
+      await settle()
+    }],
+  ])('back during the pause after %s closes only the form', async (_, route, query, act) => {
+    const m = await mountScreen(route, { below: ['pages/me/privacy/privacy', LIST], query, replies: { 'memberaddress/list': listReply(address()) } })
+    await act(m)
+    expect(m.platform.backend.callsTo('memberaddress/list')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    m.platform.nav.back()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
+    expect(m.platform.nav.routes()).toEqual(['pages/me/privacy/privacy', LIST])
+  })
+})

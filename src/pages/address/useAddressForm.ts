@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { post } from '@/app/api'
-import { getCurrentPages } from '@/platform/navigation'
+import { getCurrentPages, navigateBack, onUnload } from '@/platform/navigation'
 import { showToast } from '@/utils/auth'
 import { isPhoneNumber } from '@/pages/authorization/session'
 import type { AddressRecord } from './types'
@@ -14,6 +14,16 @@ export function useAddressForm() {
   const addressForm = reactive<AddressFormState>({ name: '', phone: '', detailed: '', defaule: false })
   const pickData = ref<PickData>({})
   const cityPickerValueDefault = [0, 0, 1]
+  let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  // left by hand meanwhile: going back again would close the list as well
+  onUnload(() => clearTimeout(leaveTimer))
+
+  /** After a save or delete: the list below reloads at once, the form closes 1500 ms later. */
+  function finish(text: string) {
+    showToast(text)
+    reloadListBelow()
+    leaveTimer = setTimeout(() => navigateBack(), 1500)
+  }
 
   function fill(a: AddressRecord) {
     addressForm.name = a.name
@@ -51,7 +61,7 @@ export function useAddressForm() {
     })
   }
 
-  return { addressForm, pickData, cityPickerValueDefault, fill, check, save }
+  return { addressForm, pickData, cityPickerValueDefault, fill, check, save, finish }
 }
 
 function fail(text: string): false {

@@ -146,6 +146,22 @@ describe('login: phone login', () => {
     expect(platform.backend.lastCall('any/path')!.headers.token).toBe('tok-9')
   })
 
+  it('a back press during the pause closes only the login', async () => {
+    const { platform, fill, tap } = await openLogin({
+      query: { delta: 1 },
+      below: ['pages/me/privacy/privacy', 'pages/me/cheats/cheats'],
+      replies: { 'login/speedLogin': session() },
+    })
+    await fill('13800138000', '4321')
+    await tap('.login__submit')
+    await vi.advanceTimersByTimeAsync(600)
+    platform.nav.back()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1200)
+    await settle()
+    expect(platform.nav.routes()).toEqual(['pages/me/privacy/privacy', 'pages/me/cheats/cheats'])
+  })
+
   it('a refused login keeps the number, empties the code and allows another try', async () => {
     const { platform, screen, fill, tap, type } = await openLogin({ replies: { 'login/speedLogin': [{ code: 1, msg: '验证码错误' }, session()] } })
     await fill('13800138000', '0000')

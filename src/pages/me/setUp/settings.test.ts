@@ -134,6 +134,17 @@ describe('nickname', () => {
     expect(platform.backend.callsTo('member/memberInfo')).toHaveLength(2)
   })
 
+  it('a back press during the pause closes only the nickname screen', async () => {
+    const { platform, screen } = await mountScreen(NICK, { query: { name: '小明' }, below: ['pages/me/privacy/privacy', SETUP], storage: logged, replies: { 'member/memberInfo': member() } })
+    await screen().find('.nickname__confirm').trigger('click')
+    await settle()
+    platform.nav.back()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(platform.nav.routes()).toEqual(['pages/me/privacy/privacy', SETUP])
+  })
+
   it('a refusal shows the message and keeps the text; one call at a time', async () => {
     const { platform, screen } = await mountScreen(NICK, { query: { name: '小明' }, replies: { 'member/updateNiCheng': { code: 1, msg: '昵称含敏感词' } } })
     platform.backend.hold('member/updateNiCheng')
