@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DROP } from '../../../tests/fakes'
 import type { ReplyScript } from '../../../tests/fakes'
 import { mountScreen, settle } from '../../../tests/harness'
 import { redPacketHelpText } from '@/utils/redPacket'
@@ -75,6 +76,7 @@ describe('prize catalogue', () => {
     ['a refused reply', { code: 500, msg: '系统繁忙' }],
     ['an empty list', listReply()],
     ['a wrong-typed list', { code: 0, msg: '', exchangegoodsList: { a: 1 } }],
+    ['a dropped call', DROP],
   ])('stays empty after %s, saying so', async (_, reply) => {
     const { screen } = await catalogue(reply)
     expect(screen().findAll('[data-test="group"]')).toHaveLength(0)
