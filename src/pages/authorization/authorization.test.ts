@@ -414,3 +414,90 @@ describe('phone binding', () => {
     expect(m.platform.backend.callsTo('register')).toHaveLength(2)
   })
 })
+
+describe('phone binding: number, retries and visits', () => {
+  const BIND = 'pages/authorization/bindPhone'
+  const top = (m: Awaited<ReturnType<typeof mountScreen>>) => m.wrapper.findAll(`[data-route="${BIND}"]`).at(-1)!
+  async function fillAndSubmit(m: Awaited<ReturnType<typeof mountScreen>>, phone: string, code: string) {
+    await top(m).find('.fields__phone').setValue(phone)
+    await top(m).find('.fields__code').setValue(code)
+    await top(m).find('.agreement').trigger('click')
+    await top(m).find('.bind__submit').trigger('click')
+    await settle()
+  }
+
+  it('sends the number and the code without white space', async () => {
+    const m = await mountScreen(BIND, { query: { inviteCode: 'AB12CD34' }, replies: { register: session() } })
+    await fillAndSubmit(m, ' 138 0013 8000 ', '43 21')
+    expect(m.platform.backend.lastCall('register')!.fields).toEqual({ phone: '13800138000', code: '4321', inviteCode: 'AB12CD34' })
+  })
+
+  it('a dropped binding lets the user confirm again', async () => {
+    const m = await mountScreen(BIND, { query: { openid: 'wx-7' }, replies: { 'login/bangding': [DROP, session()] } })
+    await fillAndSubmit(m, '13800138000', '4321')
+    expect(m.platform.storage.has('token')).toBe(false)
+    await top(m).find('.bind__submit').trigger('click')
+    await settle()
+    expect(m.platform.backend.callsTo('login/bangding')).toHaveLength(2)
+    expect(m.platform.toast.last()).toBe('绑定成功')
+  })
+
+  it('a later visit without an account id registers instead of binding', async () => {
+    const m = await mountScreen(BIND, { query: { openid: 'wx-7' }, replies: { register: session() } })
+    const { navigateTo } = await import('@/platform/navigation')
+    navigateTo(`/${BIND}`, { inviteCode: 'AB12CD34' })
+    await settle()
+    await fillAndSubmit(m, '13800138000', '4321')
+    expect(m.platform.backend.callsTo('login/bangding')).toHaveLength(0)
+    expect(m.platform.backend.lastCall('register')!.fields).toEqual({ phone: '13800138000', code: '4321', inviteCode: 'AB12CD34' })
+    expect(m.platform.toast.last()).toBe('注册成功')
+  })
+
+  it('sends a code with the same checks and countdown as the login', async () => {
+    const m = await mountScreen(BIND, { replies: { 'login/sendCode': { code: 0, msg: '验证码已发送' } } })
+    await top(m).find('.fields__send').trigger('click')
+    await settle()
+    expect(m.platform.toast.last()).toBe('手机号不能为空')
+    await top(m).find('.fields__phone').setValue('13800138000')
+    await top(m).find('.fields__send').trigger('click')
+    await settle()
+    expect(m.platform.backend.lastCall('login/sendCode')!.fields).toEqual({ phone: '13800138000' })
+    expect(top(m).text()).toContain('重新发送(59)')
+  })
+})
+
+describe('login: WeChat failures and the countdown on leaving', () => {
+  it('a refused WeChat profile hides the overlay, says so and sends nothing', async () => {
+    const { platform, screen } = await mountScreen(LOGIN)
+    platform.wechat.loginResult = { ok: true, auth: { access_token: 'at', expires_in: 7200, refresh_token: 'rt', openid: 'o1' } }
+    platform.wechat.profileResult = { ok: false, errMsg: '用户取消授权' }
+    await screen().find('.login__wechat').trigger('click')
+    await settle()
+    expect(platform.ui.loading).toBeNull()
+    expect(platform.toast.last()).toBe('用户取消授权')
+    expect(platform.backend.callsTo('login/weixinLogin')).toHaveLength(0)
+  })
+
+  it('a dropped WeChat login leaves the network overlay and stores nothing', async () => {
+    const { platform, screen } = await mountScreen(LOGIN, { replies: { 'login/weixinLogin': DROP } })
+    platform.wechat.loginResult = { ok: true, auth: { access_token: 'at', expires_in: 7200, refresh_token: 'rt', openid: 'o1' } }
+    platform.wechat.profileResult = { ok: true, profile: { openId: 'o1', nickName: '小明', gender: 1, avatarUrl: '' } }
+    await screen().find('.login__wechat').trigger('click')
+    await settle()
+    expect(platform.ui.loading).toBe('网络连接中')
+    expect(platform.storage.has('token')).toBe(false)
+    expect(platform.nav.current()).toBe(LOGIN)
+  })
+
+  it('the countdown stops with the screen', async () => {
+    const { platform, screen } = await mountScreen(LOGIN, { below: ['pages/me/privacy/privacy'], replies: { 'login/sendCode': { code: 0, msg: 'ok' } } })
+    await screen().find('.fields__phone').setValue('13800138000')
+    await screen().find('.fields__send').trigger('click')
+    await settle()
+    expect(screen().text()).toContain('重新发送(59)')
+    const running = vi.getTimerCount()
+    platform.nav.back()
+    await settle()
+    expect(vi.getTimerCount()).toBe(running - 1)
+  })
+})
