@@ -63,7 +63,7 @@ describe('community feed', () => {
     ['a refused list', { code: 500, msg: '系统维护中' }],
     ['an empty list', { code: 0, msg: '', data: [] }],
     ['a wrong-typed list', { code: 0, msg: '', data: 'x' }],
-    ['a dropped call', DROP],
+    ['a dropped call', DROP as never],
   ])('stays without tabs after %s, and says there is nothing to show', async (_, reply) => {
     const { screen, requested } = await feed({ 'communityarticle/supplier/list': reply })
     expect(screen().find('.nav-tab').exists()).toBe(false)
