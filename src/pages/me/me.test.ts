@@ -77,6 +77,29 @@ describe('me screen', () => {
     expect(platform.backend.callsTo('billinglists/advert')).toHaveLength(1)
   })
 
+  it('logged out meanwhile: a later show asks nothing and keeps the last data', async () => {
+    const { platform, screen } = await openMe()
+    await screen().find('.me__config').trigger('click')
+    await settle()
+    const { removeStorageSync } = await import('@/platform/storage')
+    removeStorageSync('token')
+    const asked = platform.backend.callsTo('member/memberInfo').length
+    const { navigateBack } = await import('@/platform/navigation')
+    navigateBack()
+    await settle()
+    expect(platform.nav.current()).toBe(ME)
+    expect(platform.backend.callsTo('member/memberInfo')).toHaveLength(asked)
+    expect(screen().find('.me__name').text()).toBe('小明')
+  })
+
+  it('shows the member info as text and survives wrong-typed fields', async () => {
+    const { screen } = await openMe({ 'member/memberInfo': member({ nickname: '<b>粗</b>', wallet: null, walletEstimate: { a: 1 }, inviteCode: 123, six: 'x' }) })
+    expect(screen().find('.me__name').text()).toBe('<b>粗</b>')
+    expect(screen().find('.me__name b').exists()).toBe(false)
+    expect(screen().text()).toContain('邀请码:123')
+    expect(screen().find('.me__balance').text()).toBe('余额: ￥')
+  })
+
   it('copies the invitation code, and does nothing with an empty one', async () => {
     const { platform, screen } = await openMe()
     await screen().find('.me__copy').trigger('click')
