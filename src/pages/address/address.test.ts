@@ -61,6 +61,17 @@ describe('address list', () => {
     expect(m.screen().text()).toContain('还没有收货地址')
   })
 
+  it('a refused reload on a later show keeps the addresses shown', async () => {
+    const m = await mountScreen(LIST, { replies: { 'memberaddress/list': [listReply(address()), { code: 500, msg: '系统繁忙' }] } })
+    await m.screen().find('.addresses__new').trigger('click')
+    await settle()
+    m.platform.nav.back()
+    await settle()
+    expect(m.platform.backend.callsTo('memberaddress/list')).toHaveLength(2)
+    expect(m.platform.toast.last()).toBe('系统繁忙')
+    expect(m.screen().findAll('.addresses__card')).toHaveLength(1)
+  })
+
   it('"新建收货地址" opens the new address screen', async () => {
     const m = await mountScreen(LIST, { replies: { 'memberaddress/list': listReply() } })
     await m.screen().find('.addresses__new').trigger('click')
@@ -128,6 +139,16 @@ describe('new address', () => {
     expect(m.platform.nav.current()).toBe(ADD)
     await tapSave(m)
     expect(m.platform.toast.last()).toBe('新增地址成功')
+  })
+
+  it('saves over a screen without the list operation and still goes back', async () => {
+    const m = await mountScreen(ADD, { below: ['pages/me/privacy/privacy'] })
+    await fillForm(m)
+    await tapSave(m)
+    expect(m.platform.toast.last()).toBe('新增地址成功')
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
+    expect(m.platform.nav.current()).toBe('pages/me/privacy/privacy')
   })
 
   it('a dropped save lets the user save again', async () => {
