@@ -147,6 +147,35 @@ describe('fans screen', () => {
     expect((screen().find('.fans__count').element as HTMLInputElement).value).toBe('')
   })
 
+  it('a dropped gift says so, keeps the dialog and may be sent again', async () => {
+    const { platform, screen } = await openFans({ 'member/heart/add': [DROP, { code: 0, msg: '' }] })
+    await screen().find('.order__give').trigger('click')
+    await screen().find('.fans__count').setValue('2')
+    await screen().find('.fans__give').trigger('click')
+    await settle()
+    expect(platform.toast.last()).toBe('网络连接失败，请稍后再试')
+    expect(screen().find('.fans__mask').exists()).toBe(true)
+    expect(screen().find('.order').text()).toContain('小红心：3')
+    await screen().find('.fans__give').trigger('click')
+    await settle()
+    expect(platform.backend.callsTo('member/heart/add')).toHaveLength(2)
+    expect(screen().find('.order').text()).toContain('小红心：5')
+  })
+
+  it('shows backend texts as text and survives a malformed order', async () => {
+    const { screen } = await openFans({
+      'member/myFan': { code: 0, msg: '', myFan: [fan({ nickname: '<img src=x>' }), 'junk', null] },
+      'goodsorder/fans/order/list': [page(order({ skuname: '<b>粗</b>', payTime: 'soon', shareCount: 'many' }), 7), page()],
+    })
+    expect(screen().find('.fans__chip').text()).toBe('全部(1)')
+    await screen().find('.fans__chip').trigger('click')
+    expect(screen().find('.fans__name').text()).toBe('<img src=x>')
+    const cards = screen().findAll('.order')
+    expect(cards).toHaveLength(1)
+    expect(cards[0].find('.order__title').text()).toBe('<b>粗</b>')
+    expect(cards[0].find('.order__share').exists()).toBe(false)
+  })
+
   it('shares the bonus link card to a WeChat chat', async () => {
     const { platform, screen } = await openFans({ 'goodsorder/fans/order/list': [page(order({ shareCount: 5 })), page()] })
     await screen().find('.order__share').trigger('click')
