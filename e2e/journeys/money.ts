@@ -98,6 +98,20 @@ export const journeys: Journey[] = [
       await end.getByText('当前一共获得红心：').waitFor()
       await end.locator('.bonus-end__toggle').first().click()
       await screenshot('bonus-end')
+      await page.goBack()
+      await expectHash(page, ORDER)
+
+      // a drawn pool shows its result and still lists who helped
+      await pane(0).locator('.order-item__won').first().click()
+      await expectHash(page, 'pages/bonusActivity/end/end')
+      const drawn = screenOf(page, 'pages/bonusActivity/end/end')
+      await drawn.getByText('#已开奖#').waitFor()
+      await drawn.locator('.bonus-end__rank').waitFor()
+      const likes = drawn.locator('.bonus-end__section[data-type="1"]')
+      await page.waitForFunction(() => document.querySelector('[data-route="pages/bonusActivity/end/end"] .bonus-end__section[data-type="1"] .bonus-end__count')?.textContent !== '0', undefined, { timeout: 8000 })
+      await likes.locator('.bonus-end__toggle').click()
+      await likes.locator('.bonus-end__entry').first().waitFor()
+      await screenshot('bonus-end-drawn')
     },
   },
   {
