@@ -244,6 +244,25 @@ describe('exchange confirmation', () => {
     expect(platform.toast.shown).toEqual(['复制成功'])
   })
 
+  it('says so when the clipboard refuses a copy', async () => {
+    const { platform, tap } = await confirm()
+    platform.clipboard.failWrites = true
+    await tap('copy-link')
+    expect(platform.toast.shown).toEqual(['复制失败，请长按文字手动复制'])
+  })
+
+  it('lets the member try again after a dropped exchange', async () => {
+    const { platform, screen, tap } = await confirm({
+      'exchangegoods/oneInfo': infoReply({ isAttrStatus: false }),
+      'exchangegoods/goOrder': [DROP, placed],
+    })
+    await tap('confirm')
+    expect(screen().find('[data-test="share"]').exists()).toBe(false)
+    await tap('confirm')
+    expect(platform.backend.callsTo('exchangegoods/goOrder')).toHaveLength(2)
+    expect(screen().find('[data-test="share"]').exists()).toBe(true)
+  })
+
   it.each([
     ['a refused prize', { code: 500, msg: '奖品不存在' }],
     ['a wrong-typed prize', { code: 0, msg: '', exchangegoodsInfo: 'x' }],
@@ -277,6 +296,25 @@ describe('red-packet share', () => {
     expect(platform.wechat.shares).toEqual([{ provider: 'weixin', scene, type: 1, summary: TEXT }])
     expect(platform.toast.shown).toEqual([])
     expect(platform.nav.current()).toBe('pages/redeem/share')
+  })
+
+  it('shares once per tap however fast the second comes, and again once done', async () => {
+    const { platform, screen } = await mountScreen('pages/redeem/share')
+    // the share sheet stays open until the member comes back
+    let back = () => {}
+    const share = platform.wechat.share.bind(platform.wechat)
+    vi.spyOn(platform.wechat, 'share').mockImplementationOnce(o => new Promise((resolve) => {
+      back = () => resolve(share(o))
+    }))
+    const friend = screen().find('[data-test="to-friend"]')
+    await friend.trigger('click')
+    await friend.trigger('click')
+    back()
+    await settle()
+    expect(platform.wechat.shares).toHaveLength(1)
+    await screen().find('[data-test="to-moments"]').trigger('click')
+    await settle()
+    expect(platform.wechat.shares.map(s => s.scene)).toEqual(['WXSceneSession', 'WXSenceTimeline'])
   })
 })
 
