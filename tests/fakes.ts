@@ -258,6 +258,7 @@ export class FakeDevice implements DeviceBackend {
   failSave = false
   scanText: string | null = null
   width = 375
+  height = 667
   async chooseImage(count: number): Promise<ChosenImages> {
     if (!this.nextImages)
       throw new Error('chooseImage:fail cancel')
@@ -283,6 +284,10 @@ export class FakeDevice implements DeviceBackend {
 
   screenWidth() {
     return this.width
+  }
+
+  windowHeight() {
+    return this.height
   }
 }
 

@@ -12,6 +12,8 @@ export interface DeviceBackend {
   /** web: the text typed or pasted in place of a camera scan */
   scanCode: () => Promise<string>
   screenWidth: () => number
+  /** the height of the visible window */
+  windowHeight: () => number
 }
 
 function pickFiles(count: number): Promise<ChosenImages> {
@@ -72,6 +74,7 @@ export const webDevice: DeviceBackend = {
     return scanByDialog()
   },
   screenWidth: () => Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth),
+  windowHeight: () => window.innerHeight,
 }
 
 let backend: DeviceBackend = webDevice
@@ -86,4 +89,5 @@ export const device = {
   saveImageToPhotosAlbum: (url: string) => backend.saveImage(url),
   scanCode: () => backend.scanCode(),
   getScreenWidth: () => backend.screenWidth(),
+  getWindowHeight: () => backend.windowHeight(),
 }
