@@ -31,6 +31,16 @@ describe('help screen', () => {
     expect(s.text('clock')).toBe('00:48:59')
   })
 
+  it.each([
+    ['at a whole second', 0, 3000],
+    ['600 ms into a second', 600, 3000],
+    ['999 ms into a second', 999, 3000],
+  ])('counts from start plus an hour minus the current whole second, %s', async (_, ms, left) => {
+    vi.setSystemTime(NOW * 1000 + ms)
+    const s = await open()
+    expect(s.vm().time).toBe(left)
+  })
+
   it('fills the slots in order: the opener tagged, a missing name or picture replaced', async () => {
     const s = await open(group([member({ sponsor: true, nickname: '我' }), member({ nickname: '', headimgurl: '' }), member({ nickname: '小赵' }), member({ nickname: '第四人' })]))
     const slots = s.screen().findAll('[data-test="slot"]')
