@@ -208,6 +208,10 @@ describe('exchange confirmation', () => {
     await tap('confirm')
     expect(screen().find('[data-test="share"]').exists()).toBe(false)
     expect(platform.toast.shown).toEqual(['兑换已提交，请在订单中继续分享'])
+    // it is placed: another tap must not spend a second card
+    await tap('confirm')
+    expect(platform.backend.callsTo('exchangegoods/goOrder')).toHaveLength(1)
+    expect(platform.toast.shown).toEqual(['兑换已提交，请在订单中继续分享', '兑换已提交，请在订单中继续分享'])
   })
 
   it.each([
