@@ -24,6 +24,12 @@ describe('answer hall', () => {
     expect(screen().find('img.hall__banner').attributes('src')).toBe('http://localhost:8080/img/ad/5.png')
   })
 
+  it('keeps every advert in its place when one of them is not a record', async () => {
+    const { screen } = await hall({ 'billinglists/advert': { code: 0, msg: '', advertList: [null, advert(2), 'x', advert(4), advert(5)] } })
+    expect(screen().findAll('[data-test="task"]').map(t => t.text())).toEqual(['签到赢奖励去签到', '任务2去助力', '邀请赢奖励去邀请', '任务4去购物'])
+    expect(screen().find('img.hall__banner').attributes('src')).toBe('http://localhost:8080/img/ad/5.png')
+  })
+
   it('keeps the shown count when the card list comes back empty on a later show', async () => {
     const { platform, screen } = await hall({
       'answermember/list': [{ code: 0, msg: '', answermember: [card({ total: 3 })] }, { code: 0, msg: '', answermember: [] }],
