@@ -25,6 +25,10 @@ export const journeys: Journey[] = [
       await firstTab.locator('[data-test="copy-text"]').first().click()
       await page.getByText('文案复制成功').waitFor()
 
+      // saving the material says so at once; the downloads go on by themselves
+      await firstTab.locator('[data-test="save"]').first().click()
+      await page.getByText('图片保存成功').waitFor()
+
       // pictures open in the preview
       await firstTab.locator('[data-test="pic"]').first().click()
       await page.locator('.van-image-preview').waitFor()
