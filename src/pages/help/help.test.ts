@@ -55,6 +55,12 @@ describe('help screen', () => {
     expect(s.text('missing')).toBe('还差0人')
   })
 
+  it('keeps an entry that is not a record as a participant without name or picture', async () => {
+    const s = await open(group([member({ sponsor: true, nickname: '我' }), null]))
+    expect(s.screen().findAll('[data-test="slot-name"]').map(x => x.text())).toEqual(['我', '未设置昵称'])
+    expect(s.text('missing')).toBe('还差1人')
+  })
+
   it('shares the group link to a WeChat chat as a link card', async () => {
     const s = await open()
     await s.screen().find('[data-test="invite"]').trigger('click')
