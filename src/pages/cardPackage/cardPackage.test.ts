@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../../tests/harness'
+import { DROP } from '../../../tests/fakes'
 import { findRoute } from '@/app/routes'
 import { settings } from '@/app/settings'
 
@@ -181,6 +182,29 @@ describe('merge screen', () => {
     await settle()
     expect(s.platform.toast.last()).toBe('请选择需要合成的卡片')
     expect(s.platform.backend.callsTo('answermember/upgrade')).toHaveLength(1)
+  })
+
+  it('checks a card once however often "选择" is tapped while the check is under way', async () => {
+    const s = await open()
+    await s.tap(s.find('add-box'))
+    await s.tap(s.all('picker-card')[0])
+    s.platform.backend.hold('answermember/check')
+    await s.find('choose').trigger('click')
+    await s.find('choose').trigger('click')
+    s.platform.backend.release('answermember/check')
+    await settle()
+    expect(s.platform.backend.callsTo('answermember/check')).toHaveLength(1)
+    expect(s.platform.backend.callsTo('answermember/checkUpgrade')).toHaveLength(1)
+    expect(s.find('target').attributes('src')).toBe(img(1))
+  })
+
+  it('drops the previous consumption when the next target\'s upgrade check is lost', async () => {
+    const s = await open({ 'answermember/checkUpgrade': [ok({ answerMemberInfo: card(1, { title: '铜卡', total: 3 }) }), DROP] })
+    await s.pick(0)
+    expect(s.find('consumption').text()).toContain('消耗:铜卡*2')
+    await s.pick(2)
+    expect(s.find('target').attributes('src')).toBe(img(3))
+    expect(s.find('consumption').exists()).toBe(false)
   })
 
   it('keeps the target when the merge is refused', async () => {
