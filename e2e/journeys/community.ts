@@ -65,8 +65,10 @@ export const journeys: Journey[] = [
       await pddTab.locator('[data-test="copy-command"]').first().click()
       await page.getByText('不支持复制口令').waitFor()
 
+      const goodsName = (await pddTab.locator('.com-item__goods-name').first().innerText()).replace(/^拼多多/, '').trim()
       await pddTab.locator('[data-test="buy"]').first().click()
       await expectHash(page, 'pages/goodDetail/goodDetail_PDD')
+      await topPage(page, 'pages/goodDetail/goodDetail_PDD').locator('[data-test="title"]', { hasText: goodsName }).waitFor()
       await screenshot('community-opens-detail')
     },
   },
