@@ -180,6 +180,20 @@ describe('selection screen', () => {
     expect(second.sent).toEqual(['{"anClassId":3,"status":0}'])
   })
 
+  it('sends no match request after a cancel inside the first 500 ms', async () => {
+    const s = await selection()
+    s.vm().updateCard({ ...card(), thumb: 'http://img/card.png' })
+    await s.tap('ready')
+    const socket = s.platform.sockets.last()!
+    socket.open()
+    await vi.advanceTimersByTimeAsync(200)
+    await s.tap('cancel')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(socket.sentJson()).toEqual([{ anClassId: 3, status: 1 }])
+    expect(socket.closed).toBe(true)
+    expect(s.vm().laveTime).toBe(3)
+  })
+
   it('loses the match request and the cancel when the server is unreachable, and still closes', async () => {
     const s = await selection()
     s.vm().updateCard({ ...card(), thumb: 'http://img/card.png' })
