@@ -98,6 +98,27 @@ describe('answer channel', () => {
     expect(store.eventData).toEqual({ status: 5, result: true, title: '银卡' })
   })
 
+  it('opens a second connection beside an open one and sends only on the new one', () => {
+    const { store, seen } = channel()
+    store.WEBSOCKET_INIT('ws://x/1')
+    const first = sockets.last()!
+    first.open()
+    store.WEBSOCKET_INIT('ws://x/2')
+    const second = sockets.last()!
+    expect(first.closed).toBe(false)
+    expect(store.socketTask).not.toBeNull()
+    store.WEBSOCKET_SEND('lost: the new one is not open')
+    second.open()
+    store.WEBSOCKET_SEND('{"status":0}')
+    expect(first.sent).toEqual([])
+    expect(second.sent).toEqual(['{"status":0}'])
+    // both connections still feed the one merged state
+    first.receive({ status: 0, a: 1 })
+    second.receive({ status: 1, b: 2 })
+    expect(store.eventData).toEqual({ status: 1, a: 1, b: 2 })
+    expect(seen).toHaveLength(2)
+  })
+
   it('keeps the previous duel\'s fields into a second connection', () => {
     const { store } = channel()
     store.WEBSOCKET_INIT('ws://x/1')
