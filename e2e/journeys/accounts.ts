@@ -115,6 +115,64 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'accounts: a login asked with delta=1 goes back to the screen below, logged in',
+    async run(ctx) {
+      const { page, open, screenshot } = ctx
+      // a deep link puts the login above the home tab: that is the screen that asked
+      await open(`${LOGIN}?delta=1`)
+      const screen = topPage(page, LOGIN)
+      await screen.locator('.fields__phone').fill(DEMO_PHONE)
+      await screen.locator('.fields__send').click()
+      await screen.getByText(/重新发送\(5\d\)/).waitFor()
+      const code = await pendingSmsCode(ctx, DEMO_PHONE)
+      if (!code)
+        throw new Error('the stand-in gave no SMS code to read')
+      await screen.locator('.fields__code').fill(code)
+      await screen.locator('.agreement__box').click()
+      await screen.locator('.login__submit').click()
+      await toast(page, '登录成功')
+      await expectHash(page, 'pages/index/index')
+      await screenshot('back-home')
+      // the new token is on the wire: the me tab loads the member at once
+      await page.locator('.k-tabbar__item', { hasText: '我的' }).click()
+      await expectHash(page, 'pages/me/me')
+      await topPage(page, 'pages/me/me').locator('.me__name').filter({ hasText: /\S/ }).waitFor()
+      await screenshot('me-after-delta')
+    },
+  },
+  {
+    name: 'accounts: a WeChat account without a phone gets one bound',
+    async run(ctx) {
+      const { page, baseUrl, open, screenshot } = ctx
+      // the browser has no WeChat: stand in for the shell's WeChat login to get an account id
+      const openid = `wx-e2e-${Date.now()}`
+      const res = await page.request.post(`${baseUrl}api/login/weixinLogin`, {
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'token': '' },
+        data: new URLSearchParams({ openid, unionid: '', nickname: '微信用户', sex: '1', headimgurl: '', accessToken: 'at-e2e', expiresIn: '7200', refreshToken: 'rt-e2e', country: '', province: '', city: '' }).toString(),
+      })
+      const reply = await res.json() as { code: number, msg: string }
+      if (reply.code !== 1)
+        throw new Error(`expected code 1 for a WeChat account without phone, got ${JSON.stringify(reply)}`)
+      await open(`pages/authorization/bindPhone?openid=${encodeURIComponent(reply.msg)}`)
+      const bind = topPage(page, 'pages/authorization/bindPhone')
+      const phone = `136${String(Date.now()).slice(-8)}`
+      await bind.locator('.fields__phone').fill(phone)
+      await bind.locator('.fields__send').click()
+      await bind.getByText(/重新发送\(5\d\)/).waitFor()
+      const code = await pendingSmsCode(ctx, phone)
+      if (!code)
+        throw new Error('the stand-in gave no SMS code to read')
+      await bind.locator('.fields__code').fill(code)
+      await bind.locator('.agreement__box').click()
+      await screenshot('bind-wechat')
+      await bind.locator('.bind__submit').click()
+      await toast(page, '绑定成功')
+      await expectHash(page, 'pages/me/me')
+      await topPage(page, 'pages/me/me').locator('.me__name', { hasText: '微信用户' }).waitFor()
+      await screenshot('me-wechat-member')
+    },
+  },
+  {
     name: 'accounts: settings, nickname, articles, privacy and logout',
     async run({ page, open, login, screenshot }) {
       await login()
