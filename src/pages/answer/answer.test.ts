@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../../tests/harness'
+import { DROP } from '../../../tests/fakes'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -72,6 +73,17 @@ describe('answer hall', () => {
     platform.backend.release('answerHelp/isStart')
     await settle()
     expect(platform.backend.callsTo('answerHelp/isStart')).toHaveLength(1)
+    expect(platform.nav.current()).toBe('pages/answer/selectCard/selectCard')
+  })
+
+  it('lets "去答题" ask again after a lost call', async () => {
+    const { platform, screen } = await hall({ 'answerHelp/isStart': [DROP, { code: 0, msg: '' }] })
+    await screen().find('[data-test="start"]').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe('pages/answer/answer')
+    await screen().find('[data-test="start"]').trigger('click')
+    await settle()
+    expect(platform.backend.callsTo('answerHelp/isStart')).toHaveLength(2)
     expect(platform.nav.current()).toBe('pages/answer/selectCard/selectCard')
   })
 
