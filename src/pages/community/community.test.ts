@@ -197,4 +197,37 @@ describe('community feed: windowing', () => {
     await settle()
     expect(names(0)[0]).toBe('作者0')
   })
+
+  it('stands in for the articles scrolled past with their measured heights', async () => {
+    // every drawn article measures 1000 px, twice the guess for those never drawn
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('article-feed__slot') ? 1000 : 0
+    })
+    try {
+      const { screen, scrollEnd } = await feed({
+        'communityarticle/list': (f: Record<string, any>) => (Number(f.currentPage) <= 3 ? tenOf(Number(f.currentPage)) : EMPTY),
+      })
+      for (let i = 0; i < 3; i++)
+        await scrollEnd(0)
+      const tab = screen().findAll('[data-test="tab-page"]')[0]
+      const el = tab.element as HTMLElement
+      for (let y = 0; y <= 12000; y += 500) {
+        el.scrollTop = y
+        await tab.trigger('scroll')
+        await settle()
+      }
+      const slots = tab.findAll('.article-feed__slot')
+      const first = Number(slots[0].attributes('data-index'))
+      const style = (tab.find('.article-feed').element as HTMLElement).style
+      expect(first).toBeGreaterThan(5)
+      expect(style.paddingTop).toBe(`${first * 1000}px`)
+      // the next one in view is the 13th: 12000 px down at 1000 px each
+      expect(slots.map(s => Number(s.attributes('data-index')))).toContain(12)
+      const last = Number(slots.at(-1)!.attributes('data-index'))
+      expect(style.paddingBottom).toBe(`${(30 - last - 1) * 480}px`)
+    }
+    finally {
+      height.mockRestore()
+    }
+  })
 })
