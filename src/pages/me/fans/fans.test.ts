@@ -165,7 +165,7 @@ describe('fans screen', () => {
   it('shows backend texts as text and survives a malformed order', async () => {
     const { screen } = await openFans({
       'member/myFan': { code: 0, msg: '', myFan: [fan({ nickname: '<img src=x>' }), 'junk', null] },
-      'goodsorder/fans/order/list': [page(order({ skuname: '<b>粗</b>', payTime: 'soon', shareCount: 'many' }), 7), page()],
+      'goodsorder/fans/order/list': [{ code: 0, msg: '', data: [order({ skuname: '<b>粗</b>', payTime: 'soon', shareCount: 'many' }), 7] }, page()],
     })
     expect(screen().find('.fans__chip').text()).toBe('全部(1)')
     await screen().find('.fans__chip').trigger('click')
