@@ -202,6 +202,26 @@ describe('duel screen', () => {
     expect(d.platform.ui.modals).toHaveLength(0)
   })
 
+  it('lets the wait limit pass quietly while covered, then says "你已离线" at the next one', async () => {
+    const d = await duel()
+    await d.receive(question(1))
+    navigateTo('/pages/news/news')
+    await settle()
+    await vi.advanceTimersByTimeAsync(10000)
+    await settle()
+    expect(d.socket.sentJson().map(m => m.status)).toEqual([3])
+    expect(d.socket.closed).toBe(false)
+    expect(d.platform.ui.modals).toHaveLength(0)
+    d.platform.nav.back()
+    await settle()
+    await d.receive(question(2))
+    await vi.advanceTimersByTimeAsync(10000)
+    await settle()
+    expect(d.socket.sentJson().at(-1)).toEqual({ anClassId: '3', status: 5, room: 'room-2' })
+    expect(d.socket.closed).toBe(true)
+    expect(d.platform.ui.modals[0].content).toBe('你已离线')
+  })
+
   it.each([
     [true, '你赢了~', 'my-badge', 'rival-badge'],
     [false, '你输了...', 'rival-badge', 'my-badge'],
