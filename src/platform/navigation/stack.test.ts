@@ -11,7 +11,9 @@ function watch(entry: PageEntry, backPress?: () => boolean) {
     entry.hooks.set(n, new Set([() => log.push(`${entry.route.split('/').pop()}:${n}`)]))
   if (backPress)
     entry.hooks.set('backPress', new Set([backPress]))
+  // watched pages stand for screens on show, as the page host leaves them
   entry.mounted = true
+  entry.shown = true
 }
 const routes = () => stack.map(e => e.route.split('/').pop())
 const topEntry = () => stack[stack.length - 1]

@@ -25,6 +25,8 @@ export interface PageEntry {
   /** set when the page pushed itself on top of others (plays its opening animation) */
   animate: boolean
   mounted: boolean
+  /** between its show and its hide: each fires only on a change */
+  shown: boolean
   unloaded: boolean
 }
 
@@ -104,6 +106,7 @@ function createEntry(def: RouteDef, options: Record<string, string>): PageEntry 
     bar: reactive({ title: def.title, backgroundColor: def.barColor, frontColor: undefined, searchText: '' }),
     animate: false,
     mounted: false,
+    shown: false,
     unloaded: false,
   })
   const loading = def.load().then(
@@ -119,14 +122,25 @@ export function top(): PageEntry | undefined {
   return stack[stack.length - 1]
 }
 
-/** The entry now on top was covered or revealed: tell it. */
+/** The entry now on top was revealed: tell it, unless it is showing already. */
 function becameTop(entry: PageEntry | undefined) {
-  if (entry?.mounted)
+  if (entry?.mounted && !entry.shown && !entry.unloaded) {
+    entry.shown = true
     fire(entry, 'show')
+  }
+}
+
+/** The entry was covered: a page that never showed (it opened another from its onLoad) hears nothing. */
+function covered(entry: PageEntry | undefined) {
+  if (entry?.shown) {
+    entry.shown = false
+    fire(entry, 'hide')
+  }
 }
 
 function unload(entry: PageEntry) {
   fire(entry, 'unload')
+  entry.shown = false
   entry.unloaded = true
   if (entry.isTab)
     tabs.delete(entry.route)
@@ -153,9 +167,7 @@ export function navigateTo(url: string, query?: Record<string, string>): NavResu
     return fail('navigateTo', 'page not found')
   if (isTabRoute(target.def.route))
     return switchTab(target.def.route)
-  const covered = top()
-  if (covered)
-    fire(covered, 'hide')
+  covered(top())
   const entry = createEntry(target.def, target.query)
   entry.animate = stack.length > 0
   stack.push(entry)
@@ -198,8 +210,7 @@ export function switchTab(url: string): NavResult {
     return ok('switchTab')
   }
   if (oldTab) {
-    if (previousTop === oldTab)
-      fire(oldTab, 'hide')
+    covered(oldTab)
     stack.pop()
   }
   let tab = tabs.get(route)
@@ -270,7 +281,7 @@ export function pageMounted(entry: PageEntry): void {
     return
   entry.mounted = true
   if (top() === entry)
-    fire(entry, 'show')
+    becameTop(entry)
   void Promise.resolve().then(() => fire(entry, 'ready'))
 }
 
