@@ -44,7 +44,9 @@ async function main() {
   const filter = process.argv[2]
   if (!existsSync(join(root, 'dist', 'index.html')))
     throw new Error('dist/ is missing: run `npm run build` first')
-  rmSync(artifacts, { recursive: true, force: true })
+  // a partial run keeps the screenshots of the others
+  if (!filter)
+    rmSync(artifacts, { recursive: true, force: true })
   mkdirSync(artifacts, { recursive: true })
   // the dev routes let journeys read the SMS code as a user reads the console
   const server = await createServer({ distDir: join(root, 'dist'), printCodes: false, devRoutes: true, botDelayMs: [300, 900], matchWaitMs: 1500 })
@@ -86,6 +88,11 @@ async function main() {
     const page = await context.newPage()
     const pageErrors: string[] = []
     page.on('pageerror', e => pageErrors.push(String(e?.stack ?? e)))
+    // failures inside the app's handlers are reported by its error handler, not thrown
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().startsWith('[uncaught]'))
+        pageErrors.push(m.text())
+    })
     const slug = name.replace(/[^\w\u4E00-\u9FA5-]+/g, '_')
     const ctx: JourneyContext = {
       page,

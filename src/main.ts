@@ -4,7 +4,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import App from './App.vue'
-import { initClient, installRejectionFilter } from './app/api'
+import { initClient, installRejectionFilter, TransportError } from './app/api'
 import { clipboardCheck } from './app/clipboardCheck'
 import { useWebsocketStore } from './common/websocketStore'
 import { emitAppShow, onAppHide, onAppShow, watchVisibility } from './platform/lifecycle'
@@ -34,5 +34,11 @@ const app = createApp(App, {
     startHistorySync()
   },
 })
+// a tap whose call was dropped ends quietly (the overlay says so); any other failure is loud
+app.config.errorHandler = (err, _instance, info) => {
+  if (err instanceof TransportError)
+    return
+  console.error('[uncaught]', info, err)
+}
 app.use(pinia)
 app.mount('#app')
