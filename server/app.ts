@@ -69,7 +69,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   })
 
   app.setErrorHandler((error: unknown, req, reply) => {
-    const msg = error instanceof ApiError ? error.message : '请求有误，请稍后再试'
+    const msg = error instanceof ApiError ? error.message : refusal(error)
     if (!(error instanceof ApiError))
       note(`${req.method} ${req.url}: ${(error as Error).message}`)
     if (req.url.startsWith('/api/') || error instanceof ApiError)
@@ -143,6 +143,22 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   })
   app.addHook('preClose', async () => answerServer.close())
   return app
+}
+
+/** What the body parsers refuse, said so that the caller can tell what to change. */
+function refusal(error: unknown): string {
+  switch ((error as { code?: string }).code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '请求数据格式不受支持'
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求数据过大'
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return '请求数据格式有误'
+    default:
+      return '请求有误，请稍后再试'
+  }
 }
 
 function noBuildPage(): string {

@@ -292,3 +292,41 @@ describe('junk in every field', () => {
     await app.close()
   })
 })
+
+describe('requests it cannot read', () => {
+  const form = 'application/x-www-form-urlencoded'
+  const json = 'application/json'
+  it.each([
+    ['a list in a JSON field', 'member/bonus/detail', json, '{"memberBonusInfoId":["1","60001"]}', '参数memberBonusInfoId格式有误'],
+    ['an object in a JSON field', 'member/bonus/detail', json, '{"memberBonusInfoId":{"a":1}}', '参数memberBonusInfoId格式有误'],
+    ['a JSON list as the body', 'member/bonus/detail', json, '[1,2]', '请求数据格式有误'],
+    ['broken JSON', 'member/bonus/detail', json, '{"memberBonusInfoId":', '请求数据格式有误'],
+    ['a repeated form field', 'member/updateNiCheng', form, 'message=a&message=b', '参数message格式有误'],
+    ['an unknown content type', 'memberaddress/list', 'application/xml', '<a/>', '请求数据格式不受支持'],
+    ['a body without a content type', 'member/updateNiCheng', undefined, 'message=x', '请求数据格式不受支持'],
+    ['a body over the limit', 'member/updateNiCheng', form, `message=${'a'.repeat(1_100_000)}`, '请求数据过大'],
+    ['a form body on the upload', 'member/updateHeadimgurl', form, 'file=x', '请上传图片文件'],
+    ['a broken multipart body', 'member/updateHeadimgurl', 'multipart/form-data; boundary=x', 'garbage', '图片上传失败，请重新选择图片'],
+    ['a multipart body without a boundary', 'member/updateHeadimgurl', 'multipart/form-data', 'garbage', '图片上传失败，请重新选择图片'],
+  ])('refuses %s with a clear message', async (_what, path, type, payload, msg) => {
+    const app = await startServer()
+    const token = await login(app)
+    const headers: Record<string, string> = { token }
+    if (type)
+      headers['content-type'] = type
+    const reply = await app.inject({ method: 'POST', url: `/api/${path}`, headers, payload })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ code: 500, msg })
+    await app.close()
+  })
+
+  it('refuses a repeated query field, and a path called the wrong way', async () => {
+    const app = await startServer()
+    const token = await login(app)
+    const heart = await app.inject({ method: 'GET', url: '/api/member/heart/detail?a=1&a=2', headers: { token } })
+    expect(heart.json()).toEqual({ code: 500, msg: '参数a格式有误' })
+    const wrongWay = await app.inject({ method: 'GET', url: '/api/member/memberInfo', headers: { token } })
+    expect(wrongWay.json()).toMatchObject({ code: 404, msg: '接口不存在或请求方式有误' })
+    await app.close()
+  })
+})

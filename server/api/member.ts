@@ -56,7 +56,10 @@ export const memberHandlers: Record<string, Handler> = {
     const member = me(ctx)
     if (!ctx.req.isMultipart())
       throw new ApiError('请上传图片文件')
-    const file = await ctx.req.file()
+    // a broken multipart body is the caller's fault, not ours
+    const file = await ctx.req.file().catch(() => {
+      throw new ApiError('图片上传失败，请重新选择图片')
+    })
     if (!file || file.fieldname !== 'file')
       throw new ApiError('请选择要上传的图片')
     let data: Buffer

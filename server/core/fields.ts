@@ -6,7 +6,7 @@ const CONTROL = /[\u0000-\u001F\u007F]/g
 
 export type RawFields = Record<string, string>
 
-/** Turns a form or JSON body into flat text fields; nested values are refused. */
+/** Turns a form or JSON body into flat text fields; lists, repeated fields and nested values are refused. */
 export function flattenBody(body: unknown): RawFields {
   if (body == null || body === '')
     return {}
@@ -18,8 +18,6 @@ export function flattenBody(body: unknown): RawFields {
       out[key] = ''
     else if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
       out[key] = String(value)
-    else if (Array.isArray(value) && value.every(v => typeof v === 'string'))
-      out[key] = String(value[value.length - 1] ?? '') // a repeated form field: the last one counts
     else
       throw new ApiError(`参数${key}格式有误`)
   }
