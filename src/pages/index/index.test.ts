@@ -157,6 +157,19 @@ describe('home screen: tabs and paging', () => {
     expect(JSON.parse(platform.nav.query()!.gData)).toEqual({ title: '连衣裙', thumb: `${settings.imageBaseUrl}/upload/q.png`, cat: '1623' })
   })
 
+  it('a late sub-category reply of a tab left since does not cover the current tab\'s icons', async () => {
+    const twoOf = (fields: Record<string, string>) => ok({ getTwo: [{ title: fields.goodsClassifyId === '11' ? '连衣裙' : '零食', thumb: '/upload/t.png', cat: '1' }] })
+    const { platform, screen } = await mountHome({ 'goodsclassify/getTwo': twoOf, 'taobao/getTaoBaoListClasslfy': ok({ goodList: goods(10, 1) }) })
+    platform.backend.hold('goodsclassify/getTwo')
+    await screen().findAll('.nav-tab__item')[2].trigger('click')
+    await screen().findAll('.nav-tab__item')[3].trigger('click')
+    platform.backend.releaseOne('goodsclassify/getTwo', 1)
+    await settle()
+    platform.backend.release('goodsclassify/getTwo')
+    await settle()
+    expect(screen().find('[data-tab="3"] .home__two-item').text()).toBe('零食')
+  })
+
   it('a swipe of the pages makes the strip follow and loads the tab', async () => {
     const { platform, wrapper, screen, vm } = await mountHome({ 'goldRush/list': ok({ list: [gold(1)] }) })
     const pages = wrapper.findAllComponents({ name: 'van-swipe' }).find(c => c.classes().includes('home__pages'))!

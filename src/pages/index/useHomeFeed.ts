@@ -94,6 +94,9 @@ export function useHomeFeed() {
     const category = topCategories.value[tab - 2]
     const r = await post<GetTwoReply>('goodsclassify/getTwo', { goodsClassifyId: asText(category?.goodsClassifyId) })
     const entries = listOf<SubCategory>(r.getTwo)
+    // the strip serves every category tab: a late reply of a tab left since must not cover the current one's
+    if (tab !== currentTab.value)
+      return
     // an empty or refused reply keeps the icons shown before
     if (r.code === 0 && entries.length)
       twoList.value = entries.map(e => ({ ...e, thumb: fullAddress(e.thumb) }))
