@@ -34,10 +34,11 @@ export function openFromHash(hash: string): void {
 export function startHistorySync(): () => void {
   let onGuard = false
   let ignorePops = 0
+  let opening = false
 
   function sync() {
     const entry = top()
-    if (!entry)
+    if (!entry || opening)
       return
     const url = hashOf(entry)
     if (stack.length > 1) {
@@ -68,9 +69,23 @@ export function startHistorySync(): () => void {
       return
     }
     if (e.state === null) {
-      // an address typed by hand: open it like a deep link
-      onGuard = false
-      openFromHash(location.hash)
+      // an address typed by hand: open it like a deep link, in the place of the entry typed over,
+      // so that back still leads home and then out
+      opening = true
+      try {
+        openFromHash(location.hash)
+      }
+      finally {
+        opening = false
+      }
+      if (onGuard) {
+        // step back onto the guard; its pop writes the new page there
+        ignorePops++
+        history.back()
+        return
+      }
+      // typed over the base: the typed entry is the guard now
+      onGuard = true
       sync()
       return
     }

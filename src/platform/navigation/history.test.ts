@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openFromHash, startHistorySync } from './history'
+import { resetStack, stack } from './stack'
+
+/** The browser's session history of one tab: entries, the current one, and popstate as Chromium sends it. */
+function fakeBrowser(first: string) {
+  const entries: Array<{ state: unknown, url: string }> = [{ state: null, url: 'about:blank' }, { state: null, url: first }]
+  let index = 1
+  const resolve = (url: string) => (url.startsWith('#') ? `http://localhost:8080/${url}` : url)
+  const pop = () => window.dispatchEvent(new PopStateEvent('popstate', { state: entries[index].state }))
+  const history = {
+    get state() { return entries[index].state },
+    get length() { return entries.length },
+    pushState(state: unknown, _t: string, url: string) {
+      entries.splice(index + 1)
+      entries.push({ state, url: resolve(url) })
+      index++
+    },
+    replaceState(state: unknown, _t: string, url: string) {
+      entries[index] = { state, url: resolve(url) }
+    },
+    // the page's own back arrives later, as a task
+    back() {
+      setTimeout(() => { if (index > 0) { index--; pop() } }, 0)
+    },
+  }
+  const location = {
+    get href() { return entries[index].url },
+    get hash() { const u = entries[index].url; return u.includes('#') ? u.slice(u.indexOf('#')) : '' },
+  }
+  return {
+    history,
+    location,
+    /** the user edits the address: a new entry, then popstate without state */
+    type(hash: string) {
+      entries.splice(index + 1)
+      entries.push({ state: null, url: `http://localhost:8080/${hash}` })
+      index++
+      pop()
+    },
+    /** the browser's back button */
+    async back() {
+      index--
+      if (entries[index].url !== 'about:blank')
+        pop()
+      await vi.advanceTimersByTimeAsync(0)
+    },
+    current: () => entries[index].url,
+  }
+}
+
+let stop: (() => void) | undefined
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetStack()
+})
+afterEach(() => {
+  stop?.()
+  resetStack()
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+function start(hash: string) {
+  const browser = fakeBrowser(`http://localhost:8080/${hash}`)
+  vi.stubGlobal('history', browser.history)
+  vi.stubGlobal('location', browser.location)
+  openFromHash(hash)
+  stop = startHistorySync()
+  return browser
+}
+
+describe('browser history', () => {
+  it('follows the top page and takes the browser back as the app\'s back, then leaves', async () => {
+    const browser = start('#/pages/news/news')
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/news/news')
+    await browser.back()
+    expect(stack.map(e => e.route)).toEqual(['pages/index/index'])
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/index/index')
+    await browser.back()
+    expect(browser.current()).toBe('about:blank')
+  })
+
+  it.each([
+    ['over a pushed page', '#/pages/news/news'],
+    ['over a tab', '#/pages/me/me'],
+  ])('opens an address typed %s like a link, and back still leads home and out', async (_name, first) => {
+    const browser = start(first)
+    browser.type('#/pages/me/setUp/setUp')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stack.map(e => e.route)).toEqual(['pages/index/index', 'pages/me/setUp/setUp'])
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/me/setUp/setUp')
+    await browser.back()
+    expect(stack.map(e => e.route)).toEqual(['pages/index/index'])
+    await browser.back()
+    expect(browser.current()).toBe('about:blank')
+  })
+})
