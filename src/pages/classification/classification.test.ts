@@ -42,6 +42,15 @@ describe('category screen', () => {
     expect(JSON.parse(platform.nav.query()!.gData)).toEqual({ title: '手机', thumb: '', cat: 'c-手机' })
   })
 
+  it('skips entries of the tree that are no record', async () => {
+    const { screen } = await openTree({
+      'goodsclassify/getOne': ok({ getOne: [null, { goodsClassifyId: 1, title: '女装' }, 7] }),
+      'goodsclassify/getTwo': ok({ getTwo: [null, 'x', { title: '连衣裙', thumb: '/upload/q.png', cat: '1' }] }),
+    })
+    expect(screen().findAll('.classify__one-item').map(r => r.text())).toEqual(['女装'])
+    expect(boxes(screen())).toEqual(['连衣裙'])
+  })
+
   it('the last reply first binds the pane at once; the others fill in as they come', async () => {
     const { platform, screen } = await mountScreen('pages/me/me', {
       storage: { token: 't1' },

@@ -94,6 +94,21 @@ describe('home screen: loading', () => {
   })
 })
 
+describe('home screen: odd records', () => {
+  it('skips entries that are no record and keeps the rest of each section', async () => {
+    const { screen } = await mountHome({
+      'goodsclassify/getOne': ok({ getOne: [null, { title: '女装', goodsClassifyId: 11, cat: '16' }, 'x'] }),
+      'supplier/classify': ok({ supplierClassify: [null, { supplierId: 6, name: '拼多多', thumb: 'https://img.example/p.png' }] }),
+      'billinglists/advert': ok({ advertList: [5, { thumb: '/upload/a.jpg', param: 'pages/goldrush/goldrush' }] }),
+      'taobao/getTaoBaoList': ok({ goodList: [null, tbGood(1)] }),
+    })
+    expect(screen().findAll('.nav-tab__item').map(t => t.text())).toEqual(['精选', '新人免单', '女装'])
+    expect(screen().findAll('.featured__shop').map(s => s.text())).toEqual(['拼多多'])
+    expect(screen().findAll('.featured__carousel-img')).toHaveLength(1)
+    expect(screen().findAll('[data-tab="0"] .goods-card')).toHaveLength(1)
+  })
+})
+
 describe('home screen: tabs and paging', () => {
   it('pages the featured feed, appends, then ends and asks no more', async () => {
     const { platform, screen, vm } = await mountHome({

@@ -7,7 +7,7 @@ import type {
 import { post, toImageUrl } from '@/app/api'
 import type { Fields } from '@/app/api'
 import type { LoadState } from '@/components/loadState'
-import { asText, pageOf } from '@/pages/search/goods'
+import { asText, isRecord, pageOf } from '@/pages/search/goods'
 import type { GoodsRecord } from '@/pages/search/goods'
 
 export const FEATURED_TAB = 0
@@ -15,7 +15,7 @@ export const NEWCOMER_TAB = 1
 const FEATURED_MATERIAL_ID = 28026
 
 export type FeedEntry = GoodsRecord | GoldRushRecord
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v as T[] : [])
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(isRecord) as T[] : [])
 const fullAddress = (thumb: unknown) => toImageUrl(asText(thumb))
 
 /** The home tab's sections and its per-tab endless feeds. */

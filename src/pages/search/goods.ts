@@ -148,8 +148,14 @@ export function useTapGuard() {
   }
 }
 
-/** A list page's records, or undefined when the page ends the list. */
+/** A list page's records, or undefined when the page ends the list. Entries that are no record are skipped. */
 export function pageOf<T>(reply: Reply<object>, field: string): T[] | undefined {
   const list = reply.code === 0 ? (reply as Record<string, unknown>)[field] : undefined
-  return Array.isArray(list) && list.length ? list as T[] : undefined
+  const records = Array.isArray(list) ? list.filter(isRecord) : []
+  return records.length ? records as T[] : undefined
+}
+
+/** A record from the backend: an object, not null, not a list. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }

@@ -224,6 +224,13 @@ describe('goods helpers', () => {
     expect(fenToYuan(fen)).toBe(yuan)
   })
 
+  it.each(SCREENS)('$route shows the records of a page and skips entries that are none', async ({ route, path, list }) => {
+    const { screen, platform } = await open(route, { text: '耳机', replies: { [path]: ok({ [list]: [null, 5, 'x', [1], good(1)] }) } })
+    expect(platform.toast.shown).toEqual([])
+    expect(screen().findAll('.goods-card')).toHaveLength(1)
+    expect(screen().find('.goods-card').text()).toContain('好物1')
+  })
+
   it('reads a wrong-typed record without throwing', () => {
     const broken = { goodsName: { a: 1 }, goodsGalleryUrls: 'x', couponDiscount: null } as never
     expect(cardOf(broken, 'JD')).toMatchObject({ name: '', image: '', coupon: 0, reward: 0 })
