@@ -122,6 +122,19 @@ async function matchedPair(): Promise<[Client, Client, Frame, Frame]> {
 
 afterEach(() => app?.close())
 
+/** waits for something the server does after a close, which arrives a moment later */
+async function until(test: () => boolean, within = 2000) {
+  const end = Date.now() + within
+  while (!test()) {
+    if (Date.now() > end)
+      throw new Error('the server did not get there')
+    await new Promise(resolve => setTimeout(resolve, 10))
+  }
+}
+
+const settled = () => app.kestavo.answer.stats()
+const idle = () => { const s = settled(); return s.waiting === 0 && s.rooms === 0 && s.timers === 0 }
+
 describe('the bot', () => {
   it('is right about two times in three, and picks only offered options', () => {
     const rng = new Rng(3)
@@ -156,7 +169,7 @@ describe('the answer server', () => {
       expect(q.answerOptionsList).toHaveLength(4)
     }
     expect(cards(DEMO_MEMBER_ID)).toMatchObject({ 1: before[1] - 1, 2: before[2] + 1 })
-    expect(app.kestavo.answer.stats()).toEqual({ waiting: 0, rooms: 0 })
+    expect(app.kestavo.answer.stats()).toEqual({ waiting: 0, rooms: 0, timers: 0 })
   })
 
   it('matches two waiting members with each other and settles both stakes', async () => {
@@ -230,5 +243,92 @@ describe('the answer server', () => {
     await serve({})
     const stranger = await Client.open(port, 'nobody')
     expect(await stranger.closed).toBe(1008)
+  })
+
+  it('leaves no timer running once a wait is cancelled or a duel ends early', async () => {
+    await serve({ matchWaitMs: 10_000, botDelayMs: [5000, 5000] })
+    const waiter = await Client.open(port, DEMO_MEMBER_ID)
+    waiter.send({ anClassId: 1, status: 0 })
+    await waiter.next(0)
+    waiter.send({ anClassId: 1, status: 1 })
+    await until(idle)
+    waiter.ws.close()
+
+    // the second of two waiting members ends the first one's wait for the bot
+    const beforeA = cards(DEMO_MEMBER_ID)
+    const beforeB = cards(FAN)
+    const [a, b, ma, mb] = await matchedPair()
+    a.send({ anClassId: 1, status: 2, room: ma.room })
+    b.send({ anClassId: 1, status: 2, room: mb.room })
+    await a.next(3)
+    await b.next(3)
+    // a quit notice mid-duel: the quitter loses the stake, the other wins by default
+    a.send({ anClassId: '1', status: 4, room: ma.room })
+    expect(await b.next(-1)).toEqual({ status: -1, room: mb.room })
+    await until(idle)
+    expect(cards(DEMO_MEMBER_ID)[1] ?? 0).toBe(beforeA[1] - 1)
+    expect(cards(FAN)).toMatchObject({ 1: beforeB[1] - 1, 2: (beforeB[2] ?? 0) + 1 })
+  })
+
+  it('drops the bot\'s pending answer when a member leaves a duel against it', async () => {
+    await serve({ matchWaitMs: 20, botDelayMs: [1500, 1500] })
+    const me = await Client.open(port, DEMO_MEMBER_ID)
+    me.send({ anClassId: 1, status: 0 })
+    const matched = await me.next(1)
+    me.send({ anClassId: 1, status: 2, room: matched.room })
+    await me.next(3)
+    me.ws.terminate()
+    await until(idle)
+  })
+
+  it.each([
+    ['before room ready', false],
+    ['after room ready, before the first question', true],
+  ])('tells the other player the opponent is offline when one drops %s', async (_when, ready) => {
+    await serve({ matchWaitMs: 10_000 })
+    const [a, b, ma] = await matchedPair()
+    if (ready)
+      a.send({ anClassId: 1, status: 2, room: ma.room })
+    b.ws.terminate()
+    expect(await a.next(-1)).toMatchObject({ status: -1, room: ma.room })
+    await until(idle)
+    expect(a.frames.some(f => f.status === 3)).toBe(false)
+  })
+
+  it('ignores a rival gone without a room, and ends the duel when that player closes', async () => {
+    await serve({ matchWaitMs: 10_000 })
+    const [a, b, ma, mb] = await matchedPair()
+    a.send({ anClassId: 1, status: 2, room: ma.room })
+    a.send({ anClassId: '1', status: 5 })
+    b.send({ anClassId: 1, status: 2, room: mb.room })
+    await b.next(3)
+    expect(settled().rooms).toBe(1)
+    a.ws.close()
+    await b.next(-1)
+    await until(idle)
+  })
+
+  it('hands a member\'s channel to a newer connection, ending the older one\'s wait or duel', async () => {
+    await serve({ matchWaitMs: 10_000 })
+    const first = await Client.open(port, DEMO_MEMBER_ID)
+    first.send({ anClassId: 1, status: 0 })
+    await first.next(0)
+    const second = await Client.open(port, DEMO_MEMBER_ID)
+    expect(await first.closed).toBe(4000)
+    expect(settled().waiting).toBe(0)
+    second.send({ anClassId: 1, status: 0 })
+    await second.next(0)
+    expect(settled().waiting).toBe(1)
+
+    const fan = await Client.open(port, FAN)
+    fan.send({ anClassId: 1, status: 0 })
+    const m = await second.next(1)
+    await fan.next(1)
+    second.send({ anClassId: 1, status: 2, room: m.room })
+    const third = await Client.open(port, DEMO_MEMBER_ID)
+    expect(await fan.next(-1)).toMatchObject({ status: -1 })
+    expect(await second.closed).toBe(4000)
+    await until(idle)
+    expect(third.texts).toEqual(['连接成功'])
   })
 })

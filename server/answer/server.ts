@@ -17,6 +17,8 @@ interface Player {
   answered: boolean
   correct: number
   timeMs: number
+  /** the bot's stand-in timer while the player waits alone */
+  waitTimer?: ReturnType<typeof setTimeout>
 }
 
 export interface Question { title: string, answerOptionsList: { answerOptionsId: number, title: string }[], rightId: number }
@@ -29,6 +31,8 @@ interface Room {
   askedAt: number
   over: boolean
   timer?: ReturnType<typeof setTimeout>
+  /** the bot's pending answers, dropped with the room */
+  botTimers: Set<ReturnType<typeof setTimeout>>
 }
 
 /** The bot is right about two times in three, so a duel against it can go either way. */
@@ -37,10 +41,12 @@ export function botChoice(rng: Rng, q: Question): number {
   return rng.chance(2 / 3) || !wrong.length ? q.rightId : rng.pick(wrong).answerOptionsId
 }
 
+interface Session { member: Member, origin: string, socket: WebSocket, player?: Player }
+
 export interface AnswerServer {
   close: () => void
-  /** members waiting and rooms running, for tests and the console */
-  stats: () => { waiting: number, rooms: number }
+  /** members waiting, rooms running and timers pending, for tests and the console */
+  stats: () => { waiting: number, rooms: number, timers: number }
 }
 
 const PATH = /^\/api\/answerServer\/([^/?#]+)\/?(?:\?.*)?$/
@@ -57,6 +63,8 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
   const readyTimeoutMs = Math.max(15000, questionTimeoutMs)
 
   const waiting: Player[] = []
+  /** the one live connection of each member: a newer one takes over */
+  const sessions = new Map<number, Session>()
   const rooms = new Map<string, Room>()
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let botNumber = 0
@@ -105,11 +113,13 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
     return true
   }
 
-  function upgraded(player: Player) {
-    const card = state.cardClass(player.classId)!
+  /** the card a win turns the stake into; the bot stakes nothing and gets nothing */
+  function upgraded(player: Player): { title: string } {
+    const card = state.cardClass(player.classId)
+    if (!card || !player.socket)
+      return { title: card?.title ?? '' }
     const next = state.cardClasses.find(c => c.level === card.level + 1) ?? card
-    if (player.socket)
-      state.addCards(player.member, next.answerClassifyId, 1)
+    state.addCards(player.member, next.answerClassifyId, 1)
     return next
   }
 
@@ -137,6 +147,17 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
     const at = waiting.indexOf(player)
     if (at >= 0)
       waiting.splice(at, 1)
+    cancel(player.waitTimer)
+    player.waitTimer = undefined
+  }
+
+  /** a room that ends leaves nothing running behind it */
+  function close(room: Room) {
+    room.over = true
+    cancel(room.timer)
+    for (const t of room.botTimers) cancel(t)
+    room.botTimers.clear()
+    rooms.delete(room.id)
   }
 
   function pair(a: Player, b: Player) {
@@ -154,7 +175,7 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
       queue(a)
       return
     }
-    const room: Room = { id: randomCode(12), players: [a, b], questions: pickQuestions(), index: -1, askedAt: 0, over: false }
+    const room: Room = { id: randomCode(12), players: [a, b], questions: pickQuestions(), index: -1, askedAt: 0, over: false, botTimers: new Set() }
     rooms.set(room.id, room)
     for (const p of room.players) {
       p.room = room
@@ -172,7 +193,8 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
     if (rival)
       return pair(rival, player)
     waiting.push(player)
-    later(matchWaitMs, () => {
+    player.waitTimer = later(matchWaitMs, () => {
+      player.waitTimer = undefined
       if (waiting.includes(player))
         pair(player, makeBot())
     })
@@ -196,11 +218,13 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
 
   function botAnswers(room: Room, bot: Player, index: number) {
     const delay = Math.min(rng.int(botMin, botMax), questionTimeoutMs - 50)
-    later(delay, () => {
+    const t = later(delay, () => {
+      room.botTimers.delete(t)
       if (room.over || room.index !== index)
         return
       answer(bot, botChoice(rng, room.questions[index]))
     })
+    room.botTimers.add(t)
   }
 
   function answer(player: Player, optionId: number) {
@@ -225,9 +249,7 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
   }
 
   function finish(room: Room) {
-    room.over = true
-    cancel(room.timer)
-    rooms.delete(room.id)
+    close(room)
     const [a, b] = room.players
     const aWins = a.correct !== b.correct ? a.correct > b.correct : a.timeMs <= b.timeMs
     for (const [p, won] of [[a, aWins], [b, !aWins]] as const) {
@@ -245,9 +267,7 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
     const room = player.room
     if (!room || room.over)
       return
-    room.over = true
-    cancel(room.timer)
-    rooms.delete(room.id)
+    close(room)
     note(`房间${room.id}：会员${player.member.memberId}${why}`)
     const other = opponentOf(player)
     player.room = undefined
@@ -263,7 +283,7 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
     return Number.isSafeInteger(n) ? n : undefined
   }
 
-  function onFrame(session: { member: Member, origin: string, socket: WebSocket, player?: Player }, text: string) {
+  function onFrame(session: Session, text: string) {
     let message: Record<string, unknown>
     try {
       const parsed = JSON.parse(text) as unknown
@@ -335,7 +355,16 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
         ws.close(1008, 'unknown member')
         return
       }
-      const session: { member: Member, origin: string, socket: WebSocket, player?: Player } = { member, origin: originOf(req.headers), socket: ws }
+      const session: Session = { member, origin: originOf(req.headers), socket: ws }
+      const earlier = sessions.get(member.memberId)
+      if (earlier) {
+        // the app keeps one channel: an older one still open is stale, and its wait or duel ends here
+        if (earlier.player)
+          leave(earlier.player, '在新的连接上重新进入')
+        earlier.player = undefined
+        earlier.socket.close(4000, 'replaced')
+      }
+      sessions.set(member.memberId, session)
       ws.send(GREETING)
       ws.on('message', (data, isBinary) => {
         try {
@@ -347,8 +376,15 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
       })
       ws.on('error', () => {})
       ws.on('close', () => {
-        if (session.player)
-          leave(session.player, '断开了连接')
+        if (sessions.get(member.memberId) === session)
+          sessions.delete(member.memberId)
+        try {
+          if (session.player)
+            leave(session.player, '断开了连接')
+        }
+        catch (error) {
+          note(`答题服务出错: ${(error as Error).message}`)
+        }
       })
     })
   })
@@ -358,8 +394,9 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
       for (const t of timers) clearTimeout(t)
       timers.clear()
       for (const ws of wss.clients) ws.terminate()
+      sessions.clear()
       wss.close()
     },
-    stats: () => ({ waiting: waiting.length, rooms: rooms.size }),
+    stats: () => ({ waiting: waiting.length, rooms: rooms.size, timers: timers.size }),
   }
 }
