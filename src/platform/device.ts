@@ -73,7 +73,8 @@ export const webDevice: DeviceBackend = {
     const { scanByDialog } = await import('./scanDialog')
     return scanByDialog()
   },
-  screenWidth: () => Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth),
+  // the app is drawn in a phone-wide frame, however wide the browser window is
+  screenWidth: () => document.getElementById('app')?.clientWidth || Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth),
   windowHeight: () => window.innerHeight,
 }
 
