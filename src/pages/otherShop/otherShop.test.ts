@@ -49,6 +49,22 @@ describe('supplier shop', () => {
     expect(screen().findAll('.good-item')).toHaveLength(1)
   })
 
+  it('each two-way label counts its own taps', async () => {
+    const { platform, screen } = await openShop({ 'supplier/price': page(3), 'supplier/sales': page(4) })
+    const statusAfter = async (n: number, path: string) => {
+      await sortBtn(screen(), n).trigger('click')
+      await settle()
+      return platform.backend.lastCall(path)!.fields.status
+    }
+    expect(await statusAfter(2, 'supplier/price')).toBe('1')
+    expect(await statusAfter(3, 'supplier/sales')).toBe('1')
+    expect(await statusAfter(2, 'supplier/price')).toBe('0')
+    // the inactive label marks no arrow
+    expect(sortBtn(screen(), 3).findAll('.on')).toHaveLength(0)
+    expect(await statusAfter(1, 'supplier/complex')).toBeUndefined()
+    expect(await statusAfter(3, 'supplier/sales')).toBe('0')
+  })
+
   it('pages the current order with its status, and "综合" again reloads from page 1', async () => {
     const { platform, screen } = await openShop({ 'supplier/sales': [page(1), page(2), ok({ goodList: [] })], 'supplier/complex': page(5) })
     await sortBtn(screen(), 3).trigger('click')
