@@ -26,6 +26,13 @@ describe('goods card', () => {
     expect(top()?.options).toEqual({ supplierGoodsId: 'g1', bonus: '1.5', omit: '10' })
   })
 
+  it('passes an id with "&", "=" and "%" whole', async () => {
+    await withPage()
+    const w = mount(GoodItem, { props: { good: { supplierId: 2, supplierGoodsId: 'Y9a&b=c%2_d', bonus: '1.5', omit: 3 } } })
+    await w.trigger('click')
+    expect(top()?.options).toEqual({ supplierGoodsId: 'Y9a&b=c%2_d', bonus: '1.5', omit: '3' })
+  })
+
   it.each([[1, '京东'], [4, '饿了么']])('marketplace %i shows its tag "%s" and opens nothing', async (supplierId, tag) => {
     await withPage()
     const w = mount(GoodItem, { props: { good: { supplierId, supplierGoodsId: 'g1', title: '好物' } } })
