@@ -80,6 +80,20 @@ describe('SMS codes and login', () => {
     expect((await call(app, 'login/weixinLogin', { ...wx, accessToken: 'guessed' })).code).toBe(500)
   })
 
+  it('keeps a WeChat avatar out of the lists whose screens put the image host in front', async () => {
+    const head = 'https://wx.example.com/head/42.png'
+    await call(app, 'login/weixinLogin', { openid: 'wx-43', accessToken: 'at-43', nickname: '微信粉丝', headimgurl: head })
+    await call(app, 'login/sendCode', { phone: '13722224444' })
+    const bound = await call(app, 'login/bangding', { phone: '13722224444', code: app.kestavo.peekSmsCode('13722224444')!, openid: 'wx-43', inviteCode: demo(app).inviteCode })
+    expect((await call(app, 'member/memberInfo', {}, bound.token)).headimgurl).toBe(head)
+    const fan = (await call(app, 'member/myFan', {}, token)).myFan.find((f: { nickname: string }) => f.nickname === '微信粉丝')
+    expect(fan.headimgurl).toBe('')
+    const help = await call(app, 'answerHelp/add', { memberId: bound.memberId }, bound.token)
+    expect(help.helpInfo[0]).toMatchObject({ sponsor: true, nickname: '微信粉丝', headimgurl: '' })
+    const mine = await call(app, 'answerHelp/add', { memberId: DEMO_MEMBER_ID }, token)
+    expect(mine.helpInfo[0].headimgurl).toMatch(/^\/avatar\//)
+  })
+
   it('offers the dev SMS route only when codes are printed or dev routes are on', async () => {
     await call(app, 'login/sendCode', { phone: DEMO_PHONE })
     expect((await app.inject({ url: `/__dev/sms/${DEMO_PHONE}` })).statusCode).toBe(404)

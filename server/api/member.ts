@@ -2,7 +2,7 @@ import { abs, me, type Ctx, type Handler } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
 import { yuan } from '../core/rng.ts'
 import { randomCode, type GoodsOrder, type Member } from '../state.ts'
-import { maskPhone } from './members.ts'
+import { hostedHead, maskPhone } from './members.ts'
 
 const IMAGE_TYPES: [string, string, (b: Buffer) => boolean][] = [
   ['png', 'image/png', b => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]))],
@@ -82,7 +82,7 @@ export const memberHandlers: Record<string, Handler> = {
     const fans = ctx.state.fansOf(me(ctx)).sort((a, b) => b.createTime - a.createTime)
     return {
       // a fan's number is shown to the inviter, so only masked
-      myFan: fans.map(f => ({ memberId: f.memberId, headimgurl: f.headimgurl, nickname: f.nickname, mobile: maskPhone(f.mobile), createTime: f.createTime })),
+      myFan: fans.map(f => ({ memberId: f.memberId, headimgurl: hostedHead(f.headimgurl), nickname: f.nickname, mobile: maskPhone(f.mobile), createTime: f.createTime })),
     }
   },
 

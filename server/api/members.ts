@@ -41,3 +41,11 @@ export function seedlessMember(state: State, mobile: string, inviter?: Member): 
 export function maskPhone(mobile: string): string {
   return mobile.replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
 }
+
+/**
+ * An avatar for the screens that put the image host in front of it themselves (fans, help):
+ * a WeChat avatar is a full address there, which such a screen cannot show, so it is left out.
+ */
+export function hostedHead(headimgurl: string): string {
+  return headimgurl.startsWith('/') ? headimgurl : ''
+}

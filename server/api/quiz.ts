@@ -1,6 +1,7 @@
 import { me, type Ctx, type Handler } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
 import type { CardClass, Member } from '../state.ts'
+import { hostedHead } from './members.ts'
 
 /** cards of these levels and above are exchanged for prizes */
 export const EXCHANGE_LEVEL = 5
@@ -88,7 +89,7 @@ export const quizHandlers: Record<string, Handler> = {
     }
     const helpInfo = group.memberIds.map((id, i) => {
       const m = ctx.state.members.get(id)
-      return { memberId: id, sponsor: i === 0, nickname: m?.nickname ?? '', headimgurl: m?.headimgurl ?? '' }
+      return { memberId: id, sponsor: i === 0, nickname: m?.nickname ?? '', headimgurl: hostedHead(m?.headimgurl ?? '') }
     })
     return { firstMemberId: member.memberId, helpInfo, startTime: group.startTime }
   },
