@@ -42,6 +42,12 @@ export const journeys: Journey[] = [
       await page.goBack()
       await expectHash(page, 'pages/index/index')
       await page.locator('.k-tabbar').waitFor()
+      // an address typed by hand opens like a link, and back still leads home
+      await page.evaluate(() => { location.hash = '#/pages/news/news' })
+      await page.locator('.k-navbar__title', { hasText: '消息' }).waitFor()
+      await page.goBack()
+      await expectHash(page, 'pages/index/index')
+      await page.locator('.k-page[data-route="pages/news/news"]').waitFor({ state: 'detached' })
     },
   },
   {
