@@ -269,6 +269,32 @@ describe('home screen: opening things', () => {
     expect(platform.backend.callsTo('member/check')).toHaveLength(supplierId === 3 ? 1 : 0)
   })
 
+  it.each([
+    ['.goods-card', 'member/check'],
+    ['.featured__shop', 'member/check'],
+    ['.gold-card', 'goldRush/receive'],
+  ])('a second tap on %s while %s is under way sends nothing', async (selector, path) => {
+    const { platform, screen } = await mountHome({
+      'taobao/getTaoBaoList': ok({ goodList: [tbGood(1)] }),
+      'supplier/classify': ok({ supplierClassify: [{ supplierId: 3, name: '淘宝', thumb: 'x.png' }] }),
+      'goldRush/list': ok({ list: [gold(1)] }),
+      'goldRush/receive': { code: 500, msg: '已抢光' },
+    })
+    if (selector === '.gold-card') {
+      await screen().findAll('.nav-tab__item')[1].trigger('click')
+      await settle()
+    }
+    platform.backend.hold(path)
+    await screen().find(selector).trigger('click')
+    await screen().find(selector).trigger('click')
+    expect(platform.backend.callsTo(path)).toHaveLength(1)
+    platform.backend.release(path)
+    await settle()
+    await screen().find(selector).trigger('click')
+    await settle()
+    expect(platform.backend.callsTo(path)).toHaveLength(2)
+  })
+
   it('the Taobao shop entry without authorization stays home', async () => {
     const { platform, screen } = await mountHome({
       'supplier/classify': ok({ supplierClassify: [{ supplierId: '3', name: '淘宝', thumb: 'x.png' }] }),

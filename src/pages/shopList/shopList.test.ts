@@ -94,6 +94,27 @@ describe('platform shop lists', () => {
     expect(platform.nav.current()).toBe(route)
   })
 
+  it('PDD: a second tap on the search field while the filing check is under way sends one check', async () => {
+    const { platform, screen } = await openShop('pages/shopList/PDD', { 'duoduobao/list': ok(), 'duoduobao/checkBeiAn': ok({ checkBeiAn: { bind: 1 } }) })
+    platform.backend.hold('duoduobao/checkBeiAn')
+    await screen().find('.shop-list__search').trigger('click')
+    await screen().find('.shop-list__search').trigger('click')
+    platform.backend.release('duoduobao/checkBeiAn')
+    await settle()
+    expect(platform.backend.callsTo('duoduobao/checkBeiAn')).toHaveLength(1)
+    expect(platform.nav.routes().filter(r => r === 'pages/search/search')).toHaveLength(1)
+  })
+
+  it('a second bottom-reached while a page is on the way asks it once', async () => {
+    const { platform } = await openShop('pages/shopList/JD', { 'jdGoods/list': ok({ JDlist: [good(1)] }) })
+    platform.backend.hold('jdGoods/list')
+    platform.nav.reachBottom()
+    platform.nav.reachBottom()
+    platform.backend.release('jdGoods/list')
+    await settle()
+    expect(platform.backend.callsTo('jdGoods/list').map(c => c.fields.currentPage)).toEqual(['1', '2'])
+  })
+
   it('the back control goes back', async () => {
     const { platform, screen } = await openShop('pages/shopList/JD', {})
     await screen().find('.shop-list__back').trigger('click')
