@@ -106,6 +106,16 @@ describe('supplier shop', () => {
     expect(screen().find('.k-load-more').attributes('data-status')).toBe('noMore')
   })
 
+  it.each([
+    [ok({ goodList: [] }), true],
+    [{ code: 500, msg: '系统繁忙' }, true],
+    [page(1), false],
+  ])('a first reply %j: the empty note shown %s', async (reply, empty) => {
+    const { screen } = await openShop({ 'supplier/complex': reply })
+    expect(screen().find('.van-empty').exists()).toBe(empty)
+    expect(screen().find('.k-load-more').exists()).toBe(true)
+  })
+
   it('a card opens its detail as the goods card does', async () => {
     const { platform, screen } = await openShop({ 'supplier/complex': page(1) })
     await screen().find('.good-item').trigger('click')
