@@ -143,6 +143,11 @@ describe('sub-category screen', () => {
     expect(platform.backend.callsTo('taobao/getTaoBaoListClasslfy')[0].fields).toEqual({ currentPage: '1', cat: '' })
   })
 
+  it('an empty list says so instead of leaving the screen blank', async () => {
+    const { screen } = await openSub({ 'taobao/getTaoBaoListClasslfy': ok({ goodList: [] }) })
+    expect(screen().find('.van-empty').text()).toContain('暂无商品')
+  })
+
   it('opens the detail after the gate, without bonusMoney or sharePromotionAmount', async () => {
     const { platform, screen } = await openSub({ 'taobao/getTaoBaoListClasslfy': ok({ goodList: [tb(1)] }) })
     await screen().find('.goods-card').trigger('click')
