@@ -346,6 +346,22 @@ describe('marketplace gates', () => {
     expect(bad.code).toBe(-1)
   })
 
+  it.each([
+    ['member/check', {}],
+    ['hungry/getElm', {}],
+    ['goldRush/receive', { goodsGoldRushId: 8001 }],
+  ])('answers %s with code 1 until Taobao is authorized, then code 0', async (path, fields) => {
+    const before = await call(app, path, fields, token)
+    expect(before.code).toBe(1)
+    expect(before.msg).toBe('请先完成淘宝授权')
+    demo(app).taobaoAuthorized = true
+    expect(await call(app, path, fields, token)).toMatchObject({ code: 0 })
+  })
+
+  it('refuses a free order that does not exist before asking for Taobao', async () => {
+    expect(await call(app, 'goldRush/receive', { goodsGoldRushId: 1 }, token)).toEqual({ code: 500, msg: '该免单商品已下架' })
+  })
+
   it('gives a new member one free order of one offer', async () => {
     demo(app).taobaoAuthorized = true
     expect((await call(app, 'goldRush/receive', { goodsGoldRushId: 8001 }, token)).code).toBe(0)
