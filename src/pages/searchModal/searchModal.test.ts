@@ -21,6 +21,8 @@ describe('clipboard prompt', () => {
     expect(screen().text()).toContain('超级搜索')
     expect(screen().text()).toContain('是否搜索以下内容')
     expect(screen().text()).toContain('—其他搜索—')
+    expect(screen().find('.prompt__main').text()).toBe('搜淘宝/天猫')
+    expect(screen().findAll('.prompt__choice').map(c => c.text())).toEqual(['京东', '淘宝', '拼多多'])
     await vi.advanceTimersByTimeAsync(499)
     expect(platform.clipboard.writes).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
