@@ -149,13 +149,29 @@ export class FakeUi implements UiBackend {
     this.toasts.push(o)
   }
 
+  private loadingGone: (() => void) | undefined
+  private loadingTapToClose = false
+
   showLoading(o: LoadingOptions) {
+    if (this.loading !== null && this.loadingGone !== o.onClose)
+      this.hideLoading()
     this.loading = o.title
     this.loadingHistory.push(o.title)
+    this.loadingGone = o.onClose
+    this.loadingTapToClose = o.tapToClose ?? false
   }
 
   hideLoading() {
+    const gone = this.loadingGone
     this.loading = null
+    this.loadingGone = undefined
+    gone?.()
+  }
+
+  /** The user taps the overlay; only one that allows it goes away. */
+  tapLoading() {
+    if (this.loading !== null && this.loadingTapToClose)
+      this.hideLoading()
   }
 
   async modal(o: ModalOptions) {
