@@ -75,6 +75,16 @@ describe('client request', () => {
     expect(platform.ui.loading).toBeNull()
   })
 
+  it('once the overlay is tapped away, coming back online leaves a screen\'s own overlay alone', async () => {
+    const platform = createTestPlatform({ replies: { 'member/check': DROP } })
+    await post('member/check').catch(() => {})
+    platform.ui.tapLoading()
+    expect(platform.ui.loading).toBeNull()
+    platform.ui.showLoading({ title: '加载中...' })
+    window.dispatchEvent(new Event('online'))
+    expect(platform.ui.loading).toBe('加载中...')
+  })
+
   it('treats a reply without a code as a failure with a message', async () => {
     const platform = createTestPlatform({ replies: { 'member/check': { hello: 1 } } })
     const reply = await post('member/check')

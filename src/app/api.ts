@@ -89,10 +89,15 @@ function hideNetworkOverlay() {
   }
 }
 
+/** However the overlay went (tapped away, hidden, replaced), it no longer shows. */
+function networkOverlayGone() {
+  networkOverlay = false
+}
+
 function showNetworkOverlay() {
   networkOverlay = true
   // tapping leaves it: with no further request nothing else would
-  ui.showLoading({ title: NETWORK_OVERLAY, mask: true, tapToClose: true })
+  ui.showLoading({ title: NETWORK_OVERLAY, mask: true, tapToClose: true, onClose: networkOverlayGone })
 }
 
 function encodeForm(fields?: Fields): string | undefined {

@@ -23,6 +23,8 @@ export interface LoadingOptions {
   mask?: boolean
   /** a tap hides it (used for the network overlay, which has no other way out) */
   tapToClose?: boolean
+  /** called once the overlay is gone, however it went (a tap, a hide, another overlay) */
+  onClose?: () => void
 }
 
 export interface ActionSheetOptions { itemList: string[], title?: string }
@@ -39,6 +41,7 @@ export interface UiBackend {
 }
 
 let loading: ToastWrapperInstance | undefined
+let loadingGone: (() => void) | undefined
 let lastToast: ToastWrapperInstance | undefined
 let loadingTapToClose = false
 let multiple = false
@@ -59,14 +62,14 @@ export const webUi: UiBackend = {
     lastToast?.close()
     lastToast = vantToast({ message: title, type, duration, forbidClick: mask, className: 'k-toast' })
   },
-  showLoading({ title, mask = true, tapToClose = false }) {
+  showLoading({ title, mask = true, tapToClose = false, onClose }) {
     separate()
     // an overlay already showing takes the new title, rather than stacking another
-    if (loading && loadingTapToClose === tapToClose) {
+    if (loading && loadingTapToClose === tapToClose && loadingGone === onClose) {
       loading.message = title
       return
     }
-    loading?.close()
+    webUi.hideLoading()
     const current: ToastWrapperInstance = showLoadingToast({
       message: title,
       // the overlay masks the screen where the toast itself must stay tappable
@@ -76,14 +79,26 @@ export const webUi: UiBackend = {
       closeOnClickOverlay: tapToClose,
       overlay: tapToClose,
       overlayStyle: tapToClose ? { background: 'rgba(0,0,0,0.05)' } : undefined,
-      onClose: () => { if (loading === current) loading = undefined },
+      // a tap closes it without us: forget it, and tell whoever showed it
+      onClose: () => {
+        if (loading === current) {
+          loading = undefined
+          const gone = loadingGone
+          loadingGone = undefined
+          gone?.()
+        }
+      },
     })
     loading = current
+    loadingGone = onClose
     loadingTapToClose = tapToClose
   },
   hideLoading() {
-    loading?.close()
+    const [closing, gone] = [loading, loadingGone]
     loading = undefined
+    loadingGone = undefined
+    closing?.close()
+    gone?.()
   },
   async modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
     try {
