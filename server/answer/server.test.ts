@@ -356,4 +356,13 @@ describe('the answer server', () => {
     expect(result.title).toBe(result.result ? '银卡' : '')
     await until(idle)
   })
+
+  it('closes a connection whose address names no member, and keeps serving', async () => {
+    await serve({ matchWaitMs: 20 })
+    for (const id of ['%E0%A4%A', '%31', '-1', '1.5', '99999999999999999999', '0x10'])
+      expect(await (await Client.open(port, id)).closed, id).toBe(1008)
+    const me = await Client.open(port, DEMO_MEMBER_ID)
+    me.send({ anClassId: 1, status: 0 })
+    expect(await me.next(1)).toMatchObject({ status: 1 })
+  })
 })

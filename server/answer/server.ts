@@ -348,7 +348,7 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
       return
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const memberId = Number(decodeURIComponent(match[1]))
+      const memberId = /^\d{1,15}$/.test(match[1]) ? Number(match[1]) : Number.NaN
       const member = Number.isSafeInteger(memberId) ? state.members.get(memberId) : undefined
       if (!member || member.isBot) {
         note(`答题服务：会员${match[1]}不存在，关闭连接`)
