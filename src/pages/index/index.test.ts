@@ -61,6 +61,12 @@ describe('home screen: loading', () => {
     expect(card.find('.goods-card__reward').text()).toBe('奖￥0')
   })
 
+  it('draws the header over its background picture with the search text', async () => {
+    const { screen } = await mountHome()
+    expect(screen().find('.home__top').attributes('style')).toContain('static/bgImg/index_header.png')
+    expect(screen().find('.home__search').text()).toBe('搜索商品标题 领优惠券')
+  })
+
   it.each([[1, 0], [3, 3]])('%i carousel items show %i dots', async (n, dots) => {
     const { screen } = await mountHome({ 'billinglists/advert': adverts(n) })
     expect(screen().findAll('.featured__dot')).toHaveLength(dots)
