@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openFromHash, startHistorySync } from './history'
-import { resetStack, stack } from './stack'
+import { navigateTo, resetStack, stack, switchTab } from './stack'
 
 /** The browser's session history of one tab: entries, the current one, and popstate as Chromium sends it. */
 function fakeBrowser(first: string) {
@@ -92,6 +92,19 @@ describe('browser history', () => {
     expect(browser.current()).toBe('http://localhost:8080/#/pages/me/setUp/setUp')
     await browser.back()
     expect(stack.map(e => e.route)).toEqual(['pages/index/index'])
+    await browser.back()
+    expect(browser.current()).toBe('about:blank')
+  })
+
+  it('keeps one back per page when a screen goes home and opens another in the same moment', async () => {
+    const browser = start('#/pages/order/order')
+    switchTab('/pages/index/index')
+    navigateTo('/pages/news/news')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/news/news')
+    await browser.back()
+    expect(stack.map(e => e.route)).toEqual(['pages/index/index'])
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/index/index')
     await browser.back()
     expect(browser.current()).toBe('about:blank')
   })
