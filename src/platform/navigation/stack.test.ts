@@ -114,3 +114,30 @@ const steps_: Steps = {
     watch(topEntry())
   },
 }
+
+describe('screen code that fails to load', () => {
+  it('says so and loads again on demand', async () => {
+    const { mountScreen, settle } = await import('../../../tests/harness')
+    const { routes } = await import('@/app/routes')
+    const { wrapper } = await mountScreen('pages/index/index')
+    const def = routes.find(r => r.route === 'pages/news/news')!
+    const original = def.load
+    let fail = true
+    ;(def as { load: typeof def.load }).load = () => (fail ? Promise.reject(new Error('offline')) : original())
+    try {
+      navigateTo('pages/news/news')
+      await settle()
+      const host = () => wrapper.find('[data-route="pages/news/news"]')
+      expect(host().text()).toContain('页面加载失败，请检查网络后重试')
+      fail = false
+      await host().find('.k-page__retry').trigger('click')
+      await original()
+      await settle()
+      expect(host().find('.k-page__failed').exists()).toBe(false)
+      expect(host().find('.news').exists()).toBe(true)
+    }
+    finally {
+      ;(def as { load: typeof def.load }).load = original
+    }
+  })
+})

@@ -20,6 +20,8 @@ export interface PageEntry {
   $vm: Record<string, any>
   readonly hooks: Map<HookName, Set<Hook>>
   readonly component: ShallowRef<Component | null>
+  /** true when the screen's code could not be loaded (offline, or a newer build replaced it) */
+  readonly loadFailed: ShallowRef<boolean>
   /** bar state the screen may change while it lives */
   readonly bar: { title: string | undefined, backgroundColor: string | undefined, frontColor: string | undefined, searchText: string }
   /** set when the page pushed itself on top of others (plays its opening animation) */
@@ -103,19 +105,31 @@ function createEntry(def: RouteDef, options: Record<string, string>): PageEntry 
     $vm: {},
     hooks: new Map(),
     component: shallowRef<Component | null>(null),
+    loadFailed: shallowRef(false),
     bar: reactive({ title: def.title, backgroundColor: def.barColor, frontColor: undefined, searchText: '' }),
     animate: false,
     mounted: false,
     shown: false,
     unloaded: false,
   })
-  const loading = def.load().then(
+  loadPage(entry)
+  return entry
+}
+
+/** Loads (or loads again) the code of an entry's screen. */
+export function loadPage(entry: PageEntry): void {
+  entry.loadFailed.value = false
+  const loading = entry.def.load().then(
     (mod) => { entry.component.value = markRaw(mod.default) },
-    (e) => { if (!entry.unloaded) console.error(`[page ${def.route}] failed to load`, e) },
+    (e) => {
+      if (entry.unloaded)
+        return
+      console.error(`[page ${entry.route}] failed to load`, e)
+      entry.loadFailed.value = true
+    },
   )
   pendingLoads.add(loading)
   void loading.finally(() => pendingLoads.delete(loading))
-  return entry
 }
 
 export function top(): PageEntry | undefined {
