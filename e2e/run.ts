@@ -40,6 +40,15 @@ async function loadJourneys(filter?: string): Promise<Array<{ file: string, jour
   return filter ? all.filter(j => `${j.file} ${j.journey.name}`.includes(filter)) : all
 }
 
+async function startBackend() {
+  // the dev routes let journeys read the SMS code as a user reads the console
+  const server = await createServer({ distDir: join(root, 'dist'), printCodes: false, devRoutes: true, botDelayMs: [300, 900], matchWaitMs: 1500 })
+  await server.listen({ port: Number(process.env.E2E_PORT ?? 0), host: '127.0.0.1' })
+  const address = server.server.address()
+  const port = typeof address === 'object' && address ? address.port : 8080
+  return { server, baseUrl: `http://localhost:${port}/` }
+}
+
 async function main() {
   const filter = process.argv[2]
   if (!existsSync(join(root, 'dist', 'index.html')))
@@ -48,12 +57,6 @@ async function main() {
   if (!filter)
     rmSync(artifacts, { recursive: true, force: true })
   mkdirSync(artifacts, { recursive: true })
-  // the dev routes let journeys read the SMS code as a user reads the console
-  const server = await createServer({ distDir: join(root, 'dist'), printCodes: false, devRoutes: true, botDelayMs: [300, 900], matchWaitMs: 1500 })
-  await server.listen({ port: Number(process.env.E2E_PORT ?? 0), host: '127.0.0.1' })
-  const address = server.server.address()
-  const port = typeof address === 'object' && address ? address.port : 8080
-  const baseUrl = `http://localhost:${port}/`
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -65,6 +68,8 @@ async function main() {
   const results: Array<{ name: string, ok: boolean, error?: string }> = []
   for (const { file, journey } of journeys) {
     const name = `${file.replace(/\.ts$/, '')} › ${journey.name}`
+    // each journey starts from the seeded data, whatever the ones before it changed
+    const { server, baseUrl } = await startBackend()
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
       deviceScaleFactor: 2,
@@ -140,9 +145,9 @@ async function main() {
       await page.screenshot({ path: join(artifacts, `${slug}__FAILED.png`) }).catch(() => {})
     }
     await context.close()
+    await server.close()
   }
   await browser.close()
-  await server.close()
   writeFileSync(join(artifacts, 'results.json'), JSON.stringify({ passed, failed, results }, null, 2))
   console.log(`e2e: ${passed} passed, ${failed} failed`)
   process.exit(failed ? 1 : 0)
