@@ -71,6 +71,8 @@ describe('SMS codes and login', () => {
 
   it('answers an unbound WeChat account with code 1 carrying its id, then binds it to a phone', async () => {
     const wx = { openid: 'wx-42', accessToken: 'at-42', nickname: '微信昵称', sex: 2 }
+    expect(await call(app, 'login/weixinLogin', { ...wx, openid: '' })).toEqual({ code: 500, msg: '微信账号不能为空' })
+    expect(await call(app, 'login/weixinLogin', { ...wx, accessToken: '' })).toEqual({ code: 500, msg: '微信授权信息不能为空' })
     expect(await call(app, 'login/weixinLogin', wx)).toEqual({ code: 1, msg: 'wx-42' })
     await call(app, 'login/sendCode', { phone: '13722223333' })
     const bound = await call(app, 'login/bangding', { phone: '13722223333', code: app.kestavo.peekSmsCode('13722223333')!, openid: 'wx-42', inviteCode: '' })

@@ -73,8 +73,8 @@ export const loginHandlers: Record<string, Handler> = {
   // WeChat is absent on the web; this serves the native shell. The stand-in cannot ask
   // WeChat to confirm the access token, so a bound account also needs the token it was bound with.
   'login/weixinLogin': (ctx) => {
-    const openid = ctx.f.text('openid', { label: 'openid', required: true, max: 64 })
-    const accessToken = ctx.f.text('accessToken', { label: 'accessToken', required: true, max: 512 })
+    const openid = ctx.f.text('openid', { label: '微信账号', required: true, max: 64 })
+    const accessToken = ctx.f.text('accessToken', { label: '微信授权信息', required: true, max: 512 })
     const bound = [...ctx.state.members.values()].find(m => m.openid === openid)
     if (bound) {
       if (bound.wxAccessToken !== accessToken)
