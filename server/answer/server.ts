@@ -367,6 +367,9 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
       sessions.set(member.memberId, session)
       ws.send(GREETING)
       ws.on('message', (data, isBinary) => {
+        // a connection another one took over is on its way out: what it still sends is stale
+        if (sessions.get(member.memberId) !== session)
+          return
         try {
           onFrame(session, isBinary ? '' : data.toString())
         }
