@@ -56,6 +56,26 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'home first created under a deep-linked shop list: the strip still turns the pages',
+    async run({ page, open, login, screenshot }) {
+      await login()
+      await open('pages/shopList/TAOBAO')
+      await topPage(page, 'pages/shopList/TAOBAO').locator('.goods-card').first().waitFor()
+      await topPage(page, 'pages/shopList/TAOBAO').locator('.shop-list__back').click()
+      await expectHash(page, 'pages/index/index')
+      const home = topPage(page, 'pages/index/index')
+      await home.locator('.nav-tab__item').nth(1).click()
+      const offer = home.locator('.home__page[data-tab="1"] .gold-card').first()
+      await offer.waitFor()
+      // the newcomers' page has slid into view, not stayed beside it
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[data-route="pages/index/index"] .home__page[data-tab="1"]')
+        return !!el && Math.abs(el.getBoundingClientRect().left) < 2
+      }, undefined, { timeout: 5000 })
+      await screenshot('home-after-deep-link')
+    },
+  },
+  {
     name: 'search: Taobao words, history, price order and paging',
     async run({ page, open, login, screenshot }) {
       await login()
