@@ -57,9 +57,9 @@ describe('me screen', () => {
     expect(screen().find('.me__banner').exists()).toBe(false)
   })
 
-  it('not logged in: the login replaces the tab, the banner still loads and no member info is asked', async () => {
+  it('not logged in: the login opens over the tab, the banner still loads and no member info is asked', async () => {
     const { platform } = await openMe({}, {})
-    expect(platform.nav.routes()).toEqual(['pages/authorization/login'])
+    expect(platform.nav.routes()).toEqual(['pages/me/me', 'pages/authorization/login'])
     expect(platform.backend.callsTo('billinglists/advert')).toHaveLength(1)
     expect(platform.backend.callsTo('member/memberInfo')).toHaveLength(0)
   })

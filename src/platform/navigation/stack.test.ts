@@ -28,6 +28,7 @@ describe('page stack', () => {
   it.each([
     ['push two', (s: Steps) => { s.push('pages/order/order'); s.push('pages/me/withdraw/withdraw') }, ['index', 'order', 'withdraw'], ['index:hide', 'order:hide']],
     ['redirect replaces the top', (s: Steps) => { s.push('pages/order/order'); redirectTo('/pages/me/withdraw/withdraw') }, ['index', 'withdraw'], ['index:hide', 'order:unload']],
+    ['redirect from a tab opens above it and back finds the tab', () => { redirectTo('/pages/authorization/login'); navigateBack(1) }, ['index'], ['index:hide', 'index:show']],
     ['back by one', (s: Steps) => { s.push('pages/order/order'); navigateBack(1) }, ['index'], ['index:hide', 'order:unload', 'index:show']],
     ['back beyond the stack stops at the first page', (s: Steps) => { s.push('pages/order/order'); s.push('pages/pickMoney/pickMoney'); navigateBack(9) }, ['index'], ['index:hide', 'order:hide', 'pickMoney:unload', 'order:unload', 'index:show']],
     ['switch tab closes the pushed pages', (s: Steps) => { s.push('pages/order/order'); switchTab('/pages/me/me') }, ['me'], ['index:hide', 'order:unload']],

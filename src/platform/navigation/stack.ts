@@ -196,7 +196,18 @@ export function redirectTo(url: string, query?: Record<string, string>): NavResu
     return fail('redirectTo', 'page not found')
   if (isTabRoute(target.def.route))
     return switchTab(target.def.route)
-  const old = stack.pop()
+  const old = top()
+  // a tab page is never closed by a redirect: the page opens above it, so back (or the
+  // login that follows) finds the tab again rather than a stack with no way home
+  if (old?.isTab) {
+    covered(old)
+    const entry = createEntry(target.def, target.query)
+    entry.animate = true
+    stack.push(entry)
+    changed('push')
+    return ok('redirectTo')
+  }
+  stack.pop()
   if (old)
     unload(old)
   const entry = createEntry(target.def, target.query)
