@@ -57,8 +57,8 @@ function ribbon(file: string, label: string, from: string, to: string, tail: str
     linear(id, [[0, from], [1, to]]),
     path('M20 70 h80 v60 h-80 l24 -30 Z', { fill: tail }),
     path('M540 70 h-80 v60 h80 l-24 -30 Z', { fill: tail }),
-    path('M70 56 Q280 20 490 56 V120 Q280 84 70 120 Z', { fill: `url(#${id})` }),
-    text(label, 280, 103, { size: 40, weight: 700, fill: ink, anchor: 'middle', spacing: 6 }),
+    path('M70 56 Q280 20 490 56 V128 Q280 100 70 128 Z', { fill: `url(#${id})` }),
+    text(label, 280, 99, { size: 38, weight: 700, fill: ink, anchor: 'middle', spacing: 6 }),
     stars)
 }
 
