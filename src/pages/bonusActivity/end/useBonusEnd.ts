@@ -1,9 +1,9 @@
+import { shareBonusPool } from '@/utils/bonusShare'
 import { reactive, ref } from 'vue'
 import { fetchPost } from '@/app/api'
 import { settings } from '@/app/settings'
 import { onUnload } from '@/platform/navigation'
 import { getStorageText } from '@/platform/storage'
-import { wechat } from '@/platform/wechat'
 import { INVITE_CODE_KEY, showToast } from '@/utils/auth'
 import type { BonusDetail, BonusDetailReply, HeartEntry, HeartListReply } from '../types'
 import { usePoller } from '../usePoller'
@@ -77,16 +77,8 @@ export function useBonusEnd() {
     const id = memberBonusInfoId.value
     // told, not awaited: the share goes out whatever the backend says
     fetchPost('goodsorder/share', { memberBonusInfoId: id }).catch(() => {})
-    const href = `${settings.h5BaseUrl}#/pages/activity/index/index?memberBonusInfoId=${encodeURIComponent(id)}&inviteCode=${encodeURIComponent(inviteCode.value)}`
-    await wechat.share({
-      provider: 'weixin',
-      scene: 'WXSceneSession',
-      type: 0,
-      href,
-      title: '瓜分200元奖金',
-      summary: '购物还有机会赚钱？对，用Kestavoapp，省钱赚钱就是这么简单！',
-      imageUrl: `${settings.h5BaseUrl}static/default_head_img.jpg`,
-    }).finally(() => { sharing.value = false })
+    await shareBonusPool(id, inviteCode.value, `${settings.h5BaseUrl}static/default_head_img.jpg`)
+      .finally(() => { sharing.value = false })
   }
 
   /** the purchase section leaves out its first entry */
