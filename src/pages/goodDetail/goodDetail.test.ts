@@ -128,6 +128,20 @@ describe('PDD goods detail', () => {
     expect(platform.handoff.opened).toEqual(['pinduoduo://goods?id=1'])
   })
 
+  it('asks for the links once however often buy is tapped while they are on their way', async () => {
+    const { screen, platform } = await pdd({ replies: { 'duoduobao/url': [{ code: 500, msg: '生成链接失败' }, pddUrl()] } })
+    platform.backend.hold('duoduobao/url')
+    for (let i = 0; i < 3; i++)
+      await screen().find('[data-test="buy"]').trigger('click')
+    platform.backend.release('duoduobao/url')
+    await settle()
+    expect(platform.backend.callsTo('duoduobao/url')).toHaveLength(2)
+    expect(platform.handoff.opened).toEqual([])
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.handoff.opened).toEqual(['pinduoduo://goods?id=1'])
+  })
+
   it('toggles the favourite with the goods in yuan, flipping only on code 0', async () => {
     const { screen, platform } = await pdd({
       replies: { 'collectgoods/insertOrdelete': [{ code: 0, msg: '收藏成功' }, { code: 0, msg: '取消收藏' }, { code: 500, msg: '操作失败' }] },
