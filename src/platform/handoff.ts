@@ -49,9 +49,15 @@ export function getOS(): OS {
 
 export class HandoffError extends Error {}
 
-/** Opens an address with the system (browser, dialer, or the app that owns a scheme). */
+/** Schemes that would run code or read local data instead of opening a page or an app. */
+const UNSAFE_SCHEME = /^\s*(?:javascript|data|vbscript|file|blob):/i
+
+/**
+ * Opens an address with the system (browser, dialer, or the app that owns a scheme).
+ * Addresses that would run script in the app's name are refused, whoever passes them.
+ */
 export async function openURL(address: string, _preferredApp?: string): Promise<void> {
-  if (!address || !backend.open(address))
+  if (!address || UNSAFE_SCHEME.test(address) || !backend.open(address))
     throw new HandoffError('无法打开该链接')
 }
 

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { getOS, launchApp, openURL } from './handoff'
+import { createTestPlatform } from '../../tests/harness'
+
+describe('hand-off', () => {
+  it.each([
+    ['https://mobile.yangkeduo.com/goods.html?id=1', true],
+    ['pinduoduo://com.xunmeng.pinduoduo/goods.html?id=1', true],
+    ['openApp.jdMobile://virtual?params={}', true],
+    ['tel:4008006688', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['data:text/html,<script>1</script>', false],
+    ['file:///etc/passwd', false],
+    ['', false],
+  ])('opens "%s": %s', async (address, opens) => {
+    const platform = createTestPlatform()
+    const result = openURL(address)
+    if (opens)
+      await expect(result).resolves.toBeUndefined()
+    else
+      await expect(result).rejects.toThrow('无法打开该链接')
+    expect(platform.handoff.opened).toEqual(opens ? [address] : [])
+  })
+
+  it('reports a refused opening as a failure', async () => {
+    const platform = createTestPlatform()
+    platform.handoff.refuse = ['pinduoduo://']
+    await expect(openURL('pinduoduo://goods')).rejects.toThrow()
+  })
+
+  it('cannot launch by package on the web, only by address', async () => {
+    const platform = createTestPlatform()
+    await expect(launchApp({ pname: 'com.xunmeng.pinduoduo', extra: { url: 'https://x.cn' } })).rejects.toThrow()
+    await launchApp({ action: 'taobao://item.taobao.com/x' })
+    expect(platform.handoff.opened).toEqual(['taobao://item.taobao.com/x'])
+  })
+
+  it('tells Android from iOS by the user agent', () => {
+    createTestPlatform({ os: 'android' })
+    expect(getOS()).toBe('android')
+    createTestPlatform({ os: 'ios' })
+    expect(getOS()).toBe('ios')
+    createTestPlatform({ os: 'other' })
+    expect(getOS()).toBe('other')
+  })
+})
