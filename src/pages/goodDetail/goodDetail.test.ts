@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DROP } from '../../../tests/fakes'
 import { mountScreen, settle } from '../../../tests/harness'
+import { Swipe } from 'vant'
+import { navigateTo } from '@/platform/navigation'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -268,6 +270,21 @@ describe('generic goods detail', () => {
     expect(text(screen, 'buy')).toBe('领券 ￥5')
     await screen().findAll('.van-swipe-item')[1].trigger('click')
     expect(platform.device.previews).toEqual([{ urls: ['https://img.test/g1.jpg', 'https://img.test/g2.jpg'], current: 1 }])
+  })
+
+  it('turns the carousel every 2500 ms only while the screen is on top', async () => {
+    const { wrapper, platform } = await open({ supplierId: 2, supplierGoodsId: '778' })
+    const swipe = () => wrapper.findComponent(Swipe)
+    expect(swipe().props('autoplay')).toBe(2500)
+    expect(swipe().props('duration')).toBe(400)
+    expect(swipe().props('loop')).toBe(true)
+    navigateTo('/pages/goldrush/goldrush_rule')
+    await settle()
+    expect(platform.nav.current()).toBe('pages/goldrush/goldrush_rule')
+    expect(swipe().props('autoplay')).toBe(0)
+    platform.nav.back()
+    await settle()
+    expect(swipe().props('autoplay')).toBe(2500)
   })
 
   it('launches the PDD app by package and falls back to the browser on Android', async () => {
