@@ -498,6 +498,30 @@ describe('Tmall goods detail', () => {
     expect(platform.toast.shown).toEqual(['取消收藏'])
   })
 
+  it('keeps its values and mark when a reload, the recommendations or the favourite are refused', async () => {
+    const { screen, platform } = await open({
+      replies: {
+        'taobao/getTianMaoInfo': [tbInfo({}, { collectStatus: 1 }), { code: 500, msg: '商品已下架' }],
+        'goods/recommend': [{ code: 0, msg: '', goodList: [{ supplierId: 5, supplierGoodsId: '40', thumb: '/goods/40.jpg', title: '羊毛围巾' }] }, { code: 0, msg: '', goodList: 'x' }],
+        'membercollectgoods/insertOrdelete': { code: 500, msg: '操作失败' },
+      },
+    })
+    await screen().find('[data-test="collect"]').trigger('click')
+    await settle()
+    expect(screen().find('[data-test="collect"]').classes('is-on')).toBe(true)
+    navigateTo('/pages/goldrush/goldrush_rule')
+    await settle()
+    platform.nav.back()
+    await settle()
+    expect(platform.backend.callsTo('taobao/getTianMaoInfo')).toHaveLength(2)
+    expect(platform.toast.shown).toEqual(['操作失败', '商品已下架'])
+    expect(text(screen, 'price')).toBe('￥29.90')
+    expect(text(screen, 'title')).toBe('天猫真丝睡衣')
+    expect(screen().find('[data-test="collect"]').classes('is-on')).toBe(true)
+    // a list of the wrong type empties the cards rather than breaking the screen
+    expect(screen().findAll('.good-item')).toHaveLength(0)
+  })
+
   it('asks a logged-out member to log in before marking', async () => {
     const { screen, platform } = await open({ storage: {} })
     await screen().find('[data-test="collect"]').trigger('click')

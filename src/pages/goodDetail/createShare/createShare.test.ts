@@ -161,6 +161,40 @@ describe('Taobao share screen', () => {
   })
 })
 
+describe('Taobao share screen texts', () => {
+  const open = (reply: Record<string, unknown>) => mountScreen('pages/goodDetail/createShare/createShare_TB', {
+    query: { id: '9', bonus: '5', promotionAmount: '2', minGroupPrice: '54', model: '￥AbC￥' },
+    storage: { token: 't1', inviteCode: 'K8' },
+    replies: { 'taobao/getInfo': reply },
+  })
+  const loaded = { code: 0, msg: '', taobao: { tbk_item_info_get_response: { results: { n_tbk_item: [tbItem(1)] } } } }
+
+  it.each([
+    [[], ['【邀请码】K8', ' 去【淘宝】下单', '----------', '【淘口令】', '￥AbC￥']],
+    [['c1', 'c2'], ['', ' 去【淘宝】下单']],
+  ])('copies the whole text with %j toggled off', async (off, tail) => {
+    const { screen, platform } = await open(loaded)
+    for (const toggle of off)
+      await screen().find(`[data-test="${toggle}"]`).trigger('click')
+    await screen().find('[data-test="copy-text"]').trigger('click')
+    await settle()
+    expect(platform.clipboard.writes[0].split('\n')).toEqual(['真丝睡衣', '【原价】59.00元 ', '【券后价】54元 ', ' Kestavo还有更多优惠商品 ', ` ${H5}#/download`, '---------- ', ...tail])
+    expect(platform.toast.shown).toEqual(['复制成功'])
+  })
+
+  it('keeps the empty record on a refused load and still copies the password', async () => {
+    const { screen, platform } = await open({ code: 500, msg: '商品不存在' })
+    expect(platform.toast.shown).toEqual(['商品不存在'])
+    expect(screen().find('[data-test="preview"] p').text()).toBe('')
+    expect(screen().findAll('[data-test="pic"]')).toHaveLength(1)
+    await screen().find('[data-test="copy-only"]').trigger('click')
+    await screen().find('[data-test="share-picture"]').trigger('click')
+    await settle()
+    expect(platform.clipboard.writes).toEqual(['￥AbC￥'])
+    expect(platform.wechat.shares).toMatchObject([{ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: '' }])
+  })
+})
+
 const jdInfo = (priceInfo: Record<string, unknown>) => JSON.stringify({
   data: {
     ItemInfo: [{ imgUrl: 'https://img.test/jd.jpg', goodsName: '机械键盘', materialUrl: 'https://item.jd.test/1.html' }],
@@ -187,6 +221,16 @@ describe('JD share screen', () => {
     await screen().find('[data-test="copy-only"]').trigger('click')
     await settle()
     expect(platform.clipboard.writes).toEqual(['https://u.jd.test/x'])
+  })
+
+  it('copies the whole JD text with the stored link', async () => {
+    const { screen, platform } = await open(jdInfo({ price: 199, lowestCouponPrice: 169 }))
+    await screen().find('[data-test="copy-text"]').trigger('click')
+    await settle()
+    expect(platform.clipboard.writes[0].split('\n')).toEqual([
+      '机械键盘', '【原价】199元 ', '【券后价】169元 ', ' Kestavo还有更多优惠商品 ', ` ${H5}#/download`, '---------- ',
+      '【邀请码】K8', ' 去【京东】下单', ' ----------', '【商品链接】', 'https://u.jd.test/x',
+    ])
   })
 
   it('carries an empty link when none was stored', async () => {
