@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DROP } from '../../../tests/fakes'
 import { mountScreen, settle } from '../../../tests/harness'
 
 beforeEach(() => vi.useFakeTimers())
@@ -60,6 +61,18 @@ describe('gold rush', () => {
     expect(platform.ui.loading).toBeNull()
     expect(platform.backend.callsTo('goldRush/receive').map(c => c.fields)).toEqual([{ goodsGoldRushId: '2' }])
     expect(platform.taobao.calls).toEqual([{ op: 'openurl', options: { url: 'https://s.click.taobao.test/o2', linkkey: 'taobao', nativeFailedMode: 'download' } }])
+  })
+
+  it('lets the row be claimed again after a lost claim call', async () => {
+    const { screen, platform } = await open([page(1)], [DROP, { code: 0, msg: '' }])
+    await screen().find('.gold-card').trigger('click')
+    await settle()
+    expect(platform.ui.loading).not.toBe('加载中...')
+    expect(platform.taobao.calls).toEqual([])
+    await screen().find('.gold-card').trigger('click')
+    await settle()
+    expect(platform.backend.callsTo('goldRush/receive')).toHaveLength(2)
+    expect(platform.taobao.calls.map(c => c.op)).toEqual(['openurl'])
   })
 
   it('runs the gold-rush Taobao authorization on code 1', async () => {
