@@ -38,6 +38,18 @@ describe('Ele.me guide', () => {
     expect(platform.taobao.ops()).not.toContain('openurl')
   })
 
+  it('says so when the clipboard refuses the password, and copies it on the next tap', async () => {
+    const { screen, platform } = await guide([ELM])
+    await tap(screen, 'coupon')
+    platform.clipboard.failWrites = true
+    await tap(screen, 'copy')
+    expect(platform.toast.shown).toEqual(['复制失败，请重试'])
+    platform.clipboard.failWrites = false
+    await tap(screen, 'copy')
+    expect(platform.clipboard.writes).toEqual(['￥Ele9￥'])
+    expect(platform.backend.callsTo('hungry/getElm')).toHaveLength(1)
+  })
+
   it('copies nothing when the fetched password is empty', async () => {
     const { screen, platform } = await guide([{ ...ELM, taoKouLing: '' }])
     await tap(screen, 'copy')
