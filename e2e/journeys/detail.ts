@@ -78,6 +78,34 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'a Tmall detail shows its recommended cards and opens one on top',
+    async run(ctx) {
+      const { page, open, login, screenshot } = ctx
+      const res = await page.request.post(`${ctx.baseUrl}api/supplier/complex`, {
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        data: 'supplierId=5&currentPage=1',
+      })
+      const cards = (await res.json() as { goodList?: Array<Record<string, any>> }).goodList ?? []
+      const goods = cards.find(g => Number(g.omit) > 0) ?? cards[0]
+      if (!goods)
+        throw new Error('supplier/complex gave no Tmall goods')
+      await login()
+      await open(`pages/goodDetail/goodDetail_TM?supplierGoodsId=${goods.supplierGoodsId}&bonus=${goods.omit}&omit=${goods.omit}`)
+      await screen(page).locator('[data-test="title"]', { hasText: goods.title }).waitFor()
+      await screen(page).locator('[data-test="label"]', { hasText: `购买省${goods.omit}` }).waitFor()
+      const card = screen(page).locator('.good-item').first()
+      await card.waitFor()
+      await screenshot('tmall-detail')
+      await card.click()
+      // the card's goods open on top of this detail, with their own id
+      await page.waitForFunction(() => document.querySelectorAll('section.k-page[data-route="pages/goodDetail/goodDetail_TM"]').length === 2, undefined, { timeout: 5000 })
+      if (page.url().includes(`supplierGoodsId=${goods.supplierGoodsId}&`))
+        throw new Error('the card reopened the same goods')
+      await screen(page).locator('[data-test="title"]').filter({ hasText: /天猫\S/ }).waitFor()
+      await screenshot('tmall-detail-next')
+    },
+  },
+  {
     name: 'a JD detail converts its link for the share screen',
     async run(ctx) {
       const { page, open, login, screenshot } = ctx
