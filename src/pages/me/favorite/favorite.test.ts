@@ -66,6 +66,18 @@ describe('favorites', () => {
     expect(platform.storage.get('clickUrl')).toBe('https://click.test/old')
   })
 
+  it('keeps its list on return from a detail, without asking again', async () => {
+    const { screen, platform } = await open([page(fav(), fav({ goodsName: '键盘' })), page()])
+    await screen().find('[data-test="favorite"]').trigger('click')
+    await vi.dynamicImportSettled()
+    await settle()
+    platform.nav.back()
+    await settle()
+    expect(platform.nav.current()).toBe('pages/me/favorite/favorite')
+    expect(platform.backend.callsTo('collectgoods/list')).toHaveLength(1)
+    expect(screen().findAll('[data-test="favorite"]')).toHaveLength(2)
+  })
+
   it('leaves a tile of another marketplace where it is', async () => {
     const { screen, platform } = await open([page(fav({ supplierId: 4 }))])
     await screen().find('[data-test="favorite"]').trigger('click')
