@@ -1,8 +1,8 @@
+import { Swipe } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigateTo } from '@/platform/navigation'
 import { DROP } from '../../../tests/fakes'
 import { mountScreen, settle } from '../../../tests/harness'
-import { Swipe } from 'vant'
-import { navigateTo } from '@/platform/navigation'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
