@@ -118,6 +118,26 @@ describe('PDD goods detail', () => {
     expect(platform.handoff.opened).toEqual(opened)
   })
 
+  it('opens one fall-back dialog however often buy is tapped while it is open', async () => {
+    const { screen, platform } = await pdd()
+    platform.handoff.refuse = ['pinduoduo://']
+    let answer: (ok: boolean) => void = () => {}
+    platform.ui.modal = async (o) => {
+      platform.ui.modals.push(o)
+      return new Promise<boolean>((resolve) => { answer = resolve })
+    }
+    for (let i = 0; i < 3; i++) {
+      await screen().find('[data-test="buy"]').trigger('click')
+      await settle()
+    }
+    expect(platform.ui.modals).toHaveLength(1)
+    answer(false)
+    await settle()
+    await screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    expect(platform.ui.modals).toHaveLength(2)
+  })
+
   it('asks for the links again when buy comes before them', async () => {
     const { screen, platform } = await pdd({ replies: { 'duoduobao/url': [{ code: 500, msg: '生成链接失败' }, pddUrl()] } })
     await screen().find('[data-test="buy"]').trigger('click')
@@ -620,6 +640,20 @@ describe('JD goods detail', () => {
     expect(text(screen, 'title')).toBe('京东机械键盘')
     expect(screen().find('[data-test="collect"]').classes('is-on')).toBe(false)
     expect(platform.backend.callsTo('jdGoods/httpUrl')).toHaveLength(1)
+  })
+
+  it('opens one fall-back dialog however often buy is tapped while it is open', async () => {
+    const { screen, platform } = await open()
+    platform.handoff.refuse = ['openApp.jdMobile://']
+    platform.ui.modal = async (o) => {
+      platform.ui.modals.push(o)
+      return new Promise<boolean>(() => {})
+    }
+    for (let i = 0; i < 3; i++) {
+      await screen().find('[data-test="buy"]').trigger('click')
+      await settle()
+    }
+    expect(platform.ui.modals.map(m => m.content)).toEqual(['本机未检测到对应客户端，是否打开浏览器访问页面？'])
   })
 
   it('hands the converted link to the JD app on Android, with the fall-back dialog', async () => {
