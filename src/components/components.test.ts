@@ -18,19 +18,19 @@ describe('goods card', () => {
     [2, 'pages/goodDetail/goodDetail_PDD'],
     [3, 'pages/goodDetail/goodDetail_TB'],
     [5, 'pages/goodDetail/goodDetail_TM'],
-  ])('marketplace %i opens %s with id, bonus and omit', async (supplierId, route) => {
+  ])('marketplace %i opens %s with the id, the coupon and the reward', async (supplierId, route) => {
     await withPage()
     const w = mount(GoodItem, { props: { good: { supplierId, supplierGoodsId: 'g1', title: '好物', price: 9.9, oprice: 19.9, sales: 120, bonus: 1.5, omit: 10 } } })
     await w.trigger('click')
     expect(top()?.route).toBe(route)
-    expect(top()?.options).toEqual({ supplierGoodsId: 'g1', bonus: '1.5', omit: '10' })
+    expect(top()?.options).toEqual({ supplierGoodsId: 'g1', bonus: '10', omit: '10', promotionAmount: '1.5' })
   })
 
   it('passes an id with "&", "=" and "%" whole', async () => {
     await withPage()
     const w = mount(GoodItem, { props: { good: { supplierId: 2, supplierGoodsId: 'Y9a&b=c%2_d', bonus: '1.5', omit: 3 } } })
     await w.trigger('click')
-    expect(top()?.options).toEqual({ supplierGoodsId: 'Y9a&b=c%2_d', bonus: '1.5', omit: '3' })
+    expect(top()?.options).toEqual({ supplierGoodsId: 'Y9a&b=c%2_d', bonus: '3', omit: '3', promotionAmount: '1.5' })
   })
 
   it.each([[1, '京东'], [4, '饿了么']])('marketplace %i shows its tag "%s" and opens nothing', async (supplierId, tag) => {
@@ -48,7 +48,7 @@ describe('goods card', () => {
     expect(w.text()).toContain('购买省0')
     expect(w.text()).toContain('已售3')
     await w.trigger('click')
-    expect(top()?.options).toEqual({ supplierGoodsId: '7', bonus: '0', omit: '0' })
+    expect(top()?.options).toEqual({ supplierGoodsId: '7', bonus: '0', omit: '0', promotionAmount: '0' })
   })
 })
 

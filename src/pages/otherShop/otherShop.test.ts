@@ -121,7 +121,7 @@ describe('supplier shop', () => {
     await screen().find('.good-item').trigger('click')
     await settle()
     expect(platform.nav.current()).toBe('pages/goodDetail/goodDetail_PDD')
-    expect(platform.nav.query()).toMatchObject({ supplierGoodsId: 'p1', bonus: '3', omit: '1.2' })
+    expect(platform.nav.query()).toMatchObject({ supplierGoodsId: 'p1', bonus: '1.2', omit: '1.2', promotionAmount: '3' })
   })
 
   it.each([[199, false], [200, true]])('the sort bar is fixed after a scroll of %i: %s', async (scrollTop, fixed) => {
