@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { markRaw, watch } from 'vue'
 import { connectSocket } from '@/platform/socket'
 import type { SocketTask } from '@/platform/socket'
+import { parseRecord } from '@/utils/reply'
 
 /** The server's first frame: plain text, not a message. */
 export const GREETING = '连接成功'
@@ -11,17 +12,8 @@ const openTasks = new WeakSet<SocketTask>()
 
 /** A frame as a message: a JSON object, or nothing. */
 export function parseFrame(data: unknown): Record<string, unknown> | undefined {
-  if (typeof data !== 'string' || data === GREETING)
-    return undefined
-  try {
-    const value: unknown = JSON.parse(data)
-    if (value && typeof value === 'object' && !Array.isArray(value))
-      return value as Record<string, unknown>
-  }
-  catch {
-    // not JSON: dropped like the greeting
-  }
-  return undefined
+  // not JSON, or not an object: dropped like the greeting
+  return data === GREETING ? undefined : parseRecord(data)
 }
 
 /** The one answer-server channel. Connected only while a duel is on. */

@@ -1,4 +1,5 @@
 import type { Reply } from '@/app/api'
+import { asText } from '@/utils/reply'
 
 /** One delivery address; memberAddressId 0 in a save means a new one. */
 export interface AddressRecord {
@@ -14,7 +15,6 @@ export interface AddressRecord {
 }
 export type AddressListReply = Reply<{ addressList: AddressRecord[] }>
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** A record with every field of the right type, or undefined when it is not an object. */
 export function toAddress(value: unknown): AddressRecord | undefined {
@@ -23,12 +23,12 @@ export function toAddress(value: unknown): AddressRecord | undefined {
   const r = value as Record<string, unknown>
   return {
     memberAddressId: Number(r.memberAddressId) || 0,
-    name: text(r.name),
-    mobile: text(r.mobile),
-    province: text(r.province),
-    city: text(r.city),
-    district: text(r.district),
-    content: text(r.content),
+    name: asText(r.name),
+    mobile: asText(r.mobile),
+    province: asText(r.province),
+    city: asText(r.city),
+    district: asText(r.district),
+    content: asText(r.content),
     isDef: Number(r.isDef) === 1 ? 1 : 0,
   }
 }

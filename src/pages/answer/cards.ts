@@ -1,9 +1,9 @@
 import { toImageUrl } from '@/app/settings'
+import { asText } from '@/utils/reply'
 import type { AnswerCard, MemberInfo } from './types'
 
 export const DEFAULT_HEAD_IMG = 'static/default_head_img.jpg'
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** One card from a reply, its picture made absolute; anything that is not a record is skipped. */
 export function toCard(raw: unknown): AnswerCard | undefined {
@@ -13,9 +13,9 @@ export function toCard(raw: unknown): AnswerCard | undefined {
   const total = Number(r.total)
   return {
     ...r,
-    answerClassifyId: (typeof r.answerClassifyId === 'number' ? r.answerClassifyId : text(r.answerClassifyId)),
-    title: text(r.title),
-    thumb: toImageUrl(text(r.thumb)),
+    answerClassifyId: (typeof r.answerClassifyId === 'number' ? r.answerClassifyId : asText(r.answerClassifyId)),
+    title: asText(r.title),
+    thumb: toImageUrl(asText(r.thumb)),
     total: Number.isFinite(total) ? total : 0,
   }
 }
@@ -28,20 +28,20 @@ export function toCards(list: unknown): AnswerCard[] {
 /** The profile fields the quiz shows, as text whatever the reply held. */
 export function toMemberInfo(reply: object): MemberInfo {
   const r = reply as Record<string, unknown>
-  return { headimgurl: text(r.headimgurl), nickname: text(r.nickname), mobile: text(r.mobile) }
+  return { headimgurl: asText(r.headimgurl), nickname: asText(r.nickname), mobile: asText(r.mobile) }
 }
 
 /** The answer server sends the text "null" for a missing avatar or name. */
 export const isNullText = (v: unknown) => v === 'null'
 
 export function avatarOf(url: unknown): string {
-  const s = text(url)
+  const s = asText(url)
   return s && !isNullText(s) ? s : DEFAULT_HEAD_IMG
 }
 
 /** Opponent's name: "未知用户" for the text "null", empty when absent. */
 export function rivalName(name: unknown): string {
-  return isNullText(name) ? '未知用户' : text(name)
+  return isNullText(name) ? '未知用户' : asText(name)
 }
 
 export function memberName(info: MemberInfo): string {

@@ -2,6 +2,7 @@ import { setTokenHeader } from '@/app/api'
 import { DEVICE_VALUE_KEY, INVITE_CODE_KEY, MEMBER_ID_KEY, TOKEN_KEY } from '@/utils/auth'
 import { setStorageSync } from '@/platform/storage'
 import { ui } from '@/platform/ui'
+import { asText } from '@/utils/reply'
 import type { SessionReply } from './types'
 
 /** Exactly 11 digits: "1", then 3 to 9, then nine more. */
@@ -14,8 +15,6 @@ export function isPhoneNumber(text: string): boolean {
 export function withoutSpaces(text: string): string {
   return text.replace(/\s+/g, '')
 }
-
-const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /**
  * Keeps a successful login: member id, token and invitation code (and the Taobao device value

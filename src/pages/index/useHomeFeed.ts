@@ -7,16 +7,15 @@ import type {
 import { post, toImageUrl } from '@/app/api'
 import type { Fields } from '@/app/api'
 import type { LoadState } from '@/components/loadState'
-import { asText, isRecord, pageOf } from '@/pages/search/goods'
 import type { GoodsRecord } from '@/pages/search/goods'
+import { asFiniteText, pageOf, recordsOf } from '@/utils/reply'
 
 export const FEATURED_TAB = 0
 export const NEWCOMER_TAB = 1
 const FEATURED_MATERIAL_ID = 28026
 
 export type FeedEntry = GoodsRecord | GoldRushRecord
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(isRecord) as T[] : [])
-const fullAddress = (thumb: unknown) => toImageUrl(asText(thumb))
+const fullAddress = (thumb: unknown) => toImageUrl(asFiniteText(thumb))
 
 /** The home tab's sections and its per-tab endless feeds. */
 export function useHomeFeed() {
@@ -42,7 +41,7 @@ export function useHomeFeed() {
     if (tab === NEWCOMER_TAB)
       return ['goldRush/list', { currentPage: pages.value[tab] }, 'list']
     const category = topCategories.value[tab - 2]
-    return ['taobao/getTaoBaoListClasslfy', { cat: asText(category?.cat), currentPage: pages.value[tab] }, 'goodList']
+    return ['taobao/getTaoBaoListClasslfy', { cat: asFiniteText(category?.cat), currentPage: pages.value[tab] }, 'goodList']
   }
 
   /** Requests the page the tab's counter names; the reply goes to that tab whatever is current by then. A tab shown with an empty list asks again even at its end. */
@@ -82,9 +81,9 @@ export function useHomeFeed() {
     const r = await post<GetOneReply>('goodsclassify/getOne')
     if (r.code !== 0)
       return
-    const categories = listOf<TopCategory>(r.getOne)
+    const categories = recordsOf<TopCategory>(r.getOne)
     topCategories.value = categories
-    tabTitle.value = ['精选', '新人免单', ...categories.map(c => asText(c.title))]
+    tabTitle.value = ['精选', '新人免单', ...categories.map(c => asFiniteText(c.title))]
     list.value = [list.value[0], list.value[1], ...categories.map(() => [])]
     pages.value = [pages.value[0], pages.value[1], ...categories.map(() => 1)]
     loadMoreStatusList.value = [loadMoreStatusList.value[0], loadMoreStatusList.value[1], ...categories.map(() => 'more' as LoadState)]
@@ -92,8 +91,8 @@ export function useHomeFeed() {
 
   async function getTwo(tab: number) {
     const category = topCategories.value[tab - 2]
-    const r = await post<GetTwoReply>('goodsclassify/getTwo', { goodsClassifyId: asText(category?.goodsClassifyId) })
-    const entries = listOf<SubCategory>(r.getTwo)
+    const r = await post<GetTwoReply>('goodsclassify/getTwo', { goodsClassifyId: asFiniteText(category?.goodsClassifyId) })
+    const entries = recordsOf<SubCategory>(r.getTwo)
     // the strip serves every category tab: a late reply of a tab left since must not cover the current one's
     if (tab !== currentTab.value)
       return
@@ -121,25 +120,25 @@ export function useHomeFeed() {
   async function getShops() {
     const r = await post<ShopEntriesReply>('supplier/classify')
     if (r.code === 0)
-      thirdParty.value = listOf<ShopEntry>(r.supplierClassify)
+      thirdParty.value = recordsOf<ShopEntry>(r.supplierClassify)
   }
 
   async function getCarousel() {
     const r = await post<AdvertReply>('billinglists/advert', { billingSiteId: 1 })
     if (r.code === 0)
-      carouselData.value = listOf<AdvertRecord>(r.advertList).map(a => ({ ...a, thumb: fullAddress(a.thumb) }))
+      carouselData.value = recordsOf<AdvertRecord>(r.advertList).map(a => ({ ...a, thumb: fullAddress(a.thumb) }))
   }
 
   async function getTianMao() {
     const r = await post<AdvertReply>('billinglists/tianMaoAdvert')
     if (r.code === 0)
-      tianMaoAdvertList.value = listOf<AdvertRecord>(r.advertList).map(a => ({ ...a, thumb: fullAddress(a.thumb) }))
+      tianMaoAdvertList.value = recordsOf<AdvertRecord>(r.advertList).map(a => ({ ...a, thumb: fullAddress(a.thumb) }))
   }
 
   async function getNews() {
     const r = await post<BroadcastReply>('broadcast/list')
     if (r.code === 0)
-      newsList.value = listOf<{ content?: unknown }>(r.broadcastList).map(b => asText(b?.content))
+      newsList.value = recordsOf<{ content?: unknown }>(r.broadcastList).map(b => asFiniteText(b?.content))
   }
 
   /** On load, all at once and in this order; each reply fills only its own section. */

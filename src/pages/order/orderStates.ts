@@ -1,19 +1,7 @@
 /** Texts of the order and bonus states, shared by every screen that shows an order. */
+import { num, numOr0 } from '@/utils/reply'
 
 export const SUPPLIER_NAMES: Record<number, string> = { 0: '兑换商品', 1: '京东', 2: '拼多多', 3: '淘宝', 4: '饿了么', 5: '天猫' }
-
-/** A record value as a number; anything unreadable is NaN, so it matches no state. */
-export function num(value: unknown): number {
-  if (value === null || value === undefined || value === '')
-    return Number.NaN
-  return Number(value)
-}
-
-/** For amounts and counts where absent means 0. */
-export function numOr0(value: unknown): number {
-  const n = num(value)
-  return Number.isFinite(n) ? n : 0
-}
 
 export function supplierName(supplierId: unknown): string {
   return SUPPLIER_NAMES[num(supplierId)] ?? ''

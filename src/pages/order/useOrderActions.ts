@@ -5,7 +5,7 @@ import { wechat } from '@/platform/wechat'
 import type { WechatScene } from '@/platform/wechat'
 import { showToast } from '@/utils/auth'
 import { redPacketHelpText } from '@/utils/redPacket'
-import { num, numOr0 } from './orderStates'
+import { num, numOr0 } from '@/utils/reply'
 import type { BonusEntityReply, BonusJoinReply, OrderRow, PoolType, PoolTypeListReply } from './types'
 
 export const START_ROUTE = 'pages/bonusActivity/start/start'

@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { post, toImageUrl } from '@/app/api'
 import { getLocalTime } from '@/utils/auth'
 import type { LoadState } from '@/components/loadState'
-import { num } from './orderStates'
+import { num } from '@/utils/reply'
 import type { ExchangeOrderListReply, ExchangeOrderRecord, GoodsOrderListReply, GoodsOrderRecord, OrderRow } from './types'
 
 export const TAB_TITLES = ['全部', '待结算', '已结算', '兑换', '失效']

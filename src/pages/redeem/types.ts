@@ -36,11 +36,3 @@ export type GoOrderReply = Reply<{ bonusInfo: BonusInfo }>
 export function isOn(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'
 }
-
-export function asText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
-export function asList<T>(v: unknown): T[] {
-  return Array.isArray(v) ? v.filter(x => x && typeof x === 'object') as T[] : []
-}

@@ -1,7 +1,7 @@
-import type { Reply } from '@/app/api'
 import { navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { CLICK_URL_KEY, COUPON_SHARE_URL_KEY } from '@/utils/auth'
+import { asFiniteText, numOr0 } from '@/utils/reply'
 import { checkTaobaoAuth } from '@/utils/shop'
 import type { TaobaoAuthVariant } from '@/utils/shop'
 
@@ -42,22 +42,14 @@ export const MARKETS: Record<Market, MarketInfo> = {
   TB: { tag: '淘宝', inFen: false, coupon: '券￥', reward: '奖 ¥ ', detail: 'pages/goodDetail/goodDetail_TB' },
 }
 
-const isBlank = (v: unknown) => v === undefined || v === null || v === ''
-
-/** Text of a value as received; anything but text or a number is no value. */
-export function asText(v: unknown): string {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : ''
-}
-
 /** Fen as yuan (250 -> 2.5); a missing or unreadable amount is 0. */
 export function fenToYuan(v: unknown): number {
-  const n = Number(v)
-  return isBlank(v) || !Number.isFinite(n) ? 0 : Math.round(n) / 100
+  return Math.round(numOr0(v)) / 100
 }
 
 /** A coupon or reward: missing (or zero) shows 0. */
 function orZero(v: unknown): string | number {
-  const t = asText(v)
+  const t = asFiniteText(v)
   return t === '' ? 0 : t
 }
 
@@ -67,7 +59,7 @@ export function couponOf(good: GoodsRecord, market: Market): string | number {
 }
 
 function priceOf(v: unknown, inFen: boolean): string | number {
-  return inFen ? fenToYuan(v) : asText(v)
+  return inFen ? fenToYuan(v) : asFiniteText(v)
 }
 
 /** Everything a goods card shows, read safely from whatever the backend sent. */
@@ -75,13 +67,13 @@ export function cardOf(good: GoodsRecord, market: Market) {
   const info = MARKETS[market]
   const gallery = Array.isArray(good.goodsGalleryUrls) ? good.goodsGalleryUrls : []
   return {
-    image: asText(market === 'JD' ? gallery[0] : good.goodsImageUrl),
+    image: asFiniteText(market === 'JD' ? gallery[0] : good.goodsImageUrl),
     tag: info.tag,
-    name: asText(good.goodsName),
+    name: asFiniteText(good.goodsName),
     price: priceOf(good.juanHouPrice, info.inFen),
     oldPrice: priceOf(good.minGroupPrice, info.inFen),
-    sales: asText(good.salesTip),
-    mall: asText(good.mallName),
+    sales: asFiniteText(good.salesTip),
+    mall: asFiniteText(good.mallName),
     coupon: couponOf(good, market),
     reward: orZero(good.promotionAmount),
   }
@@ -98,15 +90,15 @@ export interface DetailOptions {
 export function detailQuery(good: GoodsRecord, market: Market, options: DetailOptions = {}): Record<string, string> {
   const bonus = String(couponOf(good, market))
   const query: Record<string, string> = {
-    supplierGoodsId: asText(good.goodsId),
+    supplierGoodsId: asFiniteText(good.goodsId),
     bonus,
     omit: bonus,
     promotionAmount: String(orZero(good.promotionAmount)),
   }
   if (options.bonusMoney)
-    query.bonusMoney = asText(good.bonusMoney)
+    query.bonusMoney = asFiniteText(good.bonusMoney)
   if (options.sharePromotionAmount)
-    query.sharePromotionAmount = asText(good.sharePromotionAmount)
+    query.sharePromotionAmount = asFiniteText(good.sharePromotionAmount)
   return query
 }
 
@@ -117,8 +109,8 @@ export function openDetail(good: GoodsRecord, market: Market, options: DetailOpt
 
 /** The links the Taobao detail reads back from storage. */
 export function storeTaobaoLinks(good: GoodsRecord): void {
-  setStorageSync(CLICK_URL_KEY, asText(good.clickUrl))
-  setStorageSync(COUPON_SHARE_URL_KEY, asText(good.couponShareUrl))
+  setStorageSync(CLICK_URL_KEY, asFiniteText(good.clickUrl))
+  setStorageSync(COUPON_SHARE_URL_KEY, asFiniteText(good.couponShareUrl))
 }
 
 /** Opens Taobao goods behind the authorization gate; the links are stored only once it let us through. */
@@ -146,16 +138,4 @@ export function useTapGuard() {
       busy = false
     }
   }
-}
-
-/** A list page's records, or undefined when the page ends the list. Entries that are no record are skipped. */
-export function pageOf<T>(reply: Reply<object>, field: string): T[] | undefined {
-  const list = reply.code === 0 ? (reply as Record<string, unknown>)[field] : undefined
-  const records = Array.isArray(list) ? list.filter(isRecord) : []
-  return records.length ? records as T[] : undefined
-}
-
-/** A record from the backend: an object, not null, not a list. */
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { asText, openDetail, openTaobaoBehindGate, pageOf, useTapGuard } from './goods'
+import { openDetail, openTaobaoBehindGate, useTapGuard } from './goods'
 import type { GoodsRecord, Market } from './goods'
 import { post } from '@/app/api'
 import type { Fields } from '@/app/api'
@@ -10,6 +10,7 @@ import {
 } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { SEARCH_HISTORY_KEY, showToast } from '@/utils/auth'
+import { asFiniteText, pageOf } from '@/utils/reply'
 
 export type SortCode = string | number
 export interface SortGroup { label: string, codes: SortCode[] }
@@ -184,7 +185,7 @@ export function useSearch(market: Market) {
   }
 
   onLoad((query) => {
-    const text = asText(query.text)
+    const text = asFiniteText(query.text)
     searchHistory.value = readHistory()
     if (text) {
       title.value = text

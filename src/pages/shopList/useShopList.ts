@@ -2,10 +2,11 @@ import { ref } from 'vue'
 import { post } from '@/app/api'
 import type { Fields } from '@/app/api'
 import type { LoadState } from '@/components/loadState'
-import { openDetail, pageOf, storeTaobaoLinks, useTapGuard } from '@/pages/search/goods'
+import { openDetail, storeTaobaoLinks, useTapGuard } from '@/pages/search/goods'
 import type { GoodsRecord, Market } from '@/pages/search/goods'
 import { navigateBack, navigateTo, onLoad, onReachBottom } from '@/platform/navigation'
 import { showLoading } from '@/utils/auth'
+import { pageOf } from '@/utils/reply'
 import { checkPddBeiAn } from '@/utils/shop'
 
 interface ShopConfig { path: string, fields: Fields, list: string, header: string, search: string }

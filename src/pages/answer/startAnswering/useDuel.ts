@@ -4,6 +4,7 @@ import { channelMessage, useWebsocketStore, watchEventData } from '@/common/webs
 import { onAppHide } from '@/platform/lifecycle'
 import { navigateBack, onBackPress, onHide, onLoad, onUnload, switchTab, top, usePageEntry } from '@/platform/navigation'
 import { showModal } from '@/utils/auth'
+import { asList, asText, parseRecord } from '@/utils/reply'
 import { toMemberInfo } from '../cards'
 import type { MemberInfo, MemberInfoReply } from '../types'
 
@@ -14,23 +15,8 @@ export interface AnswerOption { answerOptionsId: unknown, title: string }
 
 /** The options of a question as shown: only records, titles as text. */
 function optionsOf(list: unknown): AnswerOption[] {
-  if (!Array.isArray(list))
-    return []
-  return list
-    .filter((o): o is Record<string, unknown> => !!o && typeof o === 'object')
-    .map(o => ({ answerOptionsId: o.answerOptionsId, title: typeof o.title === 'string' || typeof o.title === 'number' ? String(o.title) : '' }))
-}
-
-function parseMatch(text: string | undefined): Record<string, unknown> {
-  if (!text)
-    return {}
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? value as Record<string, unknown> : {}
-  }
-  catch {
-    return {}
-  }
+  return asList<Record<string, unknown>>(list)
+    .map(o => ({ answerOptionsId: o.answerOptionsId, title: asText(o.title) }))
 }
 
 /**
@@ -171,7 +157,7 @@ export function useDuel() {
 
   onLoad((query) => {
     if (query.matchResult)
-      matchResult.value = parseMatch(query.matchResult)
+      matchResult.value = parseRecord(query.matchResult) ?? {}
     if (query.answerClassifyId)
       classId.value = query.answerClassifyId
     if (query.ctitle)

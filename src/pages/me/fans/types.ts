@@ -1,4 +1,5 @@
 import type { Reply } from '@/app/api'
+import { asText, isRecord, numOr0 } from '@/utils/reply'
 
 /** A member who joined through the member's invitation. */
 export interface FanRecord {
@@ -30,34 +31,27 @@ export interface FanOrderRecord {
 }
 export type FanOrderReply = Reply<{ data: unknown[] }>
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const whole = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-
 export function toFan(v: unknown): FanRecord | undefined {
   if (!isRecord(v))
     return undefined
-  return { headimgurl: text(v.headimgurl), nickname: text(v.nickname), mobile: text(v.mobile), createTime: text(v.createTime) }
+  return { headimgurl: asText(v.headimgurl), nickname: asText(v.nickname), mobile: asText(v.mobile), createTime: asText(v.createTime) }
 }
 
 export function toFanOrder(v: unknown): FanOrderRecord | undefined {
   if (!isRecord(v))
     return undefined
   return {
-    supplierId: whole(v.supplierId),
-    orderStatus: whole(v.orderStatus),
-    isRrive: whole(v.isRrive),
-    feeMember: text(v.feeMember),
-    thumbnailUrl: text(v.thumbnailUrl),
-    skuname: text(v.skuname),
-    paymoney: text(v.paymoney),
-    totalHeartNum: whole(v.totalHeartNum),
+    supplierId: numOr0(v.supplierId),
+    orderStatus: numOr0(v.orderStatus),
+    isRrive: numOr0(v.isRrive),
+    feeMember: asText(v.feeMember),
+    thumbnailUrl: asText(v.thumbnailUrl),
+    skuname: asText(v.skuname),
+    paymoney: asText(v.paymoney),
+    totalHeartNum: numOr0(v.totalHeartNum),
     memberBonusInfoId: typeof v.memberBonusInfoId === 'number' || typeof v.memberBonusInfoId === 'string' ? v.memberBonusInfoId : '',
-    shareCount: whole(v.shareCount),
-    payTime: text(v.payTime),
+    shareCount: numOr0(v.shareCount),
+    payTime: asText(v.payTime),
     ordertime: '',
   }
 }

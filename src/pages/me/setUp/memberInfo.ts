@@ -1,4 +1,5 @@
 import type { Reply } from '@/app/api'
+import { asText } from '@/utils/reply'
 
 /** The reply of member/memberInfo: the only fields the app reads. */
 export interface MemberInfo {
@@ -16,22 +17,21 @@ export interface MemberInfo {
   six: number
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const amount = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
 
 /** A member info reply with every field of the right type (a missing one is empty). */
 export function toMemberInfo(reply: object): MemberInfo {
   const r = reply as Record<string, unknown>
   return {
-    headimgurl: text(r.headimgurl),
-    nickname: text(r.nickname),
-    mobile: text(r.mobile),
-    inviteCode: text(r.inviteCode),
-    relationId: text(r.relationId),
+    headimgurl: asText(r.headimgurl),
+    nickname: asText(r.nickname),
+    mobile: asText(r.mobile),
+    inviteCode: asText(r.inviteCode),
+    relationId: asText(r.relationId),
     wallet: amount(r.wallet),
     walletEstimate: amount(r.walletEstimate),
     walletToday: amount(r.walletToday),
-    accountAlipay: text(r.accountAlipay),
+    accountAlipay: asText(r.accountAlipay),
     six: Number(r.six ?? 0),
   }
 }
