@@ -1,5 +1,5 @@
 import type { Reply } from '@/app/api'
-import type { GoodsRecord } from '@/pages/search/goods'
+import type { GoodsRecord } from '@/utils/goods'
 
 export interface TopCategory { goodsClassifyId?: number | string, title?: string }
 /** A sub-category; the whole record travels to the sub-category screen. */

@@ -1,5 +1,5 @@
 import type { Reply } from '@/app/api'
-import type { GoodsRecord } from '@/pages/search/goods'
+import type { GoodsRecord } from '@/utils/goods'
 
 export interface TopCategory { title?: string, goodsClassifyId?: number | string, cat?: string | number }
 /** A sub-category; other fields of the reply travel along to the sub-category screen. */

@@ -7,7 +7,7 @@ import type {
 import { post, toImageUrl } from '@/app/api'
 import type { Fields } from '@/app/api'
 import type { LoadState } from '@/components/loadState'
-import type { GoodsRecord } from '@/pages/search/goods'
+import type { GoodsRecord } from '@/utils/goods'
 import { asFiniteText, pageOf, recordsOf } from '@/utils/reply'
 
 export const FEATURED_TAB = 0

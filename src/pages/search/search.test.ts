@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../../tests/harness'
 import type { ReplyScript } from '../../../tests/fakes'
-import { cardOf, detailQuery, fenToYuan } from './goods'
 
 const ok = (payload: Record<string, unknown> = {}) => ({ code: 0, msg: '', ...payload })
 const good = (n: number, over: Record<string, unknown> = {}) => ({
@@ -242,23 +241,11 @@ describe('search screens: cards and details', () => {
   })
 })
 
-describe('goods helpers', () => {
-  it.each([
-    [250, 2.5], ['1990', 19.9], [undefined, 0], ['', 0], ['x', 0], [0, 0],
-  ])('fen %j is %j yuan', (fen, yuan) => {
-    expect(fenToYuan(fen)).toBe(yuan)
-  })
-
+describe('search screens: wrong-typed pages', () => {
   it.each(SCREENS)('$route shows the records of a page and skips entries that are none', async ({ route, path, list }) => {
     const { screen, platform } = await open(route, { text: '耳机', replies: { [path]: ok({ [list]: [null, 5, 'x', [1], good(1)] }) } })
     expect(platform.toast.shown).toEqual([])
     expect(screen().findAll('.goods-card')).toHaveLength(1)
     expect(screen().find('.goods-card').text()).toContain('好物1')
-  })
-
-  it('reads a wrong-typed record without throwing', () => {
-    const broken = { goodsName: { a: 1 }, goodsGalleryUrls: 'x', couponDiscount: null } as never
-    expect(cardOf(broken, 'JD')).toMatchObject({ name: '', image: '', coupon: 0, reward: 0 })
-    expect(detailQuery(broken, 'TB', { bonusMoney: true })).toEqual({ supplierGoodsId: '', bonus: '0', omit: '0', promotionAmount: '0', bonusMoney: '' })
   })
 })

@@ -1,6 +1,4 @@
 import { ref } from 'vue'
-import { openDetail, openTaobaoBehindGate, useTapGuard } from './goods'
-import type { GoodsRecord, Market } from './goods'
 import { post } from '@/app/api'
 import type { Fields } from '@/app/api'
 import type { LoadState } from '@/components/loadState'
@@ -10,7 +8,10 @@ import {
 } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { SEARCH_HISTORY_KEY, showToast } from '@/utils/auth'
+import { openDetail, openTaobaoBehindGate } from '@/utils/goods'
+import type { GoodsRecord, Market } from '@/utils/goods'
 import { asFiniteText, pageOf } from '@/utils/reply'
+import { useTapGuard } from '@/utils/useTapGuard'
 
 export type SortCode = string | number
 export interface SortGroup { label: string, codes: SortCode[] }

@@ -2,12 +2,13 @@ import { ref } from 'vue'
 import { post } from '@/app/api'
 import type { Fields } from '@/app/api'
 import type { LoadState } from '@/components/loadState'
-import { openDetail, storeTaobaoLinks, useTapGuard } from '@/pages/search/goods'
-import type { GoodsRecord, Market } from '@/pages/search/goods'
 import { navigateBack, navigateTo, onLoad, onReachBottom } from '@/platform/navigation'
 import { showLoading } from '@/utils/auth'
+import { openDetail, storeTaobaoLinks } from '@/utils/goods'
+import type { GoodsRecord, Market } from '@/utils/goods'
 import { pageOf } from '@/utils/reply'
 import { checkPddBeiAn } from '@/utils/shop'
+import { useTapGuard } from '@/utils/useTapGuard'
 
 interface ShopConfig { path: string, fields: Fields, list: string, header: string, search: string }
 
