@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { post } from '@/app/api'
 import type { Fields } from '@/app/api'
-import type { LoadState } from '@/components/loadState'
+import { usePagedList } from '@/components/loadState'
 import {
   onLoad, onNavigationBarButtonTap, onNavigationBarSearchInputChanged, onNavigationBarSearchInputConfirmed,
   onReachBottom, setSearchInputText,
@@ -81,24 +81,16 @@ export function useSearch(market: Market) {
   const config = SEARCHES[market]
   const searchtext = ref('')
   const title = ref('')
-  const currentPage = ref(1)
-  const loadMoreStatus = ref<LoadState>('more')
-  const goodList = ref<GoodsRecord[]>([])
+  // a fresh search restarts the list: a page of an earlier search must not land in the new results
+  const { currentPage, loadMoreStatus, items: goodList, loadPage, restart } = usePagedList<GoodsRecord>()
   const searchHistory = ref<string[]>([])
   const showHistory = ref(false)
   const sort = ref<SortCode>(config.sorts[0].codes[0])
   const guard = useTapGuard()
 
-  /** bumps with every fresh search: a page of an earlier search must not land in the new results */
-  let generation = 0
-  let inFlight = false
-
   function reset() {
-    generation++
-    inFlight = false
-    currentPage.value = 1
+    restart()
     loadMoreStatus.value = 'more'
-    goodList.value = []
   }
 
   async function getData() {
@@ -108,30 +100,10 @@ export function useSearch(market: Market) {
     }
     if (config.hidesHistory)
       showHistory.value = false
-    if (inFlight)
-      return
-    inFlight = true
-    const mine = generation
-    try {
-      const reply = await post<Record<string, unknown>>(config.path, { title: title.value, currentPage: currentPage.value, ...config.sortFields(sort.value) })
-      if (mine !== generation)
-        return
-      const entries = pageOf<GoodsRecord>(reply, config.list)
-      if (!entries) {
-        loadMoreStatus.value = 'noMore'
-        return
-      }
-      goodList.value.push(...entries)
-      currentPage.value++
-      loadMoreStatus.value = 'more'
-    }
-    catch {
-      // no reply: the overlay says so; the results stay as they were
-    }
-    finally {
-      if (mine === generation)
-        inFlight = false
-    }
+    await loadPage(async (page) => {
+      const reply = await post<Record<string, unknown>>(config.path, { title: title.value, currentPage: page, ...config.sortFields(sort.value) })
+      return pageOf<GoodsRecord>(reply, config.list)
+    })
   }
 
   function addHistory() {

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { post } from '@/app/api'
 import type { Fields } from '@/app/api'
-import type { LoadState } from '@/components/loadState'
+import { usePagedList } from '@/components/loadState'
 import { navigateBack, navigateTo, onLoad, onReachBottom } from '@/platform/navigation'
 import { showLoading } from '@/utils/auth'
 import { openDetail, storeTaobaoLinks } from '@/utils/goods'
@@ -21,36 +21,18 @@ export const SHOPS: Record<Market, ShopConfig> = {
 /** One marketplace's endless goods list under its header. */
 export function useShopList(market: Market) {
   const config = SHOPS[market]
-  const currentPage = ref(1)
-  const loadMoreStatus = ref<LoadState>('more')
-  const goodList = ref<GoodsRecord[]>([])
+  const { currentPage, loadMoreStatus, items: goodList, loadPage } = usePagedList<GoodsRecord>()
   const onload = ref(false)
   const guard = useTapGuard()
-  let inFlight = false
 
   async function getData() {
-    if (inFlight)
-      return
-    inFlight = true
-    showLoading()
-    try {
-      const reply = await post(config.path, { currentPage: currentPage.value, ...config.fields })
-      const entries = pageOf<GoodsRecord>(reply, config.list)
-      if (!entries) {
-        loadMoreStatus.value = 'noMore'
-        return
-      }
-      goodList.value.push(...entries)
-      currentPage.value++
-      loadMoreStatus.value = 'more'
+    const appended = await loadPage(async (page) => {
+      showLoading()
+      const reply = await post(config.path, { currentPage: page, ...config.fields })
+      return pageOf<GoodsRecord>(reply, config.list)
+    })
+    if (appended)
       onload.value = true
-    }
-    catch {
-      // no reply: the overlay says so; the list stays as it was
-    }
-    finally {
-      inFlight = false
-    }
   }
 
   function openSearch() {
