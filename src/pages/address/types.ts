@@ -1,5 +1,5 @@
 import type { Reply } from '@/app/api'
-import { asText } from '@/utils/reply'
+import { asText, isRecord } from '@/utils/reply'
 
 /** One delivery address; memberAddressId 0 in a save means a new one. */
 export interface AddressRecord {
@@ -15,12 +15,10 @@ export interface AddressRecord {
 }
 export type AddressListReply = Reply<{ addressList: AddressRecord[] }>
 
-
 /** A record with every field of the right type, or undefined when it is not an object. */
-export function toAddress(value: unknown): AddressRecord | undefined {
-  if (!value || typeof value !== 'object' || Array.isArray(value))
+export function toAddress(r: unknown): AddressRecord | undefined {
+  if (!isRecord(r))
     return undefined
-  const r = value as Record<string, unknown>
   return {
     memberAddressId: Number(r.memberAddressId) || 0,
     name: asText(r.name),

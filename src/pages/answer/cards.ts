@@ -4,7 +4,6 @@ import type { AnswerCard, MemberInfo } from './types'
 
 export const DEFAULT_HEAD_IMG = 'static/default_head_img.jpg'
 
-
 /** One card from a reply, its picture made absolute; anything that is not a record is skipped. */
 export function toCard(raw: unknown): AnswerCard | undefined {
   if (!raw || typeof raw !== 'object')

@@ -5,7 +5,7 @@ import { wechat } from '@/platform/wechat'
 import type { WechatScene } from '@/platform/wechat'
 import { showToast } from '@/utils/auth'
 import { redPacketHelpText } from '@/utils/redPacket'
-import { num, numOr0 } from '@/utils/reply'
+import { asList, num, numOr0 } from '@/utils/reply'
 import type { BonusEntityReply, BonusJoinReply, OrderRow, PoolType, PoolTypeListReply } from './types'
 
 export const START_ROUTE = 'pages/bonusActivity/start/start'
@@ -86,7 +86,7 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
         if (r.code !== 0 || anotherOpen('types'))
           return
         typeIndex.value = 0
-        typeList.value = Array.isArray(r.data) ? r.data.filter(t => t && typeof t === 'object') : []
+        typeList.value = asList<PoolType>(r.data)
         goodsOrderId.value = o.goodsOrderId
         showTypes.value = true
       })

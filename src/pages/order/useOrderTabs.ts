@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { post, toImageUrl } from '@/app/api'
 import { getLocalTime } from '@/utils/auth'
 import type { LoadState } from '@/components/loadState'
-import { num } from '@/utils/reply'
+import { asList, num } from '@/utils/reply'
 import type { ExchangeOrderListReply, ExchangeOrderRecord, GoodsOrderListReply, GoodsOrderRecord, OrderRow } from './types'
 
 export const TAB_TITLES = ['全部', '待结算', '已结算', '兑换', '失效']
@@ -10,9 +10,6 @@ export const TAB_TITLES = ['全部', '待结算', '已结算', '兑换', '失效
 export const EXCHANGE_TAB = 3
 /** `orderStatus` filter per tab; the exchange tab does not use it */
 const STATUS = [0, 1, 2, 0, 3]
-
-const asRecords = <T>(value: unknown): Partial<T>[] =>
-  Array.isArray(value) ? value.filter(v => v && typeof v === 'object') as Partial<T>[] : []
 
 function goodsRow(o: Partial<GoodsOrderRecord>, i: number): OrderRow {
   const thumb = typeof o.thumbnailUrl === 'string' ? o.thumbnailUrl : ''
@@ -59,12 +56,12 @@ export function useOrderTabs() {
       if (tab === EXCHANGE_TAB) {
         const r = await post<ExchangeOrderListReply>('exchangeorder/listAll', { currentPage: page, status: 2 })
         if (r.code === 0)
-          rows = asRecords<ExchangeOrderRecord>(r.list).map(exchangeRow)
+          rows = asList<Partial<ExchangeOrderRecord>>(r.list).map(exchangeRow)
       }
       else {
         const r = await post<GoodsOrderListReply>('goodsorder/AllList', { currentPage: page, orderStatus: status[tab], supplier: supplier.value })
         if (r.code === 0)
-          rows = asRecords<GoodsOrderRecord>(r.goodsorder).map(goodsRow)
+          rows = asList<Partial<GoodsOrderRecord>>(r.goodsorder).map(goodsRow)
       }
     }
     catch (e) {

@@ -7,6 +7,7 @@ import { getStorageText } from '@/platform/storage'
 import { INVITE_CODE_KEY, showToast } from '@/utils/auth'
 import type { BonusDetail, BonusDetailReply, HeartEntry, HeartListReply } from '../types'
 import { usePoller } from '../usePoller'
+import { asList } from '@/utils/reply'
 
 const POLL_MS = 60000
 
@@ -39,7 +40,7 @@ export function useBonusEnd() {
   async function getList(type: number) {
     const r = await fetchPost<HeartListReply>('member/bonus/list', { memberBonusInfoId: memberBonusInfoId.value, type })
     if (r.code === 0 && !closed)
-      lists[type] = Array.isArray(r.data) ? r.data.filter(e => e && typeof e === 'object') : []
+      lists[type] = asList<HeartEntry>(r.data)
   }
 
   async function getData() {
