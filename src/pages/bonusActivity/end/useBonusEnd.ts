@@ -5,9 +5,9 @@ import { settings } from '@/app/settings'
 import { onUnload } from '@/platform/navigation'
 import { getStorageText } from '@/platform/storage'
 import { INVITE_CODE_KEY, showToast } from '@/utils/auth'
+import { asList } from '@/utils/reply'
 import type { BonusDetail, BonusDetailReply, HeartEntry, HeartListReply } from '../types'
 import { usePoller } from '../usePoller'
-import { asList } from '@/utils/reply'
 
 const POLL_MS = 60000
 
