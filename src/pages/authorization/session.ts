@@ -16,6 +16,17 @@ export function withoutSpaces(text: string): string {
   return text.replace(/\s+/g, '')
 }
 
+/** What keeps a phone-and-code form from being sent, checked in the order the user is told; '' when nothing does. */
+export function phoneFormFault(agreed: boolean, code: string, phone: string): string {
+  if (!agreed)
+    return '请先阅读并同意协议'
+  if (!code)
+    return '验证码不能为空'
+  if (!isPhoneNumber(phone))
+    return '手机号码有误'
+  return ''
+}
+
 /**
  * Keeps a successful login: member id, token and invitation code (and the Taobao device value
  * after a phone login), in that order, and puts the token on the wire at once.
