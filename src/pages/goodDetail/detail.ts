@@ -1,15 +1,10 @@
 import { settings } from '@/app/settings'
+import { asFiniteText } from '@/utils/reply'
 
 /** Value helpers shared by the goods detail and share screens. */
 
 /** A backend value as text: numbers become their digits, anything else empty. */
-export function text(value: unknown): string {
-  if (typeof value === 'string')
-    return value
-  if (typeof value === 'number' && Number.isFinite(value))
-    return String(value)
-  return ''
-}
+export const text = asFiniteText
 
 /** A list of picture addresses; anything that is not a list of texts gives fewer or none. */
 export function pictureList(value: unknown): string[] {
