@@ -7,14 +7,6 @@ export interface SubCategory { title?: string, thumb?: string, cat?: string | nu
 export interface AdvertRecord { thumb?: string, param?: string }
 export interface ShopEntry { supplierId?: number | string, name?: string, thumb?: string }
 export interface BroadcastRecord { content?: string }
-export interface GoldRushRecord {
-  goodsGoldRushId?: number | string
-  goodsName?: string
-  goodsThumbnailUrl?: string
-  subsidyPrice?: string | number
-  juanHouPrice?: string | number
-  urlLink?: string
-}
 
 export type GetOneReply = Reply<{ getOne: TopCategory[] }>
 export type GetTwoReply = Reply<{ getTwo: SubCategory[] }>
@@ -22,5 +14,3 @@ export type ShopEntriesReply = Reply<{ supplierClassify: ShopEntry[] }>
 export type AdvertReply = Reply<{ advertList: AdvertRecord[] }>
 export type BroadcastReply = Reply<{ broadcastList: BroadcastRecord[] }>
 export type TaobaoListReply = Reply<{ goodList: GoodsRecord[] }>
-export type GoldRushListReply = Reply<{ list: GoldRushRecord[] }>
-export type GoldRushReceiveReply = Reply<{ urlLink: string }>

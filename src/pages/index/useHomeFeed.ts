@@ -1,9 +1,10 @@
 import { ref } from 'vue'
 import type { Ref } from 'vue'
 import type {
-  AdvertRecord, AdvertReply, BroadcastReply, GetOneReply, GetTwoReply, GoldRushListReply,
-  GoldRushRecord, ShopEntriesReply, ShopEntry, SubCategory, TaobaoListReply, TopCategory,
+  AdvertRecord, AdvertReply, BroadcastReply, GetOneReply, GetTwoReply,
+  ShopEntriesReply, ShopEntry, SubCategory, TaobaoListReply, TopCategory,
 } from './types'
+import type { GoldRushListReply, GoldRushRecord } from '@/utils/goldRush'
 import { post, toImageUrl } from '@/app/api'
 import type { Fields } from '@/app/api'
 import type { LoadState } from '@/components/loadState'
