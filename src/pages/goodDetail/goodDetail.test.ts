@@ -509,6 +509,12 @@ describe('Tmall goods detail', () => {
     expect(screen().find('.good-item img').attributes('src')).toBe('http://localhost:8080/img/goods/40.jpg')
   })
 
+  it('draws no picture for a recommended card that came without one', async () => {
+    const { screen } = await open({ replies: { 'goods/recommend': { code: 0, msg: '', goodList: [{ supplierId: 5, supplierGoodsId: '41', title: '羊绒帽' }, { supplierId: 5, supplierGoodsId: '42', thumb: '', title: '手套' }] } } })
+    expect(screen().findAll('.good-item')).toHaveLength(2)
+    expect(screen().findAll('.good-item img')).toHaveLength(0)
+  })
+
   it('toggles the favourite with the goods id only', async () => {
     const { screen, platform } = await open({ replies: { 'membercollectgoods/insertOrdelete': { code: 0, msg: '取消收藏' } } })
     await screen().find('[data-test="collect"]').trigger('click')
