@@ -29,6 +29,12 @@ describe('supplier shop', () => {
     expect(sortBtn(screen(), 1).classes()).toContain('is-active')
   })
 
+  it('leaves a goods without a picture on its placeholder, not the bare image host', async () => {
+    const { screen } = await openShop({ 'supplier/complex': ok({ goodList: [{ ...good(1), thumb: '' }, { ...good(2), thumb: undefined }] }) })
+    expect(screen().findAll('.good-item')).toHaveLength(2)
+    expect(screen().findAll('.good-item img')).toHaveLength(0)
+  })
+
   it('a sid outside the table: no header, the lists asked with that id', async () => {
     const { platform, screen } = await openShop({}, { sid: '9', title: '' })
     expect(screen().find('.other-shop__header').exists()).toBe(false)
