@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core'
 import type { Journey, JourneyContext } from '../types.ts'
+import { expectHash, routePage as topPage } from '../helpers.ts'
 
 const DEMO_PHONE = '13800138000'
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 const LOGIN = 'pages/authorization/login'
 
-const topPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-
-async function expectHash(page: Page, route: string) {
-  await page.waitForFunction(r => location.hash.startsWith(`#/${r}`), route, { timeout: 8000 })
-}
 
 async function toast(page: Page, text: string) {
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ timeout: 8000 })

@@ -1,12 +1,5 @@
-import type { Page } from 'playwright-core'
 import type { Journey } from '../types.ts'
-
-async function expectHash(page: Page, route: string) {
-  await page.waitForFunction(r => location.hash.startsWith(`#/${r}`), route, { timeout: 8000 })
-}
-
-/** the screen on top of the stack */
-const topPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+import { expectHash, routePage as topPage } from '../helpers.ts'
 
 export const journeys: Journey[] = [
   {

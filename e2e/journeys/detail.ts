@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core'
 import type { Journey, JourneyContext } from '../types.ts'
+import { expectHash as waitForHash } from '../helpers.ts'
+
+const expectHash = (page: Page, route: string) => waitForHash(page, route, 5000)
 
 /** The first goods of a stand-in list, as the list screens would pass it on. */
 async function firstGoods(ctx: JourneyContext, path: string, listKey: string): Promise<Record<string, any>> {
@@ -12,10 +15,6 @@ async function firstGoods(ctx: JourneyContext, path: string, listKey: string): P
   if (!Array.isArray(list) || !list.length)
     throw new Error(`${path} gave no goods`)
   return list.find(g => Number(g.couponDiscount) > 0) ?? list[0]
-}
-
-async function expectHash(page: Page, route: string) {
-  await page.waitForFunction(r => location.hash.startsWith(`#/${r}`), route, { timeout: 5000 })
 }
 
 /** The visible screen: the top page of the stack. */

@@ -1,15 +1,9 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../types.ts'
+import { expectHash, routePage as screenOf } from '../helpers.ts'
 
 const ME = 'pages/me/me'
 const ORDER = 'pages/order/order'
-
-async function expectHash(page: Page, route: string) {
-  await page.waitForFunction(r => location.hash.startsWith(`#/${r}`), route, { timeout: 8000 })
-}
-
-/** the screen of that route */
-const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 /** Opens the me tab (which stores the member's relation id) and taps one of its entries. */
 async function fromMe(page: Page, open: (route: string) => Promise<void>, entry: string | RegExp) {

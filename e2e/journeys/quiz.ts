@@ -1,14 +1,6 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../types.ts'
-
-async function expectHash(page: Page, route: string, timeout = 8000) {
-  await page.waitForFunction(r => location.hash.startsWith(`#/${r}`), route, { timeout })
-}
-
-/** The screen on top: pages below stay in the DOM, hidden. */
-function screen(page: Page, route: string) {
-  return page.locator(`[data-route="${route}"]`)
-}
+import { expectHash, routePage as screen } from '../helpers.ts'
 
 async function brokenPictures(page: Page, route: string): Promise<number> {
   return screen(page, route).locator('img:visible').evaluateAll(imgs => imgs.filter(i => (i as HTMLImageElement).complete && !(i as HTMLImageElement).naturalWidth).length)

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../types.ts'
+import { expectHash as waitForHash } from '../helpers.ts'
+
+const expectHash = (page: Page, route: string) => waitForHash(page, route, 5000)
 
 const TABS = ['首页', '答题', 'Kestavo社区', '我的']
-
-async function expectHash(page: Page, route: string) {
-  await page.waitForFunction(r => location.hash.startsWith(`#/${r}`), route, { timeout: 5000 })
-}
 
 export const journeys: Journey[] = [
   {
