@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openFromHash, startHistorySync } from './history'
-import { navigateTo, resetStack, stack, switchTab } from './stack'
+import { navigateBack, navigateTo, resetStack, stack, switchTab } from './stack'
 
-/** The browser's session history of one tab: entries, the current one, and popstate as Chromium sends it. */
-function fakeBrowser(first: string) {
+/**
+ * The browser's session history of one tab: entries, the current one, and popstate as Chromium sends it.
+ * `backTarget`: whether the page's own back lands one entry below where the page was when it called
+ * back ('at-call', as Chromium does when a push comes in between) or below where it is when the
+ * traversal runs ('at-run').
+ */
+function fakeBrowser(first: string, backTarget: 'at-call' | 'at-run' = 'at-run') {
   const entries: Array<{ state: unknown, url: string }> = [{ state: null, url: 'about:blank' }, { state: null, url: first }]
   let index = 1
   const resolve = (url: string) => (url.startsWith('#') ? `http://localhost:8080/${url}` : url)
@@ -21,7 +26,14 @@ function fakeBrowser(first: string) {
     },
     // the page's own back arrives later, as a task
     back() {
-      setTimeout(() => { if (index > 0) { index--; pop() } }, 0)
+      const target = index - 1
+      setTimeout(() => {
+        const next = backTarget === 'at-call' ? target : index - 1
+        if (next >= 0) {
+          index = next
+          pop()
+        }
+      }, 0)
     },
   }
   const location = {
@@ -61,8 +73,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function start(hash: string) {
-  const browser = fakeBrowser(`http://localhost:8080/${hash}`)
+function start(hash: string, backTarget?: 'at-call' | 'at-run') {
+  const browser = fakeBrowser(`http://localhost:8080/${hash}`, backTarget)
   vi.stubGlobal('history', browser.history)
   vi.stubGlobal('location', browser.location)
   openFromHash(hash)
@@ -102,6 +114,23 @@ describe('browser history', () => {
     navigateTo('/pages/news/news')
     await vi.advanceTimersByTimeAsync(0)
     expect(browser.current()).toBe('http://localhost:8080/#/pages/news/news')
+    await browser.back()
+    expect(stack.map(e => e.route)).toEqual(['pages/index/index'])
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/index/index')
+    await browser.back()
+    expect(browser.current()).toBe('about:blank')
+  })
+
+  it.each(['at-call', 'at-run'] as const)('stays in the app when a page opens while its own back is under way (back lands %s)', async (backTarget) => {
+    const browser = start('#/pages/news/news', backTarget)
+    // a double tap: the bar's back arrow, then the control of the revealed tab under it
+    navigateBack()
+    navigateTo('/pages/me/setUp/setUp')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/me/setUp/setUp')
+    navigateTo('/pages/news/news')
+    await vi.advanceTimersByTimeAsync(0)
+    await browser.back()
     await browser.back()
     expect(stack.map(e => e.route)).toEqual(['pages/index/index'])
     expect(browser.current()).toBe('http://localhost:8080/#/pages/index/index')

@@ -26,6 +26,10 @@ export function openFromHash(hash: string): void {
   navigateTo(route, query)
 }
 
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { k?: unknown }).k === 'guard'
+}
+
 /**
  * Keeps the address bar on the top page and makes the browser's back the app's back.
  * Two history entries are enough: a base entry and, while pages sit above the first,
@@ -33,12 +37,19 @@ export function openFromHash(hash: string): void {
  */
 export function startHistorySync(): () => void {
   let onGuard = false
-  let ignorePops = 0
+  // traversals the app started whose popstate has not come yet; while one is under way the
+  // browser's current entry is not known, so nothing is written until it lands
+  let traversing = 0
   let opening = false
+
+  function goBack() {
+    traversing++
+    history.back()
+  }
 
   function sync() {
     const entry = top()
-    if (!entry || opening)
+    if (!entry || opening || traversing > 0)
       return
     const url = hashOf(entry)
     if (stack.length > 1) {
@@ -53,8 +64,7 @@ export function startHistorySync(): () => void {
     else if (onGuard) {
       // leave the guard so that the next browser back leaves the app
       onGuard = false
-      ignorePops++
-      history.back()
+      goBack()
     }
     else {
       history.replaceState({ k: 'base' }, '', url)
@@ -63,8 +73,10 @@ export function startHistorySync(): () => void {
   }
 
   function onPop(e: PopStateEvent) {
-    if (ignorePops > 0) {
-      ignorePops--
+    if (traversing > 0) {
+      traversing--
+      // where the traversal landed, whatever was pushed or replaced before it did
+      onGuard = isGuard(e.state)
       sync()
       return
     }
@@ -80,8 +92,7 @@ export function startHistorySync(): () => void {
       }
       if (onGuard) {
         // step back onto the guard; its pop writes the new page there
-        ignorePops++
-        history.back()
+        goBack()
         return
       }
       // typed over the base: the typed entry is the guard now
