@@ -10,11 +10,10 @@ import { useWebsocketStore } from './common/websocketStore'
 import { emitAppShow, onAppHide, onAppShow, watchVisibility } from './platform/lifecycle'
 import { openFromHash, startHistorySync } from './platform/navigation/history'
 
-// 1. the backend client, with the stored token as its header
+// the backend client, with the stored token as its header
 initClient()
 installRejectionFilter()
 
-// 2-3. the client, JSON request and image base are modules every screen imports;
 // the one answer-server channel is created now and connects only when a duel starts
 const pinia = createPinia()
 useWebsocketStore(pinia)
@@ -27,7 +26,7 @@ console.debug('App Launch')
 emitAppShow()
 watchVisibility()
 
-// 4. start (after the privacy prompt, where one shows): the entry screen, or the page the address names
+// then the screens (after the privacy prompt, where one shows): the entry screen, or the page the address names
 const app = createApp(App, {
   onReady() {
     openFromHash(location.hash)

@@ -4,20 +4,20 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { FakeBackend, FakeClipboard, FakeDevice, FakeHandoff, FakeSockets, FakeTaobao, FakeUi, FakeWechat } from './fakes'
 import type { ReplyScript } from './fakes'
-import { initClient, useTransport } from '@/app/api'
+import { initClient, setTransport } from '@/app/api'
 import { findRoute, isTabRoute } from '@/app/routes'
 import { useWebsocketStore } from '@/common/websocketStore'
-import { useClipboardBackend } from '@/platform/clipboard'
-import { useDeviceBackend } from '@/platform/device'
-import { useHandoffBackend } from '@/platform/handoff'
+import { setClipboardBackend } from '@/platform/clipboard'
+import { setDeviceBackend } from '@/platform/device'
+import { setHandoffBackend } from '@/platform/handoff'
 import { PageStack, getCurrentPages, stack, top } from '@/platform/navigation'
 import { fire, navigateTo as push, reLaunch, resetStack, switchTab } from '@/platform/navigation/stack'
 import type { PageEntry } from '@/platform/navigation'
-import { useSocketFactory } from '@/platform/socket'
-import { getStorageSync, setStorageSync, useKeyValueStore } from '@/platform/storage'
-import { useTaobaoPlugin } from '@/platform/taobao'
-import { useUiBackend } from '@/platform/ui'
-import { useWechatBackend } from '@/platform/wechat'
+import { setSocketFactory } from '@/platform/socket'
+import { getStorageSync, setStorageSync, setKeyValueStore } from '@/platform/storage'
+import { setTaobaoPlugin } from '@/platform/taobao'
+import { setUiBackend } from '@/platform/ui'
+import { setWechatBackend } from '@/platform/wechat'
 
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36'
 export const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
@@ -77,15 +77,15 @@ export function createTestPlatform(options: Pick<MountOptions, 'replies' | 'stor
   const taobao = new FakeTaobao()
   const device = new FakeDevice()
   const sockets = new FakeSockets()
-  useTransport(backend)
-  useUiBackend(ui)
-  useClipboardBackend(clipboard)
-  useWechatBackend(wechat)
-  useHandoffBackend(handoff)
-  useTaobaoPlugin(taobao)
-  useDeviceBackend(device)
-  useSocketFactory(sockets.factory)
-  useKeyValueStore(undefined)
+  setTransport(backend)
+  setUiBackend(ui)
+  setClipboardBackend(clipboard)
+  setWechatBackend(wechat)
+  setHandoffBackend(handoff)
+  setTaobaoPlugin(taobao)
+  setDeviceBackend(device)
+  setSocketFactory(sockets.factory)
+  setKeyValueStore(undefined)
   window.localStorage.clear()
   for (const [k, v] of Object.entries(options.storage ?? {}))
     setStorageSync(k, v)

@@ -1,6 +1,7 @@
 import { settings } from './settings'
 import { LOGIN_ROUTE } from './routes'
-import { getToken, hideLoading, removeToken, showToast } from '@/utils/auth'
+import { getToken, removeToken } from '@/utils/session'
+import { hideLoading, showToast } from '@/utils/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 
@@ -52,7 +53,7 @@ export const fetchTransport: Transport = {
 }
 
 let transport: Transport = fetchTransport
-export function useTransport(next: Transport): void {
+export function setTransport(next: Transport): void {
   transport = next
 }
 

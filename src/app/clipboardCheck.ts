@@ -2,7 +2,7 @@ import { SEARCH_MODAL_ROUTE } from './routes'
 import { getClipboardData } from '@/platform/clipboard'
 import { navigateTo, top } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
-import { CLIPBOARD_TEXT_KEY } from '@/utils/auth'
+import { CLIPBOARD_TEXT_KEY } from '@/utils/session'
 
 /** On every show of the app: copied text opens the search prompt over the current screen. */
 export async function clipboardCheck(): Promise<void> {

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { effectScope } from 'vue'
 import { FakeSockets } from '../../tests/fakes'
 import { channelMessage, useWebsocketStore, watchEventData } from './websocketStore'
-import { useSocketFactory } from '@/platform/socket'
+import { setSocketFactory } from '@/platform/socket'
 
 let sockets: FakeSockets
 
@@ -18,7 +18,7 @@ function channel() {
 beforeEach(() => {
   setActivePinia(createPinia())
   sockets = new FakeSockets()
-  useSocketFactory(sockets.factory)
+  setSocketFactory(sockets.factory)
 })
 
 describe('answer channel', () => {

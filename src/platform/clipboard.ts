@@ -39,7 +39,7 @@ export const webClipboard: ClipboardBackend = {
 
 let backend: ClipboardBackend = webClipboard
 
-export function useClipboardBackend(next: ClipboardBackend): void {
+export function setClipboardBackend(next: ClipboardBackend): void {
   backend = next
 }
 

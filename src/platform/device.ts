@@ -80,7 +80,7 @@ export const webDevice: DeviceBackend = {
 
 let backend: DeviceBackend = webDevice
 
-export function useDeviceBackend(next: DeviceBackend): void {
+export function setDeviceBackend(next: DeviceBackend): void {
   backend = next
 }
 

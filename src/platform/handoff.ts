@@ -34,7 +34,7 @@ export const webHandoff: HandoffBackend = {
 
 let backend: HandoffBackend = webHandoff
 
-export function useHandoffBackend(next: HandoffBackend): void {
+export function setHandoffBackend(next: HandoffBackend): void {
   backend = next
 }
 

@@ -51,7 +51,7 @@ export const webSocketFactory: SocketFactory = (url) => {
 
 let factory: SocketFactory = webSocketFactory
 
-export function useSocketFactory(next: SocketFactory): void {
+export function setSocketFactory(next: SocketFactory): void {
   factory = next
 }
 

@@ -20,7 +20,7 @@ function backing(): KeyValueStore {
 }
 
 /** Tests and shells may swap the backing store. */
-export function useKeyValueStore(next: KeyValueStore | undefined): void {
+export function setKeyValueStore(next: KeyValueStore | undefined): void {
   store = next
 }
 

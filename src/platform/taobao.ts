@@ -91,7 +91,7 @@ export const webTaobao: TaobaoPlugin = {
 
 let plugin: TaobaoPlugin = webTaobao
 
-export function useTaobaoPlugin(next: TaobaoPlugin): void {
+export function setTaobaoPlugin(next: TaobaoPlugin): void {
   plugin = next
 }
 

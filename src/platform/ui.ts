@@ -117,7 +117,7 @@ export const webUi: UiBackend = {
 
 let backend: UiBackend = webUi
 
-export function useUiBackend(next: UiBackend): void {
+export function setUiBackend(next: UiBackend): void {
   backend = next
 }
 

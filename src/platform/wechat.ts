@@ -83,7 +83,7 @@ export const webWechat: WechatBackend = {
 
 let backend: WechatBackend = webWechat
 
-export function useWechatBackend(next: WechatBackend): void {
+export function setWechatBackend(next: WechatBackend): void {
   backend = next
 }
 

@@ -1,6 +1,6 @@
 import { navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
-import { CLICK_URL_KEY, COUPON_SHARE_URL_KEY } from '@/utils/auth'
+import { CLICK_URL_KEY, COUPON_SHARE_URL_KEY } from '@/utils/session'
 import { asFiniteText, numOr0 } from '@/utils/reply'
 import { checkTaobaoAuth } from '@/utils/shop'
 import type { TaobaoAuthVariant } from '@/utils/shop'

@@ -11,7 +11,8 @@ import { getStorageText, setStorageSync } from '@/platform/storage'
 import { authorizeUrl, requireTaobaoPlugin } from '@/platform/taobao'
 import type { TaobaoLoginResult, TaobaoPublisherResult } from '@/platform/taobao'
 import { isWebAddress } from '@/platform/webview'
-import { DEVICE_VALUE_KEY, showLoading, showModal, showPlainToast, showToast } from './auth'
+import { DEVICE_VALUE_KEY } from './session'
+import { showLoading, showModal, showPlainToast, showToast } from './feedback'
 
 const taobao = requireTaobaoPlugin()
 

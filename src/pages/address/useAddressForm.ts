@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { post } from '@/app/api'
 import { getCurrentPages, navigateBack, onUnload } from '@/platform/navigation'
-import { showToast } from '@/utils/auth'
+import { showToast } from '@/utils/feedback'
 import { isPhoneNumber } from '@/pages/authorization/session'
 import type { AddressRecord } from './types'
 

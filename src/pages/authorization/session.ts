@@ -1,5 +1,5 @@
 import { setTokenHeader } from '@/app/api'
-import { DEVICE_VALUE_KEY, INVITE_CODE_KEY, MEMBER_ID_KEY, TOKEN_KEY } from '@/utils/auth'
+import { DEVICE_VALUE_KEY, INVITE_CODE_KEY, MEMBER_ID_KEY, TOKEN_KEY } from '@/utils/session'
 import { setStorageSync } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { asText } from '@/utils/reply'

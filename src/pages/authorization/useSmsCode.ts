@@ -1,7 +1,7 @@
 import { onScopeDispose, ref } from 'vue'
 import type { Ref } from 'vue'
 import { post } from '@/app/api'
-import { showPlainToast } from '@/utils/auth'
+import { showPlainToast } from '@/utils/feedback'
 import { isPhoneNumber, showCheckToast, withoutSpaces } from './session'
 
 export const IDLE = 60

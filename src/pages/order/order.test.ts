@@ -3,7 +3,7 @@ import { DROP } from '../../../tests/fakes'
 import type { ReplyScript } from '../../../tests/fakes'
 import { mountScreen, settle } from '../../../tests/harness'
 import { settings } from '@/app/settings'
-import { getLocalTime } from '@/utils/auth'
+import { getLocalTime } from '@/utils/dates'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { post, toImageUrl } from '@/app/api'
-import { getLocalTime } from '@/utils/auth'
+import { getLocalTime } from '@/utils/dates'
 import type { LoadState } from '@/components/loadState'
 import { asList, num } from '@/utils/reply'
 import type { ExchangeOrderListReply, ExchangeOrderRecord, GoodsOrderListReply, GoodsOrderRecord, OrderRow } from './types'

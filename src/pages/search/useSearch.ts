@@ -7,7 +7,8 @@ import {
   onReachBottom, setSearchInputText,
 } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { SEARCH_HISTORY_KEY, showToast } from '@/utils/auth'
+import { SEARCH_HISTORY_KEY } from '@/utils/session'
+import { showToast } from '@/utils/feedback'
 import { openDetail, openTaobaoBehindGate } from '@/utils/goods'
 import type { GoodsRecord, Market } from '@/utils/goods'
 import { asFiniteText, pageOf } from '@/utils/reply'

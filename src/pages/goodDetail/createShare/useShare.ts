@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import type { Ref } from 'vue'
 import { setClipboardData } from '@/platform/clipboard'
 import { wechat } from '@/platform/wechat'
-import { showToast } from '@/utils/auth'
+import { showToast } from '@/utils/feedback'
 import { buildShareText, emptyShareGoodInfo, previewLines } from './shareText'
 import type { Market, ShareExtras, ShareGoodInfo } from './shareText'
 

@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify'
 import { ref } from 'vue'
 import { post } from '@/app/api'
-import { replaceStringToHtml } from '@/utils/auth'
+import { replaceStringToHtml } from '@/utils/html'
 import { onLoad } from '@/platform/navigation'
 
 /** The article text of a record, or '' when the reply does not hold one. */

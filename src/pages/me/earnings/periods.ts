@@ -1,4 +1,4 @@
-import { addDays, endOfDay, endOfMonth, monthStartAway, startOfDay, startOfMonth } from '@/utils/auth'
+import { addDays, endOfDay, endOfMonth, monthStartAway, startOfDay, startOfMonth } from '@/utils/dates'
 
 export const PERIOD_TABS = ['今日', '昨日', '本月', '上月']
 

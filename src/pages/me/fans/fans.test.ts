@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../../../tests/harness'
 import { DROP } from '../../../../tests/fakes'
-import { getLocalTime } from '@/utils/auth'
+import { getLocalTime } from '@/utils/dates'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

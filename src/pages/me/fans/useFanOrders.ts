@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { fetchPost } from '@/app/api'
-import { getLocalTime, showToast } from '@/utils/auth'
+import { getLocalTime } from '@/utils/dates'
+import { showToast } from '@/utils/feedback'
 import type { LoadState } from '@/components/loadState'
 import { toFanOrder } from './types'
 import type { FanOrderRecord } from './types'

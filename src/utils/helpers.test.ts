@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { addDays, endOfMonth, getDate, getLocalTime, getMemberId, getToken, isLogin, monthStartAway, navigateTo, replaceStringToHtml, startOfMonth } from './auth'
+import { addDays, endOfMonth, getDate, getLocalTime, monthStartAway, startOfMonth } from './dates'
+import { getMemberId, getToken, isLogin } from './session'
+import { openPage } from './openPage'
+import { replaceStringToHtml } from './html'
 import { createTestPlatform } from '../../tests/harness'
 import { clearStorageSync, getStorageSync, platformKey, setStorageSync } from '@/platform/storage'
 import { reLaunch, resetStack, stack } from '@/platform/navigation/stack'
@@ -77,9 +80,9 @@ describe('article entities', () => {
 describe('navigation shortcut', () => {
   it('pushes /pages/ + path, or replaces the screen', () => {
     reLaunch('pages/me/setUp/setUp')
-    navigateTo('order/order')
+    openPage('order/order')
     expect(stack.map(e => e.route)).toEqual(['pages/me/setUp/setUp', 'pages/order/order'])
-    navigateTo('me/fans/fans', true)
+    openPage('me/fans/fans', true)
     expect(stack.map(e => e.route)).toEqual(['pages/me/setUp/setUp', 'pages/me/fans/fans'])
   })
 })
