@@ -3,6 +3,8 @@ import { setStorageSync } from '@/platform/storage'
 import { CLICK_URL_KEY, COUPON_SHARE_URL_KEY } from '@/utils/session'
 import { asFiniteText, numOr0 } from '@/utils/reply'
 import { checkTaobaoAuth } from '@/utils/shop'
+import { MARKETS } from '@/utils/markets'
+import type { Market } from '@/utils/markets'
 import type { TaobaoAuthVariant } from '@/utils/shop'
 
 /** A goods record of the marketplace lists and searches. */
@@ -24,22 +26,21 @@ export interface GoodsRecord {
   couponShareUrl?: string
 }
 
-export type Market = 'PDD' | 'JD' | 'TB'
+/** The marketplaces with goods lists: searches and shop lists. */
+export type ListMarket = Exclude<Market, 'TM'>
 
-interface MarketInfo {
-  tag: string
+interface CardLabels {
   /** PDD and JD lists send fen; cards show yuan */
   inFen: boolean
   coupon: string
   reward: string
-  detail: string
 }
 
 /** What the search screens and shop lists draw per marketplace. */
-export const MARKETS: Record<Market, MarketInfo> = {
-  PDD: { tag: '拼多多', inFen: true, coupon: '券￥', reward: '奖￥', detail: 'pages/goodDetail/goodDetail_PDD' },
-  JD: { tag: '京东', inFen: true, coupon: '券 ¥ ', reward: '奖 ¥ ', detail: 'pages/goodDetail/goodDetail_JD' },
-  TB: { tag: '淘宝', inFen: false, coupon: '券￥', reward: '奖 ¥ ', detail: 'pages/goodDetail/goodDetail_TB' },
+export const CARD_LABELS: Record<ListMarket, CardLabels> = {
+  PDD: { inFen: true, coupon: '券￥', reward: '奖￥' },
+  JD: { inFen: true, coupon: '券 ¥ ', reward: '奖 ¥ ' },
+  TB: { inFen: false, coupon: '券￥', reward: '奖 ¥ ' },
 }
 
 /** Fen as yuan (250 -> 2.5); a missing or unreadable amount is 0. */
@@ -54,8 +55,8 @@ function orZero(v: unknown): string | number {
 }
 
 /** The coupon in yuan, as the card shows it and the detail receives it as `bonus`. */
-export function couponOf(good: GoodsRecord, market: Market): string | number {
-  return MARKETS[market].inFen ? fenToYuan(good.couponDiscount) : orZero(good.couponDiscount)
+export function couponOf(good: GoodsRecord, market: ListMarket): string | number {
+  return CARD_LABELS[market].inFen ? fenToYuan(good.couponDiscount) : orZero(good.couponDiscount)
 }
 
 function priceOf(v: unknown, inFen: boolean): string | number {
@@ -63,12 +64,12 @@ function priceOf(v: unknown, inFen: boolean): string | number {
 }
 
 /** Everything a goods card shows, read safely from whatever the backend sent. */
-export function cardOf(good: GoodsRecord, market: Market) {
-  const info = MARKETS[market]
+export function cardOf(good: GoodsRecord, market: ListMarket) {
+  const info = CARD_LABELS[market]
   const gallery = Array.isArray(good.goodsGalleryUrls) ? good.goodsGalleryUrls : []
   return {
     image: asFiniteText(market === 'JD' ? gallery[0] : good.goodsImageUrl),
-    tag: info.tag,
+    tag: MARKETS[market].name,
     name: asFiniteText(good.goodsName),
     price: priceOf(good.juanHouPrice, info.inFen),
     oldPrice: priceOf(good.minGroupPrice, info.inFen),
@@ -87,7 +88,7 @@ export interface DetailOptions {
 }
 
 /** The detail screen's query for a goods record. */
-export function detailQuery(good: GoodsRecord, market: Market, options: DetailOptions = {}): Record<string, string> {
+export function detailQuery(good: GoodsRecord, market: ListMarket, options: DetailOptions = {}): Record<string, string> {
   const bonus = String(couponOf(good, market))
   const query: Record<string, string> = {
     supplierGoodsId: asFiniteText(good.goodsId),
@@ -103,7 +104,7 @@ export function detailQuery(good: GoodsRecord, market: Market, options: DetailOp
 }
 
 /** Pushes the goods' detail screen of its marketplace. */
-export function openDetail(good: GoodsRecord, market: Market, options: DetailOptions = { bonusMoney: true, sharePromotionAmount: true }): void {
+export function openDetail(good: GoodsRecord, market: ListMarket, options: DetailOptions = { bonusMoney: true, sharePromotionAmount: true }): void {
   navigateTo(`/${MARKETS[market].detail}`, detailQuery(good, market, options))
 }
 

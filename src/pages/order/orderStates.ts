@@ -1,11 +1,6 @@
 /** Texts of the order and bonus states, shared by every screen that shows an order. */
 import { num, numOr0 } from '@/utils/reply'
 
-export const SUPPLIER_NAMES: Record<number, string> = { 0: '兑换商品', 1: '京东', 2: '拼多多', 3: '淘宝', 4: '饿了么', 5: '天猫' }
-
-export function supplierName(supplierId: unknown): string {
-  return SUPPLIER_NAMES[num(supplierId)] ?? ''
-}
 
 /** Exchange state of prize goods (`orderStatus`) and exchange orders (`status`). */
 export function exchangeStateText(status: unknown): string {

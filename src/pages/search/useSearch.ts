@@ -10,7 +10,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { SEARCH_HISTORY_KEY } from '@/utils/session'
 import { showToast } from '@/utils/feedback'
 import { openDetail, openTaobaoBehindGate } from '@/utils/goods'
-import type { GoodsRecord, Market } from '@/utils/goods'
+import type { GoodsRecord, ListMarket } from '@/utils/goods'
 import { asFiniteText, pageOf } from '@/utils/reply'
 import { useTapGuard } from '@/utils/useTapGuard'
 
@@ -32,7 +32,7 @@ const splitSort = (code: SortCode): Fields => {
   return { sortName, sort }
 }
 
-export const SEARCHES: Record<Market, SearchConfig> = {
+export const SEARCHES: Record<ListMarket, SearchConfig> = {
   PDD: {
     path: 'duoduobao/search',
     list: 'goodsList',
@@ -78,7 +78,7 @@ export function readHistory(): string[] {
 }
 
 /** One search screen: its words, results, shared history and sort order. */
-export function useSearch(market: Market) {
+export function useSearch(market: ListMarket) {
   const config = SEARCHES[market]
   const searchtext = ref('')
   const title = ref('')

@@ -5,21 +5,21 @@ import { usePagedList } from '@/components/loadState'
 import { navigateBack, navigateTo, onLoad, onReachBottom } from '@/platform/navigation'
 import { showLoading } from '@/utils/feedback'
 import { openDetail, storeTaobaoLinks } from '@/utils/goods'
-import type { GoodsRecord, Market } from '@/utils/goods'
+import type { GoodsRecord, ListMarket } from '@/utils/goods'
 import { pageOf } from '@/utils/reply'
 import { checkPddBeiAn } from '@/utils/shop'
 import { useTapGuard } from '@/utils/useTapGuard'
 
 interface ShopConfig { path: string, fields: Fields, list: string, header: string, search: string }
 
-export const SHOPS: Record<Market, ShopConfig> = {
+export const SHOPS: Record<ListMarket, ShopConfig> = {
   PDD: { path: 'duoduobao/list', fields: {}, list: 'duoduobaoList', header: 'static/bgImg/pdd.png', search: '/pages/search/search' },
   JD: { path: 'jdGoods/list', fields: { sortName: '', sort: '' }, list: 'JDlist', header: 'static/bgImg/jd.png', search: '/pages/search/search_JD' },
   TB: { path: 'taobao/getTaoBaoList', fields: { sort: '' }, list: 'goodList', header: 'static/bgImg/tb.png', search: '/pages/search/search_TB' },
 }
 
 /** One marketplace's endless goods list under its header. */
-export function useShopList(market: Market) {
+export function useShopList(market: ListMarket) {
   const config = SHOPS[market]
   const { currentPage, loadMoreStatus, items: goodList, loadPage } = usePagedList<GoodsRecord>()
   const onload = ref(false)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../../../tests/harness'
 import { buildShareText, emptyShareGoodInfo } from './shareText'
-import type { Market, ShareGoodInfo } from './shareText'
+import type { ShareGoodInfo, ShareMarket } from './shareText'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -23,21 +23,21 @@ const info = (over: Partial<ShareGoodInfo> = {}): ShareGoodInfo => ({
 })
 
 describe('share text', () => {
-  const head = (market: Market) => [
+  const head = (market: ShareMarket) => [
     '保温杯',
     '【原价】19.9元 ',
     '【券后价】9.9元 ',
-    market === 'pdd' ? '【用Kestavo再省】1.5元 ' : ' Kestavo还有更多优惠商品 ',
+    market === 'PDD' ? '【用Kestavo再省】1.5元 ' : ' Kestavo还有更多优惠商品 ',
     ` ${H5}#/download`,
     '---------- ',
   ]
   it.each([
-    ['pdd', true, true, ['【邀请码】K8', ' 去【拼多多】下单----------', '【商品链接】', `${H5}#/pages/pdd/pdd?id=L7`]],
-    ['pdd', false, false, ['', ' 去【拼多多】下单']],
-    ['tb', true, true, ['【邀请码】K8', ' 去【淘宝】下单', '----------', '【淘口令】', '￥AbC￥']],
-    ['tb', false, false, ['', ' 去【淘宝】下单']],
-    ['jd', true, true, ['【邀请码】K8', ' 去【京东】下单', ' ----------', '【商品链接】', 'https://u.jd.test/x']],
-    ['jd', false, false, ['', ' 去【京东】下单', ' ']],
+    ['PDD', true, true, ['【邀请码】K8', ' 去【拼多多】下单----------', '【商品链接】', `${H5}#/pages/pdd/pdd?id=L7`]],
+    ['PDD', false, false, ['', ' 去【拼多多】下单']],
+    ['TB', true, true, ['【邀请码】K8', ' 去【淘宝】下单', '----------', '【淘口令】', '￥AbC￥']],
+    ['TB', false, false, ['', ' 去【淘宝】下单']],
+    ['JD', true, true, ['【邀请码】K8', ' 去【京东】下单', ' ----------', '【商品链接】', 'https://u.jd.test/x']],
+    ['JD', false, false, ['', ' 去【京东】下单', ' ']],
   ] as const)('%s with invite code %s and link %s', (market, c1, c2, tail) => {
     const text = buildShareText(market, info(), { c1, c2 }, { model: '￥AbC￥', url: 'https://u.jd.test/x' })
     expect(text.split('\n')).toEqual([...head(market), ...tail])
@@ -45,7 +45,7 @@ describe('share text', () => {
   })
 
   it('keeps the bare label without a stored invite code', () => {
-    expect(buildShareText('tb', info({ inviteCode: '' }), { c1: true, c2: false }).split('\n')[6]).toBe('【邀请码】')
+    expect(buildShareText('TB', info({ inviteCode: '' }), { c1: true, c2: false }).split('\n')[6]).toBe('【邀请码】')
   })
 })
 

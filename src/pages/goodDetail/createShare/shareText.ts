@@ -1,4 +1,6 @@
 import { settings } from '@/app/settings'
+import { MARKETS } from '@/utils/markets'
+import type { Market } from '@/utils/markets'
 
 /** The goods as a share screen shows and copies it; prices as the screen shows them. */
 export interface ShareGoodInfo {
@@ -13,7 +15,8 @@ export interface ShareGoodInfo {
   goodsShareLinkId?: string
 }
 
-export type Market = 'pdd' | 'tb' | 'jd'
+/** The marketplaces with a share screen. */
+export type ShareMarket = Exclude<Market, 'TM'>
 
 export interface ShareChoice {
   /** the invite code goes into the text */
@@ -29,7 +32,8 @@ export function emptyShareGoodInfo(): ShareGoodInfo {
 export const downloadPage = () => `${settings.h5BaseUrl}#/download`
 export const pddGoodsPage = (goodsShareLinkId = '') => `${settings.h5BaseUrl}#/pages/pdd/pdd?id=${goodsShareLinkId}`
 
-const ORDER_ON: Record<Market, string> = { pdd: '去【拼多多】下单', tb: '去【淘宝】下单', jd: '去【京东】下单' }
+
+const orderOn = (market: ShareMarket) => `去【${MARKETS[market].name}】下单`
 
 /** What the screen needs beyond the goods: the Taobao password, the JD link. */
 export interface ShareExtras { model?: string, url?: string }
@@ -38,28 +42,28 @@ export interface ShareExtras { model?: string, url?: string }
  * The share text in its fixed form: lines joined by one line feed, none at the end;
  * an empty line stays, and the blanks at the ends of lines are part of the text.
  */
-export function buildShareText(market: Market, g: ShareGoodInfo, { c1, c2 }: ShareChoice, extras: ShareExtras = {}): string {
+export function buildShareText(market: ShareMarket, g: ShareGoodInfo, { c1, c2 }: ShareChoice, extras: ShareExtras = {}): string {
   const lines = [
     g.goodsName,
     `【原价】${g.minGroupPrice}元 `,
     `【券后价】${g.juanHouPrice}元 `,
-    market === 'pdd' ? `【用Kestavo再省】${g.promotionAmount}元 ` : ' Kestavo还有更多优惠商品 ',
+    market === 'PDD' ? `【用Kestavo再省】${g.promotionAmount}元 ` : ' Kestavo还有更多优惠商品 ',
     ` ${downloadPage()}`,
     '---------- ',
     c1 ? `【邀请码】${g.inviteCode}` : '',
   ]
-  if (market === 'pdd') {
-    lines.push(` ${ORDER_ON.pdd}${c2 ? '----------' : ''}`)
+  if (market === 'PDD') {
+    lines.push(` ${orderOn('PDD')}${c2 ? '----------' : ''}`)
     if (c2)
       lines.push('【商品链接】', pddGoodsPage(g.goodsShareLinkId))
   }
-  else if (market === 'tb') {
-    lines.push(` ${ORDER_ON.tb}`)
+  else if (market === 'TB') {
+    lines.push(` ${orderOn('TB')}`)
     if (c2)
       lines.push('----------', '【淘口令】', extras.model ?? '')
   }
   else {
-    lines.push(` ${ORDER_ON.jd}`, c2 ? ' ----------' : ' ')
+    lines.push(` ${orderOn('JD')}`, c2 ? ' ----------' : ' ')
     if (c2)
       lines.push('【商品链接】', extras.url ?? '')
   }
@@ -70,18 +74,18 @@ export function buildShareText(market: Market, g: ShareGoodInfo, { c1, c2 }: Sha
 export type PreviewLine = { text: string } | 'rule'
 
 /** The preview under the title: the text's content in screen form. */
-export function previewLines(market: Market, g: ShareGoodInfo, { c1, c2 }: ShareChoice, extras: ShareExtras = {}): PreviewLine[] {
+export function previewLines(market: ShareMarket, g: ShareGoodInfo, { c1, c2 }: ShareChoice, extras: ShareExtras = {}): PreviewLine[] {
   const lines: PreviewLine[] = [
     { text: `【原价】${g.minGroupPrice}元` },
     { text: `【券后价】${g.juanHouPrice}元` },
-    { text: market === 'pdd' ? `【用Kestavo再省】${g.promotionAmount}元` : 'Kestavo还有更多优惠商品' },
+    { text: market === 'PDD' ? `【用Kestavo再省】${g.promotionAmount}元` : 'Kestavo还有更多优惠商品' },
     'rule',
   ]
   if (c1)
     lines.push({ text: `【邀请码】${g.inviteCode}` }, 'rule')
-  lines.push({ text: ORDER_ON[market] })
+  lines.push({ text: orderOn(market) })
   if (c2) {
-    const link = market === 'pdd' ? `【商品链接】${g.mobileShortUrl}` : market === 'tb' ? `【淘口令】${extras.model ?? ''}` : `【商品链接】${extras.url ?? ''}`
+    const link = market === 'PDD' ? `【商品链接】${g.mobileShortUrl}` : market === 'TB' ? `【淘口令】${extras.model ?? ''}` : `【商品链接】${extras.url ?? ''}`
     lines.push('rule', { text: link })
   }
   return lines

@@ -4,7 +4,7 @@ import { setClipboardData } from '@/platform/clipboard'
 import { wechat } from '@/platform/wechat'
 import { showToast } from '@/utils/feedback'
 import { buildShareText, emptyShareGoodInfo, previewLines } from './shareText'
-import type { Market, ShareExtras, ShareGoodInfo } from './shareText'
+import type { ShareExtras, ShareGoodInfo, ShareMarket } from './shareText'
 
 /** Copies a text; "复制成功" on success, nothing when the clipboard refuses. */
 export async function copyText(text: string): Promise<void> {
@@ -21,7 +21,7 @@ export async function copyText(text: string): Promise<void> {
  * The state and controls of a marketplace share screen. `shown` maps the loaded record to
  * what is shown and copied (PDD prices come in fen); `copyOnly` is what the copy-only bar copies.
  */
-export function useShare(market: Market, options: { extras?: () => ShareExtras, shown?: (g: ShareGoodInfo) => ShareGoodInfo, copyOnly: (g: ShareGoodInfo) => string }) {
+export function useShare(market: ShareMarket, options: { extras?: () => ShareExtras, shown?: (g: ShareGoodInfo) => ShareGoodInfo, copyOnly: (g: ShareGoodInfo) => string }) {
   const shareGoodInfo = ref(emptyShareGoodInfo()) as Ref<ShareGoodInfo>
   const c1 = ref(true)
   const c2 = ref(true)

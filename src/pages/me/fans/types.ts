@@ -56,7 +56,6 @@ export function toFanOrder(v: unknown): FanOrderRecord | undefined {
   }
 }
 
-export const SHOP_NAMES: Record<number, string> = { 0: '兑换商品', 1: '京东', 2: '拼多多', 3: '淘宝', 4: '饿了么', 5: '天猫' }
 const REDEEM_STATES: Record<number, string> = { 2: '待分享', 3: '待发货', 4: '待收货', 5: '已完成' }
 const SETTLE_STATES: Record<number, string> = { 0: '失效', 1: '待结算', 2: '结算' }
 
