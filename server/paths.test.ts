@@ -138,7 +138,7 @@ const CASES: Record<string, Case> = {
   'goods/recommend': { ok: k => ({ supplierGoodsId: k.tm }), reply: list('goodList', ['supplierId', 'supplierGoodsId', 'thumb', 'title', 'price', 'oprice', 'sales']), bad: () => ({ supplierGoodsId: 'x' }) },
   'membercollectgoods/insertOrdelete': { ok: k => ({ supplierGoodsId: k.tm }), reply: [], bad: () => ({ supplierGoodsId: '5' }) },
   'duoduobao/list': { ok: () => ({ currentPage: 1 }), reply: list('duoduobaoList', [...GOODS_LIST, 'goodsImageUrl']), bad: () => ({ currentPage: -1 }) },
-  'duoduobao/search': { ok: () => ({ title: '面膜', currentPage: 1, sort_type: 0 }), reply: list('goodsList', GOODS_LIST), bad: () => ({ title: '面膜', currentPage: 1, sort_type: 99 }) },
+  'duoduobao/search': { ok: () => ({ title: '卫衣', currentPage: 1, sort_type: 0 }), reply: list('goodsList', GOODS_LIST), bad: () => ({ title: '卫衣', currentPage: 1, sort_type: 99 }) },
   'duoduobao/getInfo': {
     ok: k => ({ supplierGoodsId: k.pdd }),
     reply: ['collectStatus', 'shopUrl', ...['goodsImageUrl', 'goodsGalleryUrls', 'goodsName', 'salesTip', 'minGroupPrice', 'servTxt', 'lgstTxt', 'descTxt', 'mallName'].map(f => `duoduobao.goodsDetailResponse.goodsDetails.0.${f}`)],

@@ -17,7 +17,7 @@ export interface Goods {
   hue: number
   /** yuan, before the coupon */
   price: number
-  /** yuan; 0 when the goods has no coupon */
+  /** yuan, above 0 and below the price */
   coupon: number
   /** the member's reward in yuan */
   reward: number
@@ -59,15 +59,32 @@ export function buildCategories(): TopCategory[] {
 
 // believable prices per kind of goods, yuan
 const PRICES: Record<Shape, number[]> = {
-  shirt: [39, 49, 59.9, 69, 89, 99, 129, 159, 199, 259],
-  bottle: [19.9, 29.9, 39, 59.9, 89, 129, 199, 299],
+  shirt: [39, 49, 59.9, 69, 89, 99, 129, 159],
+  coat: [159, 199, 259, 299, 399, 499],
+  dress: [69, 89, 129, 159, 199, 259],
+  skirt: [49, 59.9, 69, 89, 129],
+  pants: [49, 69, 89, 99, 129, 159],
+  bottle: [19.9, 29.9, 39, 59.9, 89, 129, 199],
+  lipstick: [39, 59.9, 89, 129, 199],
+  perfume: [99, 129, 199, 299, 399],
   box: [9.9, 12.9, 19.9, 29.9, 39, 49, 69, 99],
-  phone: [19.9, 29.9, 49, 69, 99, 159, 199, 299, 399],
-  cup: [9.9, 19.9, 29.9, 39, 59.9, 89, 129, 199],
-  toy: [19.9, 29.9, 49, 69, 89, 129, 199],
-  shoe: [29.9, 59.9, 89, 129, 199, 259, 399],
-  bag: [39, 69, 99, 159, 259],
-  bowl: [9.9, 19.9, 29.9, 49],
+  phone: [19.9, 29.9, 49, 69, 99, 129],
+  headphones: [99, 129, 199, 299, 399],
+  watch: [129, 199, 299, 399, 599],
+  keyboard: [89, 129, 199, 299],
+  camera: [299, 399, 599, 899, 1299],
+  cup: [9.9, 19.9, 29.9, 39, 59.9, 89, 129],
+  pan: [59.9, 89, 129, 199],
+  pillow: [39, 59.9, 89, 129, 199],
+  lamp: [49, 69, 99, 129, 159],
+  shoe: [59.9, 89, 129, 199, 259, 399],
+  bag: [69, 99, 159, 259],
+  backpack: [89, 129, 199, 299],
+  toy: [19.9, 29.9, 49, 69, 89],
+  bowl: [9.9, 12.9, 19.9, 29.9],
+  orange: [19.9, 29.9, 39, 49],
+  dumbbell: [39, 59.9, 89, 129, 199],
+  helmet: [69, 99, 129, 199],
   ball: [19.9, 39, 69, 99],
 }
 
@@ -82,8 +99,8 @@ export function buildGoods(market: Market, count: number, categories: TopCategor
     const noun = rng.pick(sub.nouns)
     const brand = rng.pick(BRANDS)
     const price = yuan(rng.pick(PRICES[sub.shape]) + rng.int(0, 9) / 10)
-    const hasCoupon = rng.chance(0.8)
-    const coupon = hasCoupon ? Math.min(rng.pick([2, 3, 5, 10, 15, 20, 30, 50]), Math.floor(price * 0.4) || 1) : 0
+    // every seeded goods carries a coupon: the cards always show the coupon chip and a struck-through price
+    const coupon = Math.min(rng.pick([2, 3, 5, 10, 15, 20, 30, 50]), Math.max(1, Math.floor(price * 0.4)))
     const after = price - coupon
     const reward = yuan(after * rng.pick([0.03, 0.05, 0.08, 0.1, 0.12, 0.15]))
     list.push({

@@ -7,69 +7,73 @@ export interface CategorySeed {
   subs: { title: string, nouns: string[], shape?: Shape }[]
 }
 
-export type Shape = 'shirt' | 'bottle' | 'box' | 'phone' | 'cup' | 'shoe' | 'bag' | 'toy' | 'bowl' | 'ball'
+/** The kinds of goods drawn; every goods name is chosen from the nouns of its kind, so its picture shows it. */
+export type Shape = 'shirt' | 'coat' | 'dress' | 'skirt' | 'pants' | 'bottle' | 'lipstick' | 'perfume' | 'box' | 'phone'
+  | 'headphones' | 'watch' | 'keyboard' | 'camera' | 'cup' | 'pan' | 'pillow' | 'lamp' | 'shoe' | 'bag' | 'toy' | 'bowl'
+  | 'backpack' | 'orange' | 'dumbbell' | 'helmet' | 'ball'
 
 export const CATEGORIES: CategorySeed[] = [
   { title: '女装', shape: 'shirt', subs: [
-    { title: '连衣裙', nouns: ['连衣裙', '碎花长裙', '吊带裙'] },
+    { title: '连衣裙', nouns: ['碎花连衣裙', '吊带连衣裙', '长袖连衣裙'], shape: 'dress' },
     { title: '卫衣', nouns: ['连帽卫衣', '圆领卫衣', '加绒卫衣'] },
-    { title: '外套', nouns: ['风衣', '羊毛大衣', '短款羽绒服'] },
+    { title: '外套', nouns: ['风衣', '羊毛大衣', '长款羽绒服'], shape: 'coat' },
     { title: '针织衫', nouns: ['针织开衫', '高领毛衣', '打底衫'] },
-    { title: '裤装', nouns: ['阔腿裤', '牛仔裤', '休闲裤'] },
-    { title: '半身裙', nouns: ['百褶裙', 'A字半身裙', '包臀裙'] },
+    { title: '裤装', nouns: ['阔腿裤', '牛仔裤', '休闲裤'], shape: 'pants' },
+    { title: '半身裙', nouns: ['百褶裙', 'A字半身裙', '高腰半身裙'], shape: 'skirt' },
   ] },
   { title: '男装', shape: 'shirt', subs: [
     { title: 'T恤', nouns: ['纯棉T恤', '短袖POLO衫', '长袖T恤'] },
-    { title: '夹克', nouns: ['工装夹克', '飞行员夹克', '立领夹克'] },
+    { title: '夹克', nouns: ['工装夹克', '飞行员夹克', '立领夹克'], shape: 'coat' },
     { title: '衬衫', nouns: ['商务衬衫', '牛津纺衬衫', '格子衬衫'] },
-    { title: '休闲裤', nouns: ['束脚运动裤', '直筒休闲裤', '工装裤'] },
-    { title: '羽绒服', nouns: ['连帽羽绒服', '轻薄羽绒服', '加厚棉服'] },
+    { title: '休闲裤', nouns: ['束脚运动裤', '直筒休闲裤', '工装裤'], shape: 'pants' },
+    { title: '羽绒服', nouns: ['连帽羽绒服', '轻薄羽绒服', '加厚棉服'], shape: 'coat' },
   ] },
   { title: '美妆', shape: 'bottle', subs: [
-    { title: '护肤', nouns: ['保湿精华液', '补水面霜', '玻尿酸面膜'] },
-    { title: '彩妆', nouns: ['丝绒口红', '持妆粉底液', '眼影盘'] },
-    { title: '洗护', nouns: ['氨基酸洗面奶', '控油洗发水', '沐浴露'], shape: 'bottle' },
-    { title: '香水', nouns: ['淡香水', '香氛身体乳', '车载香薰'] },
-    { title: '防晒', nouns: ['清爽防晒霜', '防晒喷雾', '隔离霜'] },
+    { title: '护肤', nouns: ['保湿精华液', '补水爽肤水', '修护乳液'] },
+    { title: '彩妆', nouns: ['丝绒口红', '滋润唇膏', '哑光口红'], shape: 'lipstick' },
+    { title: '洗护', nouns: ['氨基酸洗面奶', '控油洗发水', '沐浴露'] },
+    { title: '香水', nouns: ['淡香水', '花香香水', '木质调香水'], shape: 'perfume' },
+    { title: '防晒', nouns: ['清爽防晒乳', '防晒喷雾', '隔离乳'] },
   ] },
   { title: '食品', shape: 'box', subs: [
-    { title: '零食', nouns: ['每日坚果', '手撕牛肉干', '海苔脆片'] },
+    { title: '零食', nouns: ['每日坚果礼盒', '牛肉干礼盒', '海苔脆片'] },
     { title: '饮料', nouns: ['气泡水', '冷萃咖啡', '乳酸菌饮品'], shape: 'bottle' },
-    { title: '粮油', nouns: ['东北大米', '压榨花生油', '挂面'] },
+    { title: '粮油', nouns: ['压榨花生油', '玉米油', '橄榄油'], shape: 'bottle' },
     { title: '茶叶', nouns: ['明前龙井', '云南普洱', '茉莉花茶'], shape: 'cup' },
-    { title: '生鲜', nouns: ['赣南脐橙', '智利车厘子', '阳光玫瑰葡萄'], shape: 'ball' },
+    { title: '生鲜', nouns: ['赣南脐橙', '冰糖橙', '沃柑'], shape: 'orange' },
     { title: '方便速食', nouns: ['螺蛳粉', '自热火锅', '酸辣粉'], shape: 'bowl' },
   ] },
   { title: '数码', shape: 'phone', subs: [
-    { title: '手机配件', nouns: ['快充数据线', '磁吸充电宝', '手机壳'] },
-    { title: '耳机', nouns: ['蓝牙耳机', '降噪耳机', '头戴式耳机'] },
-    { title: '智能设备', nouns: ['智能手环', '儿童手表', '智能音箱'] },
-    { title: '电脑周边', nouns: ['机械键盘', '无线鼠标', '笔记本支架'] },
-    { title: '摄影', nouns: ['手机稳定器', '补光灯', '三脚架'], shape: 'box' },
+    { title: '手机配件', nouns: ['手机壳', '磁吸充电宝', '钢化膜'] },
+    { title: '耳机', nouns: ['头戴式耳机', '降噪耳机', '电竞耳机'], shape: 'headphones' },
+    { title: '智能设备', nouns: ['智能手表', '儿童手表', '运动手表'], shape: 'watch' },
+    { title: '电脑周边', nouns: ['机械键盘', '无线键盘', '静音键盘'], shape: 'keyboard' },
+    { title: '摄影', nouns: ['微单相机', '拍立得相机', '运动相机'], shape: 'camera' },
   ] },
   { title: '家居', shape: 'cup', subs: [
-    { title: '厨具', nouns: ['不粘炒锅', '保温杯', '陶瓷碗碟套装'], shape: 'bowl' },
-    { title: '收纳', nouns: ['收纳箱', '衣架', '桌面置物架'], shape: 'box' },
-    { title: '床品', nouns: ['四件套', '乳胶枕', '夏凉被'], shape: 'box' },
-    { title: '清洁', nouns: ['洗衣凝珠', '拖把', '抽纸'], shape: 'box' },
-    { title: '家装', nouns: ['LED台灯', '地毯', '遮光窗帘'], shape: 'box' },
+    { title: '厨具', nouns: ['不粘炒锅', '平底煎锅', '麦饭石炒锅'], shape: 'pan' },
+    { title: '收纳', nouns: ['收纳箱', '整理箱', '储物箱'], shape: 'box' },
+    { title: '床品', nouns: ['乳胶枕', '记忆棉枕', '羽绒枕'], shape: 'pillow' },
+    { title: '清洁', nouns: ['抽纸', '洗衣凝珠', '洗碗块'], shape: 'box' },
+    { title: '家装', nouns: ['LED台灯', '护眼台灯', '床头灯'], shape: 'lamp' },
   ] },
   { title: '母婴', shape: 'toy', subs: [
     { title: '纸尿裤', nouns: ['纸尿裤', '拉拉裤', '婴儿湿巾'], shape: 'box' },
-    { title: '奶粉辅食', nouns: ['婴儿米粉', '儿童奶酪棒', '果泥'], shape: 'bowl' },
-    { title: '玩具', nouns: ['积木', '拼图', '遥控汽车'] },
-    { title: '童装', nouns: ['儿童卫衣', '婴儿连体衣', '儿童羽绒服'] },
+    { title: '奶粉辅食', nouns: ['婴儿米粉', '宝宝辅食碗', '营养米糊'], shape: 'bowl' },
+    { title: '玩具', nouns: ['毛绒小熊', '安抚玩偶', '毛绒公仔'] },
+    { title: '童装', nouns: ['儿童卫衣', '儿童T恤', '儿童针织衫'], shape: 'shirt' },
   ] },
   { title: '运动', shape: 'shoe', subs: [
     { title: '运动鞋', nouns: ['跑步鞋', '板鞋', '篮球鞋'] },
-    { title: '健身', nouns: ['瑜伽垫', '哑铃', '弹力带'], shape: 'ball' },
-    { title: '户外', nouns: ['冲锋衣', '帐篷', '登山包'], shape: 'bag' },
-    { title: '骑行', nouns: ['骑行头盔', '自行车灯', '骑行手套'], shape: 'bag' },
+    { title: '健身', nouns: ['哑铃', '包胶哑铃', '可调节哑铃'], shape: 'dumbbell' },
+    { title: '户外', nouns: ['登山包', '双肩背包', '徒步背包'], shape: 'backpack' },
+    { title: '骑行', nouns: ['骑行头盔', '山地车头盔', '儿童头盔'], shape: 'helmet' },
   ] },
 ]
 
 export const BRANDS = ['暖衣坊', '简约派', '木棉家', '初见', '悦享', '南山记', '优品汇', '青禾', '小鹿森林', '拾光', '良品社', '星辰', '云朵家', '橙意', '匠心', '北极绒', '花間', '自在', '栖木', '元气']
-export const MODIFIERS = ['2024新款', '官方旗舰', '爆款热卖', '加厚', '大容量', '轻薄便携', '网红同款', '升级版', '家用', '学生党', '简约百搭', '高颜值', '经典款', '礼盒装', '超值装']
+// words that suit every kind of goods
+export const MODIFIERS = ['2024新款', '官方正品', '爆款热卖', '网红同款', '升级款', '学生党', '简约百搭', '高颜值', '经典款', '品质好物']
 export const SHOP_SUFFIX = ['旗舰店', '官方店', '专营店', '优选店', '工厂店']
 
 export const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林', '何', '郭', '马', '罗']
