@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { seedState } from './seed.ts'
+import { CATEGORIES } from './words.ts'
+
+const state = seedState(20240601, Date.UTC(2024, 5, 1))
+const all = Object.values(state.goods).flat()
+
+describe('seeded goods', () => {
+  it('carry a coupon below the price, so the chip and the struck-through price mean something', () => {
+    const wrong = all.filter(g => !(g.coupon > 0 && g.coupon < g.price))
+    expect(wrong.map(g => `${g.name} ${g.price}/${g.coupon}`)).toEqual([])
+  })
+
+  it('are named after the kind their picture draws', () => {
+    const kindOf = new Map(CATEGORIES.flatMap(c => c.subs.flatMap(s => s.nouns.map(n => [n, s.shape ?? c.shape] as const))))
+    const wrong = all.filter(g => !g.name.includes(g.noun) || kindOf.get(g.noun) !== g.shape)
+    expect(wrong.map(g => `${g.name}: ${g.shape}`)).toEqual([])
+  })
+})
