@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { guardPictureSources } from './scripts/pictureGuard'
 
 const backend = process.env.KESTAVO_BACKEND ?? 'http://localhost:8080'
 
@@ -11,7 +12,7 @@ export default defineConfig({
   base: './',
   plugins: [
     // pictures live in public/ and are addressed as they are named: no import rewriting
-    vue({ template: { transformAssetUrls: false } }),
+    vue({ template: { transformAssetUrls: false, compilerOptions: { nodeTransforms: [guardPictureSources] } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
   resolve: {

@@ -9,6 +9,7 @@ import { clipboardCheck } from './app/clipboardCheck'
 import { useWebsocketStore } from './common/websocketStore'
 import { emitAppShow, onAppHide, onAppShow, watchVisibility } from './platform/lifecycle'
 import { openFromHash, startHistorySync } from './platform/navigation/history'
+import { pictureGuard } from './utils/pictureSource'
 
 // the backend client, with the stored token as its header
 initClient()
@@ -40,4 +41,5 @@ app.config.errorHandler = (err, _instance, info) => {
   console.error('[uncaught]', info, err)
 }
 app.use(pinia)
+app.use(pictureGuard)
 app.mount('#app')

@@ -1,4 +1,9 @@
+import { config } from '@vue/test-utils'
 import { afterEach } from 'vitest'
+import { safePictureSrc } from '@/utils/pictureSource'
+
+// what main.ts installs for every template: the guard the build puts around each `:src`
+config.global.mocks = { ...config.global.mocks, $safeSrc: safePictureSrc }
 
 // screen tests leave nothing behind for the next one
 afterEach(async () => {
