@@ -1,0 +1,363 @@
+// `npm run bench:home [-- --against <git ref>] [--runs N] [--no-build]`: the home tab on a mid-range
+// phone. Builds the app, serves it with the stand-in (goods and banner pictures replaced by
+// photo-weight PNGs), and loads it cold in Chromium at 375x667 with the CPU slowed 4x and a
+// 150 ms / 1.6 Mbit/s link. Prints the median of N cold loads, a 30-page scroll probe and the
+// bytes of the build; with --against it builds that ref too, interleaves the runs and prints
+// the ratios. A report, not a timed test.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, symlinkSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { createServer } from '../server/app.ts'
+import { photo } from './bench/photo.ts'
+
+const root = process.cwd()
+const args = process.argv.slice(2)
+const option = (name: string) => {
+  const i = args.indexOf(name)
+  return i >= 0 ? args[i + 1] : undefined
+}
+const RUNS = Number(option('--runs') ?? 5)
+const AGAINST = option('--against')
+const SCROLL_PAGES = 30
+const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--enable-precise-memory-info']
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv))
+    return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found)
+        return found
+    }
+    catch {}
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+// ---------- builds ----------
+
+interface Build { name: string, dist: string }
+
+function buildHere(): Build {
+  if (!args.includes('--no-build'))
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  return { name: 'this tree', dist: join(root, 'dist') }
+}
+
+/** Builds a ref in a temporary worktree that borrows this tree's node_modules; kept per commit. */
+function buildRef(ref: string): Build {
+  const sha = execFileSync('git', ['rev-parse', '--short', ref], { cwd: root, encoding: 'utf8' }).trim()
+  const dir = join('/tmp', `kestavo-bench-${sha}`)
+  if (!existsSync(join(dir, 'dist', 'index.html'))) {
+    if (!existsSync(dir))
+      execFileSync('git', ['worktree', 'add', '--detach', dir, sha], { cwd: root, stdio: 'ignore' })
+    if (!existsSync(join(dir, 'node_modules')))
+      symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'))
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: dir, stdio: 'inherit' })
+  }
+  return { name: ref, dist: join(dir, 'dist') }
+}
+
+interface ManifestEntry { file: string, isEntry?: boolean, imports?: string[], css?: string[] }
+
+/** Entry JS+CSS (with its static imports) and the largest other chunk, gzip. */
+function bytesOf(dist: string) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>
+  const gz = (f: string) => gzipSync(readFileSync(join(dist, f))).length
+  const entryFiles = new Set<string>()
+  const walk = (key: string) => {
+    const e = manifest[key]
+    if (!e || entryFiles.has(e.file))
+      return
+    entryFiles.add(e.file)
+    e.css?.forEach(c => entryFiles.add(c))
+    e.imports?.forEach(walk)
+  }
+  Object.keys(manifest).filter(k => manifest[k].isEntry).forEach(walk)
+  const entry = [...entryFiles].reduce((sum, f) => sum + gz(f), 0)
+  const lazy = new Set(Object.values(manifest).flatMap(e => [e.file, ...(e.css ?? [])]).filter(f => !entryFiles.has(f) && /\.(js|css)$/.test(f)))
+  let largest = { file: '', size: 0 }
+  for (const f of lazy) {
+    const size = gz(f)
+    if (size > largest.size)
+      largest = { file: f, size }
+  }
+  return { entry, largest }
+}
+
+// ---------- the stand-in with photo-weight pictures ----------
+
+const pictures = new Map<string, Buffer>()
+function pictureFor(url: string): Buffer | undefined {
+  const kind = url.startsWith('/img/goods/') ? 'goods' : url.startsWith('/img/banner/tm/') ? 'tm' : url.startsWith('/img/banner/') ? 'banner' : ''
+  if (!kind)
+    return undefined
+  const seed = [...url].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7)
+  const key = `${kind}:${seed % 8}`
+  if (!pictures.has(key)) {
+    const [w, h, bytes] = kind === 'goods' ? [300, 300, 39 * 1024] : kind === 'tm' ? [345, 220, 33 * 1024] : [750, 360, 105 * 1024]
+    pictures.set(key, photo(w, h, bytes, seed % 8 + 1))
+  }
+  return pictures.get(key)
+}
+
+async function serve(build: Build) {
+  const server = await createServer({ distDir: build.dist, printCodes: false })
+  server.addHook('onRequest', async (req, reply) => {
+    const png = req.method === 'GET' ? pictureFor(req.url.split('?')[0]) : undefined
+    if (png)
+      return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(png)
+  })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return { server, url: `http://127.0.0.1:${port}/#/pages/index/index` }
+}
+
+// ---------- one cold load ----------
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return cdp
+}
+
+function observe() {
+  const w = window as unknown as { __bench: Record<string, unknown> }
+  const shifts: Array<{ value: number, startTime: number }> = []
+  const longTasks: Array<{ startTime: number, duration: number }> = []
+  const bench: Record<string, unknown> = { shifts, longTasks, lcp: 0, lcpWhat: '', fcp: 0 }
+  w.__bench = bench
+  new PerformanceObserver(l => l.getEntries().forEach((e) => {
+    const s = e as PerformanceEntry & { value: number, hadRecentInput: boolean }
+    if (!s.hadRecentInput)
+      shifts.push({ value: s.value, startTime: s.startTime })
+  })).observe({ type: 'layout-shift', buffered: true })
+  new PerformanceObserver(l => l.getEntries().forEach((e) => {
+    const p = e as PerformanceEntry & { element?: Element, url?: string }
+    bench.lcp = p.startTime
+    bench.lcpWhat = p.url ? p.url.replace(/^.*\/img\//, 'img/') : (p.element?.className || p.element?.tagName || '')
+  })).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver(l => l.getEntries().forEach(e => longTasks.push({ startTime: e.startTime, duration: e.duration })))
+    .observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver(l => l.getEntries().forEach((e) => {
+    if (e.name === 'first-contentful-paint')
+      bench.fcp = e.startTime
+  })).observe({ type: 'paint', buffered: true })
+}
+
+/** Waits until no request has been open for `quiet` ms (at most `max` ms). */
+async function settle(page: Page, quiet = 2500, max = 40000) {
+  const open = new Set<unknown>()
+  let last = Date.now()
+  const on = (r: unknown) => { open.add(r); last = Date.now() }
+  const off = (r: unknown) => { open.delete(r); last = Date.now() }
+  page.on('request', on)
+  page.on('requestfinished', off)
+  page.on('requestfailed', off)
+  const started = Date.now()
+  while (Date.now() - started < max && (open.size || Date.now() - last < quiet))
+    await page.waitForTimeout(100)
+  page.off('request', on)
+  page.off('requestfinished', off)
+  page.off('requestfailed', off)
+}
+
+interface LoadFigures { cls: number, lcp: number, tbt: number, longTasks: number, fcp: number, elements: number, lcpWhat: string }
+
+async function coldLoad(browser: Browser, url: string, shot?: string): Promise<LoadFigures> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 })
+  await context.addInitScript(() => window.localStorage.setItem('__platform.privacyConsent', '"1"'))
+  await context.addInitScript(observe)
+  const page = await context.newPage()
+  await throttle(page)
+  const settled = settle(page)
+  await page.goto(url)
+  await settled
+  if (shot)
+    await page.screenshot({ path: shot })
+  const raw = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: Record<string, unknown> }).__bench
+    return { ...b, elements: document.getElementsByTagName('*').length }
+  }) as { shifts: Array<{ value: number, startTime: number }>, longTasks: Array<{ startTime: number, duration: number }>, lcp: number, lcpWhat: string, fcp: number, elements: number }
+  await context.close()
+  // CLS: the largest session window (gaps under 1 s, at most 5 s long)
+  let cls = 0
+  let windowSum = 0
+  let windowStart = -Infinity
+  let previous = -Infinity
+  for (const s of raw.shifts) {
+    if (s.startTime - previous > 1000 || s.startTime - windowStart > 5000) {
+      windowSum = 0
+      windowStart = s.startTime
+    }
+    windowSum += s.value
+    previous = s.startTime
+    cls = Math.max(cls, windowSum)
+  }
+  const after = raw.longTasks.filter(t => t.startTime + t.duration > raw.fcp)
+  const tbt = after.reduce((sum, t) => sum + Math.max(0, t.startTime + t.duration - Math.max(t.startTime, raw.fcp) - 50), 0)
+  return { cls, lcp: raw.lcp, tbt, longTasks: after.length, fcp: raw.fcp, elements: raw.elements, lcpWhat: raw.lcpWhat }
+}
+
+// ---------- the scroll probe ----------
+
+interface ScrollFigures { dropped: number, p95: number, heapPer10: number, pages: number }
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage') as { usedSize: number }
+  return usedSize
+}
+
+/** A steady finger: 24 px a frame for a second; resolves with the frame intervals. */
+const STEADY_FINGER = `new Promise((done) => {
+  const el = window.__scroller
+  const frames = []
+  let last = 0
+  let n = 0
+  requestAnimationFrame(function step(t) {
+    if (last)
+      frames.push(t - last)
+    last = t
+    el.scrollTop += 24
+    if (++n < 60)
+      requestAnimationFrame(step)
+    else
+      done(frames)
+  })
+})`
+
+async function scrollProbe(browser: Browser, url: string): Promise<ScrollFigures> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript(() => window.localStorage.setItem('__platform.privacyConsent', '"1"'))
+  const page = await context.newPage()
+  const cdp = await throttle(page)
+  let pages = 0
+  let goods = 0
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/taobao/getTaoBaoList')) {
+      pages++
+      void r.json().then((j: { goodList?: unknown[] }) => { goods += j.goodList?.length ?? 0 }).catch(() => {})
+    }
+  })
+  await page.goto(url)
+  await page.locator('.goods-card').first().waitFor({ timeout: 60000 })
+  await settle(page, 1500)
+  // the element that scrolls the feed: the nearest scrolling ancestor of a card
+  await page.evaluate(() => {
+    let el = document.querySelector('.goods-card')?.parentElement ?? null
+    while (el && !(getComputedStyle(el).overflowY === 'auto' || getComputedStyle(el).overflowY === 'scroll'))
+      el = el.parentElement
+    ;(window as unknown as { __scroller: Element | null }).__scroller = el
+  })
+  const scrollTo = async (target: number) => {
+    while (pages < target) {
+      // a string: the bundler's name helpers do not exist in the page
+      const stepped = await page.evaluate(STEADY_FINGER) as number[]
+      frameLog.push(...stepped)
+    }
+  }
+  const frameLog: number[] = []
+  await scrollTo(3)
+  await page.waitForTimeout(1000)
+  const early = { heap: await heapUsed(cdp), goods }
+  frameLog.length = 0
+  await scrollTo(SCROLL_PAGES)
+  const frames = [...frameLog]
+  await page.waitForTimeout(1000)
+  const late = { heap: await heapUsed(cdp), goods }
+  await context.close()
+  const FRAME = 1000 / 60
+  const expected = frames.reduce((a, b) => a + b, 0) / FRAME
+  const dropped = frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / FRAME) - 1), 0)
+  const sorted = [...frames].sort((a, b) => a - b)
+  return {
+    dropped: expected ? dropped / expected : 0,
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    heapPer10: (late.heap - early.heap) / Math.max(1, (late.goods - early.goods) / 10),
+    pages,
+  }
+}
+
+// ---------- report ----------
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+interface Figures { loads: LoadFigures[], scroll: ScrollFigures, bytes: ReturnType<typeof bytesOf> }
+
+function rows(f: Figures): Array<[string, number, (n: number) => string]> {
+  const m = (k: keyof LoadFigures) => median(f.loads.map(l => Number(l[k])))
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+  const ms = (n: number) => `${Math.round(n)} ms`
+  const s = (n: number) => `${(n / 1000).toFixed(2)} s`
+  return [
+    ['layout shift (CLS)', m('cls'), n => n.toFixed(3)],
+    ['largest paint (LCP)', m('lcp'), s],
+    ['blocking time (TBT) after first paint', m('tbt'), ms],
+    ['long tasks after first paint', m('longTasks'), n => String(n)],
+    ['first paint (FCP)', m('fcp'), s],
+    [`dropped frames, ${SCROLL_PAGES}-page scroll`, f.scroll.dropped * 100, n => `${n.toFixed(1)} %`],
+    ['p95 frame', f.scroll.p95, n => `${n.toFixed(1)} ms`],
+    ['heap per 10 feed goods', f.scroll.heapPer10, kb],
+    ['elements on the first screen', m('elements'), n => String(Math.round(n))],
+    ['entry JS+CSS gz', f.bytes.entry, kb],
+    ['largest lazy chunk gz', f.bytes.largest.size, kb],
+  ]
+}
+
+async function main() {
+  const builds = [buildHere()]
+  if (AGAINST)
+    builds.push(buildRef(AGAINST))
+  const served = await Promise.all(builds.map(serve))
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS })
+  const shots = join(root, 'scripts', 'bench', 'shots')
+  mkdirSync(shots, { recursive: true })
+  const loads: LoadFigures[][] = builds.map(() => [])
+  for (let run = 0; run < RUNS; run++) {
+    for (let b = 0; b < builds.length; b++) {
+      // interleaved: a slow spell of the machine falls on both builds alike
+      const figures = await coldLoad(browser, served[b].url, run === 0 ? join(shots, `home-${b === 0 ? 'this' : 'against'}.png`) : undefined)
+      loads[b].push(figures)
+      console.log(`  run ${run + 1} ${builds[b].name}: CLS ${figures.cls.toFixed(3)}, LCP ${Math.round(figures.lcp)} ms (${figures.lcpWhat}), FCP ${Math.round(figures.fcp)} ms, TBT ${Math.round(figures.tbt)} ms`)
+    }
+  }
+  const scrolls: ScrollFigures[] = []
+  for (let b = 0; b < builds.length; b++)
+    scrolls.push(await scrollProbe(browser, served[b].url))
+  await browser.close()
+  await Promise.all(served.map(s => s.server.close()))
+
+  const all = builds.map((b, i) => rows({ loads: loads[i], scroll: scrolls[i], bytes: bytesOf(b.dist) }))
+  const head = ['figure (home tab)', ...builds.map(b => b.name), ...(builds.length > 1 ? ['ratio'] : [])]
+  console.log(`\nhome bench: median of ${RUNS} cold loads (375x667, CPU 4x, 150 ms / 1.6 Mbit/s), one ${SCROLL_PAGES}-page scroll`)
+  console.log(`| ${head.join(' | ')} |`)
+  console.log(`|${head.map(() => '---').join('|')}|`)
+  all[0].forEach(([label, value, show], r) => {
+    const cells = [label, show(value), ...all.slice(1).map(x => x[r][2](x[r][1]))]
+    if (all.length > 1)
+      cells.push(all[1][r][1] ? `× ${(value / all[1][r][1]).toFixed(2)}` : '—')
+    console.log(`| ${cells.join(' | ')} |`)
+  })
+  const largest = bytesOf(builds[0].dist).largest.file
+  console.log(`largest lazy chunk: ${largest}; screenshots in ${resolve(shots)}`)
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
