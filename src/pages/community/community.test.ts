@@ -41,12 +41,13 @@ async function feed(replies: ReplyScript = {}) {
     await mounted.screen().findAll('[data-test="tab-page"]')[tab].trigger('scroll')
     await settle()
   }
-  return { ...mounted, names, requested, swipeTo, scrollEnd }
+  const row = (tab: number) => mounted.screen().findAll('[data-test="tab-page"]')[tab].find('.k-load-more')
+  return { ...mounted, names, requested, swipeTo, scrollEnd, row }
 }
 
 describe('community feed', () => {
   it('makes a tab per marketplace from the GET supplier list and loads the first page of the first', async () => {
-    const { platform, screen, names, requested, vm } = await feed({
+    const { platform, screen, names, requested, row } = await feed({
       'communityarticle/list': pagesBySupplier({ 3: [page('甲', '乙')] }),
     })
     const call = platform.backend.lastCall('communityarticle/supplier/list')!
@@ -55,8 +56,7 @@ describe('community feed', () => {
     expect(requested()).toEqual(['3:1'])
     expect(platform.backend.lastCall('communityarticle/list')!.kind).toBe('form')
     expect(names(0)).toEqual(['甲', '乙'])
-    expect(vm().pages).toEqual([2, 1, 1])
-    expect(vm().loadMoreStatusList).toEqual(['more', 'more', 'more'])
+    expect([0, 1, 2].map(tab => row(tab).text())).toEqual(['上拉显示更多', '上拉显示更多', '上拉显示更多'])
   })
 
   it.each([
@@ -72,15 +72,14 @@ describe('community feed', () => {
   })
 
   it('loads the next page at the end of a tab until a page comes back empty', async () => {
-    const { names, requested, scrollEnd, screen, vm } = await feed({
+    const { names, requested, scrollEnd, row } = await feed({
       'communityarticle/list': pagesBySupplier({ 3: [page('甲'), page('乙'), EMPTY] }),
     })
     await scrollEnd(0)
     expect(names(0)).toEqual(['甲', '乙'])
     await scrollEnd(0)
-    expect(vm().loadMoreStatusList[0]).toBe('noMore')
-    expect(vm().pages[0]).toBe(3)
-    expect(screen().findAll('[data-test="tab-page"]')[0].find('.k-load-more').attributes('data-status')).toBe('noMore')
+    expect(row(0).attributes('data-status')).toBe('noMore')
+    expect(row(0).text()).toBe('没有更多数据了')
     await scrollEnd(0)
     expect(requested()).toEqual(['3:1', '3:2', '3:3'])
   })
@@ -89,33 +88,36 @@ describe('community feed', () => {
     ['a refused page', { code: 1, msg: '加载失败' }],
     ['a wrong-typed page', { code: 0, msg: '', communityList: { a: 1 } }],
   ])('%s ends that tab and keeps its counter', async (_, reply) => {
-    const { vm, screen } = await feed({ 'communityarticle/list': reply })
-    expect(vm().loadMoreStatusList).toEqual(['noMore', 'more', 'more'])
-    expect(vm().pages[0]).toBe(1)
+    const { screen, row, scrollEnd, swipeTo, requested } = await feed({ 'communityarticle/list': reply })
     expect(screen().text()).toContain('淘宝暂无社区内容')
+    expect([1, 2].map(tab => row(tab).text())).toEqual(['上拉显示更多', '上拉显示更多'])
+    // the end of an ended tab asks nothing; a new visit asks the same first page again
+    await scrollEnd(0)
+    await swipeTo(1)
+    await swipeTo(0)
+    expect(requested()).toEqual(['3:1', '2:1', '3:1'])
   })
 
   it('asks for one more page each time a tab becomes current, even an exhausted one', async () => {
-    const { requested, swipeTo, names, screen, vm } = await feed({
+    const { requested, swipeTo, names, screen } = await feed({
       'communityarticle/list': pagesBySupplier({ 3: [page('甲'), page('乙')], 2: [EMPTY] }),
     })
     await swipeTo(1)
-    expect(vm().currentTab).toBe(1)
     expect(screen().findAll('.nav-tab__item')[1].classes()).toContain('is-current')
     await swipeTo(0)
     expect(names(0)).toEqual(['甲', '乙'])
     await swipeTo(1)
     expect(requested()).toEqual(['3:1', '2:1', '3:2', '2:1'])
-    expect(vm().loadMoreStatusList[1]).toBe('noMore')
+    expect(screen().text()).toContain('拼多多暂无社区内容')
   })
 
   it('makes a tapped tab current, shows its page and loads it', async () => {
-    const { requested, screen, vm, names } = await feed({
+    const { requested, screen, names } = await feed({
       'communityarticle/list': pagesBySupplier({ 1: [page('京东文章')] }),
     })
     await screen().findAll('.nav-tab__item')[2].trigger('click')
     await settle()
-    expect(vm().currentTab).toBe(2)
+    expect(screen().findAll('.nav-tab__item')[2].classes()).toContain('is-current')
     expect(requested()).toEqual(['3:1', '1:1'])
     expect(names(2)).toEqual(['京东文章'])
   })
@@ -149,15 +151,16 @@ describe('community feed', () => {
   })
 
   it('keeps the tab open after a dropped page, so the next end of list retries it', async () => {
-    const { platform, scrollEnd, requested, vm } = await feed({
+    const { platform, scrollEnd, requested, row, names } = await feed({
       'communityarticle/list': pagesBySupplier({ 3: [page('甲'), DROP as never] }),
     })
     await scrollEnd(0)
-    expect(vm().loadMoreStatusList[0]).toBe('more')
-    platform.backend.reply({ 'communityarticle/list': page('乙') })
+    expect(row(0).text()).toBe('上拉显示更多')
+    platform.backend.reply({ 'communityarticle/list': pagesBySupplier({ 3: [page('甲'), page('乙'), page('丙')] }) })
     await scrollEnd(0)
-    expect(requested()).toEqual(['3:1', '3:2', '3:2'])
-    expect(vm().pages[0]).toBe(3)
+    await scrollEnd(0)
+    expect(requested()).toEqual(['3:1', '3:2', '3:2', '3:3'])
+    expect(names(0)).toEqual(['甲', '乙', '丙'])
   })
 })
 
@@ -165,13 +168,12 @@ describe('community feed: windowing', () => {
   const tenOf = (p: number) => page(...Array.from({ length: 10 }, (_, i) => `作者${(p - 1) * 10 + i}`))
 
   it('keeps a bounded number of articles in the DOM however many pages arrive, and draws those in view', async () => {
-    const { screen, scrollEnd, names, vm } = await feed({
+    const { screen, scrollEnd, names, row } = await feed({
       'communityarticle/list': (f: Record<string, any>) => (Number(f.currentPage) <= 9 ? tenOf(Number(f.currentPage)) : EMPTY),
     })
     for (let i = 0; i < 10; i++)
       await scrollEnd(0)
-    expect(vm().list[0]).toHaveLength(90)
-    expect(vm().loadMoreStatusList[0]).toBe('noMore')
+    expect(row(0).attributes('data-status')).toBe('noMore')
     const tab = screen().findAll('[data-test="tab-page"]')[0]
     expect(tab.findAll('.com-item').length).toBeLessThanOrEqual(8)
     expect(names(0)[0]).toBe('作者0')

@@ -80,11 +80,21 @@ describe('home screen: loading', () => {
   })
 
   it('keeps only the two fixed tabs and no strip when the categories fail', async () => {
-    const { screen, vm } = await mountHome({ 'goodsclassify/getOne': { code: 500, msg: '系统繁忙' }, 'supplier/classify': { code: 500, msg: '系统繁忙' } })
+    const { screen } = await mountHome({ 'goodsclassify/getOne': { code: 500, msg: '系统繁忙' }, 'supplier/classify': { code: 500, msg: '系统繁忙' } })
     expect(screen().find('.nav-tab').exists()).toBe(false)
     expect(screen().findAll('.home__page')).toHaveLength(2)
-    expect((vm() as any).list).toHaveLength(2)
     expect(screen().find('.featured__shops').exists()).toBe(false)
+  })
+
+  it('builds only the featured tab\'s feed until another tab is visited', async () => {
+    const { screen } = await mountHome({ 'goldRush/list': ok({ list: [gold(1)] }) })
+    expect(screen().findAll('.home__page')).toHaveLength(4)
+    expect(screen().findAll('.k-load-more')).toHaveLength(1)
+    expect(screen().findAll('.goods-feed')).toHaveLength(1)
+    await screen().findAll('.nav-tab__item')[1].trigger('click')
+    await settle()
+    expect(screen().findAll('.k-load-more')).toHaveLength(2)
+    expect(screen().find('[data-tab="2"] .k-load-more').exists()).toBe(false)
   })
 
   it('survives wrong-typed replies', async () => {
@@ -117,20 +127,23 @@ describe('home screen: odd records', () => {
 
 describe('home screen: tabs and paging', () => {
   it('pages the featured feed, appends, then ends and asks no more', async () => {
-    const { platform, screen, vm } = await mountHome({
+    const { platform, screen } = await mountHome({
       'taobao/getTaoBaoList': [ok({ goodList: goods(1, 2) }), ok({ goodList: goods(3, 2) }), ok({ goodList: [] })],
     })
+    const row = () => screen().find('[data-tab="0"] .k-load-more')
+    expect(row().text()).toBe('上拉显示更多')
     platform.nav.reachBottom()
     await settle()
-    expect((vm() as any).loadMoreStatusList[0]).toBe('loading')
-    expect((vm() as any).list[0]).toHaveLength(4)
+    // once the end was reached, the row reads as loading: the next page comes on its own
+    expect(row().text()).toBe('正在加载...')
+    expect(screen().findAll('[data-tab="0"] .goods-card')).toHaveLength(4)
     platform.nav.reachBottom()
     await settle()
-    expect(screen().find('[data-tab="0"] .k-load-more').attributes('data-status')).toBe('noMore')
+    expect(row().attributes('data-status')).toBe('noMore')
+    expect(row().text()).toBe('没有更多数据了')
     platform.nav.reachBottom()
     await settle()
     expect(platform.backend.callsTo('taobao/getTaoBaoList').map(c => c.fields.currentPage)).toEqual(['1', '2', '3'])
-    expect((vm() as any).pages[0]).toBe(3)
   })
 
   it('asks a page once while it is on the way', async () => {
@@ -144,10 +157,16 @@ describe('home screen: tabs and paging', () => {
   })
 
   it('a dropped page leaves the load state as it was', async () => {
-    const { platform, vm } = await mountHome({ 'taobao/getTaoBaoList': [ok({ goodList: goods(1, 2) }), DROP] })
+    const { platform, screen } = await mountHome({ 'taobao/getTaoBaoList': [ok({ goodList: goods(1, 2) }), DROP, ok({ goodList: goods(3, 2) })] })
     platform.nav.reachBottom()
     await settle()
-    expect((vm() as any).loadMoreStatusList[0]).toBe('more')
+    expect(screen().find('[data-tab="0"] .k-load-more').text()).toBe('正在加载...')
+    expect(screen().findAll('[data-tab="0"] .goods-card')).toHaveLength(2)
+    // the same page is asked again at the next end
+    platform.nav.reachBottom()
+    await settle()
+    expect(platform.backend.callsTo('taobao/getTaoBaoList').map(c => c.fields.currentPage)).toEqual(['1', '2', '2'])
+    expect(screen().findAll('[data-tab="0"] .goods-card')).toHaveLength(4)
   })
 
   it('a category tab asks its sub-categories every time, its goods only while empty', async () => {
@@ -192,12 +211,12 @@ describe('home screen: tabs and paging', () => {
   })
 
   it('a swipe of the pages makes the strip follow and loads the tab', async () => {
-    const { platform, wrapper, screen, vm } = await mountHome({ 'goldRush/list': ok({ list: [gold(1)] }) })
+    const { platform, wrapper, screen } = await mountHome({ 'goldRush/list': ok({ list: [gold(1)] }) })
     const pages = wrapper.findAllComponents({ name: 'van-swipe' }).find(c => c.classes().includes('home__pages'))!
     pages.vm.$emit('change', 1)
     await settle()
-    expect((vm() as any).currentTab).toBe(1)
     expect(screen().find('.nav-tab__item.is-current').text()).toBe('新人免单')
+    expect(screen().find('[data-tab="1"] .gold-card').text()).toContain('免单1')
     expect(platform.backend.callsTo('goldRush/list')).toHaveLength(1)
   })
 

@@ -1,5 +1,4 @@
-import { ref } from 'vue'
-import type { Ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type {
   AdvertRecord, AdvertReply, BroadcastReply, GetOneReply, GetTwoReply,
   ShopEntriesReply, ShopEntry, SubCategory, TaobaoListReply, TopCategory,
@@ -7,12 +6,14 @@ import type {
 import type { GoldRushListReply, GoldRushRecord } from '@/utils/goldRush'
 import { post, toImageUrl } from '@/app/api'
 import type { Fields } from '@/app/api'
-import type { LoadState } from '@/components/loadState'
+import { useTabFeed } from '@/components/useTabFeed'
+import type { ListState } from '@/components/usePagedList'
 import type { GoodsRecord } from '@/utils/goods'
 import { asFiniteText, pageOf, recordsOf } from '@/utils/reply'
 
 export const FEATURED_TAB = 0
 export const NEWCOMER_TAB = 1
+const FIXED_TABS = 2
 const FEATURED_MATERIAL_ID = 28026
 
 export type FeedEntry = GoodsRecord | GoldRushRecord
@@ -21,10 +22,6 @@ const fullAddress = (thumb: unknown) => toImageUrl(asFiniteText(thumb))
 /** The home tab's sections and its per-tab endless feeds. */
 export function useHomeFeed() {
   const tabTitle = ref<string[]>([])
-  const currentTab = ref(FEATURED_TAB)
-  const list = ref<FeedEntry[][]>([[], []]) as Ref<FeedEntry[][]>
-  const pages = ref<number[]>([1, 1])
-  const loadMoreStatusList = ref<LoadState[]>(['more', 'more'])
   const topCategories = ref<TopCategory[]>([])
   const twoList = ref<SubCategory[]>([])
   const carouselData = ref<AdvertRecord[]>([])
@@ -33,49 +30,49 @@ export function useHomeFeed() {
   const newsList = ref<string[]>([])
   const tianMaoAdvertList = ref<AdvertRecord[]>([])
 
-  /** tabs whose page is on the way: a second bottom-reached must not fetch the same page again */
-  const inFlight = new Set<number>()
+  /** the featured and new-user tabs are there before the categories, and stay if they fail */
+  const tabCount = computed(() => Math.max(FIXED_TABS, tabTitle.value.length))
 
-  function pageRequest(tab: number): [string, Fields, string] {
+  function pageRequest(tab: number, currentPage: number): [string, Fields, string] {
     if (tab === FEATURED_TAB)
-      return ['taobao/getTaoBaoList', { currentPage: pages.value[tab], materialId: FEATURED_MATERIAL_ID }, 'goodList']
+      return ['taobao/getTaoBaoList', { currentPage, materialId: FEATURED_MATERIAL_ID }, 'goodList']
     if (tab === NEWCOMER_TAB)
-      return ['goldRush/list', { currentPage: pages.value[tab] }, 'list']
-    const category = topCategories.value[tab - 2]
-    return ['taobao/getTaoBaoListClasslfy', { cat: asFiniteText(category?.cat), currentPage: pages.value[tab] }, 'goodList']
+      return ['goldRush/list', { currentPage }, 'list']
+    const category = topCategories.value[tab - FIXED_TABS]
+    return ['taobao/getTaoBaoListClasslfy', { cat: asFiniteText(category?.cat), currentPage }, 'goodList']
   }
 
-  /** Requests the page the tab's counter names; the reply goes to that tab whatever is current by then. A tab shown with an empty list asks again even at its end. */
-  async function loadPage(tab: number, showLoading: boolean, evenAtEnd = false) {
-    if (inFlight.has(tab) || (!evenAtEnd && loadMoreStatusList.value[tab] === 'noMore'))
-      return
-    const before = loadMoreStatusList.value[tab]
-    if (showLoading)
-      loadMoreStatusList.value[tab] = 'loading'
-    const [path, fields, field] = pageRequest(tab)
-    inFlight.add(tab)
-    try {
-      const reply = await post<Record<string, unknown>>(path, fields)
-      const entries = pageOf<FeedEntry>(reply, field)
-      if (!entries) {
-        loadMoreStatusList.value[tab] = 'noMore'
-        return
-      }
-      list.value[tab].push(...entries)
-      pages.value[tab]++
-    }
-    catch {
-      // no reply: the overlay says so and the tab stays as it was
-      loadMoreStatusList.value[tab] = before
-    }
-    finally {
-      inFlight.delete(tab)
-    }
-  }
+  // each page goes to the tab that asked for it, whatever tab is current by then
+  const tabs = useTabFeed<FeedEntry>(tab => async (page) => {
+    const [path, fields, field] = pageRequest(tab, page)
+    return pageOf<FeedEntry>(await post<Record<string, unknown>>(path, fields), field)
+  })
+  const currentTab = tabs.current
+  // only the tab on screen has a feed at first
+  tabs.feed(FEATURED_TAB)
+
+  /** tabs whose end was reached once: from then on their open row reads "loading", the next page comes on its own */
+  const bottomReached = reactive(new Set<number>())
 
   /** Bottom of the current tab's page reached. */
   function reachBottom() {
-    void loadPage(currentTab.value, true)
+    const feed = tabs.feed(currentTab.value)
+    if (feed.state.value !== 'done')
+      bottomReached.add(currentTab.value)
+    void feed.load()
+  }
+
+  /** What the tab's load-more row shows. */
+  function rowState(tab: number): ListState {
+    const shown = tabs.built(tab)?.shown.value ?? 'idle'
+    return bottomReached.has(tab) && (shown === 'more' || shown === 'error') ? 'loading' : shown
+  }
+
+  /** A tab shown with an empty list asks again even at its end, without a loading row. */
+  function loadIfEmpty(tab: number) {
+    const feed = tabs.feed(tab)
+    if (!feed.items.value.length)
+      void feed.load({ quiet: true, evenAtEnd: true })
   }
 
   async function getTabs() {
@@ -85,13 +82,13 @@ export function useHomeFeed() {
     const categories = recordsOf<TopCategory>(r.getOne)
     topCategories.value = categories
     tabTitle.value = ['精选', '新人免单', ...categories.map(c => asFiniteText(c.title))]
-    list.value = [list.value[0], list.value[1], ...categories.map(() => [])]
-    pages.value = [pages.value[0], pages.value[1], ...categories.map(() => 1)]
-    loadMoreStatusList.value = [loadMoreStatusList.value[0], loadMoreStatusList.value[1], ...categories.map(() => 'more' as LoadState)]
+    // the category tabs are new: their feeds are made on their first visit
+    tabs.drop(FIXED_TABS)
+    bottomReached.forEach(tab => tab >= FIXED_TABS && bottomReached.delete(tab))
   }
 
   async function getTwo(tab: number) {
-    const category = topCategories.value[tab - 2]
+    const category = topCategories.value[tab - FIXED_TABS]
     const r = await post<GetTwoReply>('goodsclassify/getTwo', { goodsClassifyId: asFiniteText(category?.goodsClassifyId) })
     const entries = recordsOf<SubCategory>(r.getTwo)
     // the strip serves every category tab: a late reply of a tab left since must not cover the current one's
@@ -104,18 +101,13 @@ export function useHomeFeed() {
 
   /** A tab became current: by a tap on the strip or a swipe of the pages. */
   function changeTab(tab: number) {
-    if (tab < 0 || tab >= list.value.length)
+    if (tab < 0 || tab >= tabCount.value)
       return
     currentTab.value = tab
-    if (tab === NEWCOMER_TAB) {
-      if (!list.value[tab].length)
-        void loadPage(tab, false, true)
-    }
-    else if (tab >= 2) {
+    if (tab >= FIXED_TABS)
       void getTwo(tab).catch(() => {})
-      if (!list.value[tab].length)
-        void loadPage(tab, false, true)
-    }
+    if (tab !== FEATURED_TAB)
+      loadIfEmpty(tab)
   }
 
   async function getShops() {
@@ -148,13 +140,13 @@ export function useHomeFeed() {
     quiet(getTabs())
     quiet(getShops())
     quiet(getCarousel())
-    void loadPage(FEATURED_TAB, false)
+    void tabs.feed(FEATURED_TAB).load({ quiet: true })
     quiet(getTianMao())
     quiet(getNews())
   }
 
   return {
-    tabTitle, currentTab, list, pages, loadMoreStatusList, topCategories, twoList, carouselData,
-    carouselIndex, thirdParty, newsList, tianMaoAdvertList, loadAll, changeTab, reachBottom, loadPage,
+    tabTitle, tabCount, currentTab, built: tabs.built, rowState, twoList, carouselData,
+    carouselIndex, thirdParty, newsList, tianMaoAdvertList, loadAll, changeTab, reachBottom,
   }
 }

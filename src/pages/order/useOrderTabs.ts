@@ -1,7 +1,7 @@
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
 import { post, toImageUrl } from '@/app/api'
 import { getLocalTime } from '@/utils/dates'
-import type { LoadState } from '@/components/loadState'
+import { useTabFeed } from '@/components/useTabFeed'
 import { asList, num } from '@/utils/reply'
 import type { ExchangeOrderListReply, ExchangeOrderRecord, GoodsOrderListReply, GoodsOrderRecord, OrderRow } from './types'
 
@@ -36,57 +36,25 @@ function exchangeRow(o: Partial<ExchangeOrderRecord>, i: number): OrderRow {
 /** The five tab lists of the orders screen, each paging on its own. */
 export function useOrderTabs() {
   const tabTitle = TAB_TITLES
-  const currentTab = ref(0)
-  const list = reactive<OrderRow[][]>(TAB_TITLES.map(() => []))
-  const pages = reactive<number[]>(TAB_TITLES.map(() => 1))
   const status = STATUS
-  const loadStatus = reactive<LoadState[]>(TAB_TITLES.map(() => 'more'))
   const supplier = ref<number | ''>('')
-  // a reset tab drops the replies still on their way for its old list
-  const generation = TAB_TITLES.map(() => 0)
 
-  async function getData(tab = currentTab.value) {
-    if (loadStatus[tab] !== 'more')
-      return
-    loadStatus[tab] = 'loading'
-    const asked = generation[tab]
-    const page = pages[tab]
-    let rows: OrderRow[] = []
-    try {
-      if (tab === EXCHANGE_TAB) {
-        const r = await post<ExchangeOrderListReply>('exchangeorder/listAll', { currentPage: page, status: 2 })
-        if (r.code === 0)
-          rows = asList<Partial<ExchangeOrderRecord>>(r.list).map(exchangeRow)
-      }
-      else {
-        const r = await post<GoodsOrderListReply>('goodsorder/AllList', { currentPage: page, orderStatus: status[tab], supplier: supplier.value })
-        if (r.code === 0)
-          rows = asList<Partial<GoodsOrderRecord>>(r.goodsorder).map(goodsRow)
-      }
+  const tabs = useTabFeed<OrderRow>(tab => async (currentPage) => {
+    if (tab === EXCHANGE_TAB) {
+      const r = await post<ExchangeOrderListReply>('exchangeorder/listAll', { currentPage, status: 2 })
+      return r.code === 0 ? asList<Partial<ExchangeOrderRecord>>(r.list).map(exchangeRow) : undefined
     }
-    catch (e) {
-      // no reply: the overlay says so; the list may be asked again
-      if (asked === generation[tab])
-        loadStatus[tab] = 'more'
-      throw e
-    }
-    if (asked !== generation[tab])
-      return
-    if (!rows.length) {
-      loadStatus[tab] = 'noMore'
-      return
-    }
-    list[tab].push(...rows)
-    pages[tab] = page + 1
-    loadStatus[tab] = 'more'
-  }
+    const r = await post<GoodsOrderListReply>('goodsorder/AllList', { currentPage, orderStatus: status[tab], supplier: supplier.value })
+    return r.code === 0 ? asList<Partial<GoodsOrderRecord>>(r.goodsorder).map(goodsRow) : undefined
+  })
+  const currentTab = tabs.current
 
-  /** Empties a tab and loads its first page again. */
+  /** Asks the tab's next page (its list is made on its first visit). */
+  const getData = (tab = currentTab.value) => tabs.feed(tab).load()
+
+  /** Empties a tab and loads its first page again; a page of the old list still on its way is dropped. */
   function reload(tab = currentTab.value) {
-    generation[tab]++
-    list[tab].splice(0)
-    pages[tab] = 1
-    loadStatus[tab] = 'more'
+    tabs.feed(tab).restart()
     return getData(tab)
   }
 
@@ -102,5 +70,5 @@ export function useOrderTabs() {
     return reload()
   }
 
-  return { tabTitle, currentTab, list, pages, status, loadStatus, supplier, getData, reload, changeTab, chooseSupplier }
+  return { tabTitle, currentTab, built: tabs.built, supplier, getData, reload, changeTab, chooseSupplier }
 }

@@ -93,14 +93,14 @@ describe('supplier shop', () => {
   })
 
   it('drops a page that comes back after the order changed', async () => {
-    const { platform, screen, vm } = await openShop({ 'supplier/complex': page(1), 'supplier/price': page(7) })
+    const { platform, screen } = await openShop({ 'supplier/complex': page(1), 'supplier/price': page(7) })
     platform.backend.hold('supplier/complex')
     platform.nav.reachBottom()
     await sortBtn(screen(), 2).trigger('click')
     await settle()
     platform.backend.release('supplier/complex')
     await settle()
-    expect((vm() as any).goodList.map((g: any) => g.supplierGoodsId)).toEqual(['p7'])
+    expect(screen().findAll('.good-item').map(g => g.text())).toEqual([expect.stringContaining('拼好货7')])
   })
 
   it('a refused page ends the list and keeps the goods', async () => {

@@ -123,15 +123,15 @@ describe('search screens: paging and sorting', () => {
   })
 
   it('an empty first page shows no results and "noMore"', async () => {
-    const { screen, vm } = await open('pages/search/search', { text: '无', replies: { 'duoduobao/search': ok({ goodsList: [] }) } })
+    const { screen } = await open('pages/search/search', { text: '无', replies: { 'duoduobao/search': ok({ goodsList: [] }) } })
     expect(screen().findAll('.goods-card')).toHaveLength(0)
-    expect(screen().text()).toContain('暂无相关商品')
-    expect((vm() as any).loadMoreStatus).toBe('noMore')
+    expect(screen().text()).toContain('暂无相关商品，换个词试试')
+    expect(screen().find('.k-load-more').exists()).toBe(false)
   })
 
   it('a page of an earlier search does not land in a new one', async () => {
     const path = 'taobao/getTaoBaoSearch'
-    const { platform, vm } = await open('pages/search/search_TB', { replies: { [path]: [ok({ goodList: [good(1)] }), ok({ goodList: [good(2)] })] } })
+    const { platform, screen } = await open('pages/search/search_TB', { replies: { [path]: [ok({ goodList: [good(1)] }), ok({ goodList: [good(2)] })] } })
     platform.backend.hold(path)
     platform.nav.searchInput('旧')
     platform.nav.tapBarButton('搜索')
@@ -139,7 +139,7 @@ describe('search screens: paging and sorting', () => {
     platform.nav.tapBarButton('搜索')
     platform.backend.release(path)
     await settle()
-    expect((vm() as any).goodList.map((g: any) => g.goodsId)).toEqual(['g2'])
+    expect(screen().findAll('.goods-card').map(c => c.text())).toEqual([expect.stringContaining('好物2')])
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { post } from '@/app/api'
 import type { Fields } from '@/app/api'
-import { usePagedList } from '@/components/loadState'
+import { usePagedList } from '@/components/usePagedList'
 import {
   onLoad, onNavigationBarButtonTap, onNavigationBarSearchInputChanged, onNavigationBarSearchInputConfirmed,
   onReachBottom, setSearchInputText,
@@ -83,16 +83,17 @@ export function useSearch(market: ListMarket) {
   const searchtext = ref('')
   const title = ref('')
   // a fresh search restarts the list: a page of an earlier search must not land in the new results
-  const { currentPage, loadMoreStatus, items: goodList, loadPage, restart } = usePagedList<GoodsRecord>()
+  const goods = usePagedList<GoodsRecord>(async (page) => {
+    const reply = await post<Record<string, unknown>>(config.path, { title: title.value, currentPage: page, ...config.sortFields(sort.value) })
+    return pageOf<GoodsRecord>(reply, config.list)
+  }, { quiet: true })
+  const { items: goodList, shown: loadState } = goods
   const searchHistory = ref<string[]>([])
   const showHistory = ref(false)
   const sort = ref<SortCode>(config.sorts[0].codes[0])
   const guard = useTapGuard()
 
-  function reset() {
-    restart()
-    loadMoreStatus.value = 'more'
-  }
+  const reset = () => goods.restart()
 
   async function getData() {
     if (!title.value) {
@@ -101,10 +102,7 @@ export function useSearch(market: ListMarket) {
     }
     if (config.hidesHistory)
       showHistory.value = false
-    await loadPage(async (page) => {
-      const reply = await post<Record<string, unknown>>(config.path, { title: title.value, currentPage: page, ...config.sortFields(sort.value) })
-      return pageOf<GoodsRecord>(reply, config.list)
-    })
+    await goods.load()
   }
 
   function addHistory() {
@@ -181,12 +179,12 @@ export function useSearch(market: ListMarket) {
   })
   onNavigationBarButtonTap(() => search())
   onReachBottom(() => {
-    if (loadMoreStatus.value !== 'noMore' && searchtext.value)
+    if (searchtext.value)
       void getData()
   })
 
   return {
-    market, sorts: config.sorts, searchtext, title, currentPage, loadMoreStatus, goodList, searchHistory, showHistory, sort,
+    market, sorts: config.sorts, searchtext, title, loadState, goodList, searchHistory, showHistory, sort,
     getData, search, searchHistoryEntry, clearHistory, chooseSort, openGoods,
   }
 }

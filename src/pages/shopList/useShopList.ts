@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { post } from '@/app/api'
 import type { Fields } from '@/app/api'
-import { usePagedList } from '@/components/loadState'
+import { usePagedList } from '@/components/usePagedList'
 import { navigateBack, navigateTo, onLoad, onReachBottom } from '@/platform/navigation'
 import { showLoading } from '@/utils/feedback'
 import { openDetail, storeTaobaoLinks } from '@/utils/goods'
@@ -21,17 +21,18 @@ export const SHOPS: Record<ListMarket, ShopConfig> = {
 /** One marketplace's endless goods list under its header. */
 export function useShopList(market: ListMarket) {
   const config = SHOPS[market]
-  const { currentPage, loadMoreStatus, items: goodList, loadPage } = usePagedList<GoodsRecord>()
+  // pages arrive without a loading row
+  const goods = usePagedList<GoodsRecord>(async (page) => {
+    showLoading()
+    const reply = await post(config.path, { currentPage: page, ...config.fields })
+    return pageOf<GoodsRecord>(reply, config.list)
+  }, { quiet: true })
+  const { items: goodList, shown: loadState } = goods
   const onload = ref(false)
   const guard = useTapGuard()
 
   async function getData() {
-    const appended = await loadPage(async (page) => {
-      showLoading()
-      const reply = await post(config.path, { currentPage: page, ...config.fields })
-      return pageOf<GoodsRecord>(reply, config.list)
-    })
-    if (appended)
+    if (await goods.load())
       onload.value = true
   }
 
@@ -53,12 +54,9 @@ export function useShopList(market: ListMarket) {
   }
 
   onLoad(() => void getData())
-  onReachBottom(() => {
-    if (loadMoreStatus.value === 'more')
-      void getData()
-  })
+  onReachBottom(() => void getData())
 
-  return { market, header: config.header, currentPage, loadMoreStatus, goodList, onload, getData, openSearch, openGoods, back: () => navigateBack({ delta: 1 }) }
+  return { market, header: config.header, loadState, goodList, onload, getData, openSearch, openGoods, back: () => navigateBack({ delta: 1 }) }
 }
 
 export type ShopListState = ReturnType<typeof useShopList>

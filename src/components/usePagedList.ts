@@ -1,0 +1,93 @@
+import { computed, ref } from 'vue'
+import type { ComputedRef, Ref } from 'vue'
+
+/**
+ * Where a paged list stands: nothing asked yet, a page on its way, more to ask,
+ * ended, or the last call dropped (the list as it was, ready to try again).
+ */
+export type ListState = 'idle' | 'loading' | 'more' | 'done' | 'error'
+
+/** A page the backend refused: the list stays as it was and the next load asks for the page after it. */
+export const REFUSED_PAGE = Symbol('refused page')
+
+/**
+ * Answers one page: entries to append, undefined (or none) when the list has ended, or
+ * REFUSED_PAGE. A throw is a dropped call: the same page is asked next time.
+ */
+export type PageFetcher<T> = (page: number) => Promise<T[] | undefined | typeof REFUSED_PAGE>
+
+export interface LoadOptions {
+  /** an ended list asks again */
+  evenAtEnd?: boolean
+  /** the row keeps showing what it showed before while this page is on its way */
+  quiet?: boolean
+}
+
+export interface PagedList<T> {
+  items: Ref<T[]>
+  state: Readonly<Ref<ListState>>
+  /** what the load-more row shows: the state, except during a quiet load */
+  shown: ComputedRef<ListState>
+  /** the page the next load asks for (pages count from 1) */
+  page: Readonly<Ref<number>>
+  /** Asks for the next page; true when entries were appended. A load while one is on its way is dropped. */
+  load: (options?: LoadOptions) => Promise<boolean>
+  /** Back to page 1 with no entries; a page still on its way is dropped when it lands. */
+  restart: () => void
+}
+
+/** A list loaded one page at a time, whose state says what the user sees at its end. */
+export function usePagedList<T>(fetchPage: PageFetcher<T>, defaults: LoadOptions = {}): PagedList<T> {
+  const items = ref([]) as Ref<T[]>
+  const state = ref<ListState>('idle')
+  const page = ref(1)
+  const before = ref<ListState>('idle')
+  const quiet = ref(false)
+  let generation = 0
+
+  async function load(options: LoadOptions = {}): Promise<boolean> {
+    const { evenAtEnd, quiet: isQuiet } = { ...defaults, ...options }
+    if (state.value === 'loading' || (state.value === 'done' && !evenAtEnd))
+      return false
+    const mine = generation
+    before.value = state.value
+    quiet.value = !!isQuiet
+    state.value = 'loading'
+    let entries: T[] | undefined | typeof REFUSED_PAGE
+    try {
+      entries = await fetchPage(page.value)
+    }
+    catch {
+      // no reply: the client's overlay says so; the list stays as it was
+      if (mine === generation)
+        state.value = 'error'
+      return false
+    }
+    if (mine !== generation)
+      return false
+    if (entries === REFUSED_PAGE) {
+      page.value++
+      state.value = 'error'
+      return false
+    }
+    if (!entries?.length) {
+      state.value = 'done'
+      return false
+    }
+    items.value.push(...entries)
+    page.value++
+    state.value = 'more'
+    return true
+  }
+
+  function restart() {
+    generation++
+    items.value = []
+    page.value = 1
+    state.value = 'idle'
+  }
+
+  const shown = computed(() => (state.value === 'loading' && quiet.value ? before.value : state.value))
+
+  return { items, state, shown, page, load, restart }
+}
