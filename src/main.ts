@@ -10,8 +10,11 @@ import { useWebsocketStore } from './common/websocketStore'
 import { emitAppShow, onAppHide, onAppShow, watchVisibility } from './platform/lifecycle'
 import { openFromHash, startHistorySync } from './platform/navigation/history'
 import { pictureGuard } from './utils/pictureSource'
+import { setRouteRegistry } from './platform/navigation/registry'
+import { routeRegistry } from './app/routes'
 
-// the backend client, with the stored token as its header
+// the screens the page stack can open, then the backend client with the stored token as its header
+setRouteRegistry(routeRegistry)
 initClient()
 installRejectionFilter()
 

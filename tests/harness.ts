@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { FakeBackend, FakeClipboard, FakeDevice, FakeHandoff, FakeSockets, FakeTaobao, FakeUi, FakeWechat } from './fakes'
 import type { ReplyScript } from './fakes'
 import { initClient, setTransport } from '@/app/api'
-import { findRoute, isTabRoute } from '@/app/routes'
+import { findRoute, isTabRoute, routeRegistry } from '@/app/routes'
 import { useWebsocketStore } from '@/common/websocketStore'
 import { setClipboardBackend } from '@/platform/clipboard'
 import { setDeviceBackend } from '@/platform/device'
@@ -13,6 +13,7 @@ import { setHandoffBackend } from '@/platform/handoff'
 import { PageStack, getCurrentPages, stack, top } from '@/platform/navigation'
 import { fire, navigateTo as push, reLaunch, resetStack, switchTab } from '@/platform/navigation/stack'
 import type { PageEntry } from '@/platform/navigation'
+import { setRouteRegistry } from '@/platform/navigation/registry'
 import { setSocketFactory } from '@/platform/socket'
 import { getStorageSync, setStorageSync, setKeyValueStore } from '@/platform/storage'
 import { setTaobaoPlugin } from '@/platform/taobao'
@@ -77,6 +78,7 @@ export function createTestPlatform(options: Pick<MountOptions, 'replies' | 'stor
   const taobao = new FakeTaobao()
   const device = new FakeDevice()
   const sockets = new FakeSockets()
+  setRouteRegistry(routeRegistry)
   setTransport(backend)
   setUiBackend(ui)
   setClipboardBackend(clipboard)

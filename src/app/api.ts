@@ -3,6 +3,7 @@ import { LOGIN_ROUTE } from './routes'
 import { getToken, removeToken } from '@/utils/session'
 import { hideLoading, showToast } from '@/utils/feedback'
 import { navigateTo } from '@/platform/navigation'
+import { NETWORK_TIMEOUT_MS } from '@/platform/network'
 import { ui } from '@/platform/ui'
 
 export interface Envelope { code: number, msg: string }
@@ -30,7 +31,7 @@ export class TransportError extends Error {
 export const fetchTransport: Transport = {
   async send(req) {
     const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), settings.networkTimeoutMs)
+    const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
     try {
       const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: controller.signal })
       const text = await res.text()

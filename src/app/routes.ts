@@ -1,27 +1,8 @@
-import type { Component } from 'vue'
+import { createRouteRegistry, normalizeRoute } from '@/platform/navigation/registry'
+import type { RouteDef, TabBarDef } from '@/platform/navigation/registry'
 
-export type BarKind = 'default' | 'none' | 'transparent' | 'search'
-export type OpenAnimation = 'slide-in-right' | 'slide-in-bottom' | 'slide-in-top' | 'zoom-fade-out' | 'fade-in'
-
-/** One registered screen with the window options that differ from the defaults. */
-export interface RouteDef {
-  route: string
-  /** undefined: the default title; '' a bar without text */
-  title?: string
-  bar?: BarKind
-  barColor?: string
-  barButton?: string
-  noBack?: boolean
-  animation?: OpenAnimation
-  /** the back key leaves the app instead of going back */
-  root?: boolean
-  /** the page below stays visible */
-  transparentPage?: boolean
-  noSwipeBack?: boolean
-  bounce?: boolean
-  hideScrollbar?: boolean
-  load: () => Promise<{ default: Component }>
-}
+export type { BarKind, OpenAnimation, RouteDef, TabDef } from '@/platform/navigation/registry'
+export { normalizeRoute }
 
 export const DEFAULT_TITLE = 'Pelundo'
 export const ENTRY_ROUTE = 'pages/guide/index'
@@ -105,9 +86,7 @@ export const routes: readonly RouteDef[] = [
   { route: 'pages/me/cheats/money', title: '赚钱秘籍', bounce: true, load: () => import('@/pages/me/cheats/money.vue') },
 ]
 
-export interface TabDef { route: string, text: string, icon: string, selectedIcon: string }
-
-export const TAB_BAR = {
+export const TAB_BAR: TabBarDef = {
   height: 50,
   color: '#B5B5B5',
   selectedColor: '#222222',
@@ -117,21 +96,16 @@ export const TAB_BAR = {
     { route: 'pages/answer/answer', text: '答题', icon: 'static/tabbar/tab_icon2_none.png', selectedIcon: 'static/tabbar/tab_icon2_sel.png' },
     { route: 'pages/community/community', text: 'Kestavo社区', icon: 'static/tabbar/tab_icon3_none.png', selectedIcon: 'static/tabbar/tab_icon3_sel.png' },
     { route: 'pages/me/me', text: '我的', icon: 'static/tabbar/tab_icon4_none.png', selectedIcon: 'static/tabbar/tab_icon4_sel.png' },
-  ] as TabDef[],
+  ],
 }
 
-const byRoute = new Map(routes.map(r => [r.route, r]))
+/** The registry the page stack is handed at start-up. */
+export const routeRegistry = createRouteRegistry({
+  routes,
+  tabBar: TAB_BAR,
+  entryRoute: ENTRY_ROUTE,
+  homeRoute: HOME_ROUTE,
+  defaultTitle: DEFAULT_TITLE,
+})
 
-/** "/pages/x/y" and "pages/x/y" name the same route. */
-export function normalizeRoute(path: string): string {
-  return path.replace(/^\/+/, '')
-}
-
-export function findRoute(path: string): RouteDef | undefined {
-  return byRoute.get(normalizeRoute(path))
-}
-
-export function isTabRoute(path: string): boolean {
-  const route = normalizeRoute(path)
-  return TAB_BAR.list.some(t => t.route === route)
-}
+export const { findRoute, isTabRoute } = routeRegistry

@@ -23,8 +23,6 @@ export const settings = Object.freeze({
   taobaoOauthUrl: pick(env.VITE_TAOBAO_OAUTH_URL, `${origin}/taobao-oauth`),
   taobaoAppKey: pick(env.VITE_TAOBAO_APP_KEY, '28376542'),
   storePageUrl: pick(env.VITE_STORE_PAGE_URL, `${origin}/h5/#/pages/download/download`),
-  /** backend requests, socket opening, uploads and downloads */
-  networkTimeoutMs: 60000,
 })
 
 export type Settings = typeof settings

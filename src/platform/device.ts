@@ -1,5 +1,5 @@
 import { showImagePreview } from 'vant'
-import { settings } from '@/app/settings'
+import { NETWORK_TIMEOUT_MS } from './network'
 
 export interface ChosenImages { tempFilePaths: string[], files: File[] }
 
@@ -43,7 +43,7 @@ function pickFiles(count: number): Promise<ChosenImages> {
 
 async function download(url: string): Promise<void> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), settings.networkTimeoutMs)
+  const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
   try {
     const res = await fetch(url, { signal: controller.signal })
     if (!res.ok)

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { NETWORK_TIMEOUT_MS } from './network'
 
 /** One socket connection, shaped like the platform's socket task. */
 export interface SocketTask {
@@ -24,7 +24,7 @@ export const webSocketFactory: SocketFactory = (url) => {
       errors.forEach(fn => fn('连接超时'))
       ws.close()
     }
-  }, settings.networkTimeoutMs)
+  }, NETWORK_TIMEOUT_MS)
   ws.onopen = () => { clearTimeout(timer); opens.forEach(fn => fn()) }
   ws.onmessage = (e) => {
     const data = typeof e.data === 'string' ? e.data : ''

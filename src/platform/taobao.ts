@@ -1,4 +1,3 @@
-import { settings } from '@/app/settings'
 import { openURL } from './handoff'
 import { getStorageText, platformKey, setStorageSync } from './storage'
 
@@ -12,11 +11,6 @@ export interface TaobaoPlugin {
   login: (callback: (result: TaobaoLoginResult) => void) => Promise<void>
   getpublisher: (options: { url: string }, callback: (result: TaobaoPublisherResult) => void) => void
   openurl: (options: OpenUrlOptions, callback?: (result: unknown) => void) => void
-}
-
-/** The endpoint, "/authorize" and the query in its fixed order; the store page goes in unchanged. */
-export function authorizeUrl(): string {
-  return `${settings.taobaoOauthUrl}/authorize?response_type=token&client_id=${settings.taobaoAppKey}&redirect_url=${settings.storePageUrl}&state=1212&view=web`
 }
 
 function deviceId(): string {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, settle, unmountScreen } from '../../tests/harness'
 import type { MountOptions } from '../../tests/harness'
-import { authorizeUrl } from '@/platform/taobao'
 import {
   JD_FALLBACK_TEXT,
   PDD_FALLBACK_TEXT,
   authorizeTaobao,
+  authorizeUrl,
   checkPddBeiAn,
   checkTaobaoAuth,
   handOffByPackage,

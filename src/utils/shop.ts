@@ -4,17 +4,23 @@
  * per-marketplace openers with their fall-back dialogs.
  */
 import { post } from '@/app/api'
+import { settings } from '@/app/settings'
 import type { Reply } from '@/app/api'
 import { getOS, launchApp, openURL } from '@/platform/handoff'
 import { navigateTo } from '@/platform/navigation'
 import { getStorageText, setStorageSync } from '@/platform/storage'
-import { authorizeUrl, requireTaobaoPlugin } from '@/platform/taobao'
+import { requireTaobaoPlugin } from '@/platform/taobao'
 import type { TaobaoLoginResult, TaobaoPublisherResult } from '@/platform/taobao'
 import { isWebAddress } from '@/platform/webview'
 import { DEVICE_VALUE_KEY } from './session'
 import { showLoading, showModal, showPlainToast, showToast } from './feedback'
 
 const taobao = requireTaobaoPlugin()
+
+/** The endpoint, "/authorize" and the query in its fixed order; the store page goes in unchanged. */
+export function authorizeUrl(): string {
+  return `${settings.taobaoOauthUrl}/authorize?response_type=token&client_id=${settings.taobaoAppKey}&redirect_url=${settings.storePageUrl}&state=1212&view=web`
+}
 
 /* ------------------------------------------------------------------ Taobao gate */
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openFromHash, startHistorySync } from './history'
 import { navigateBack, navigateTo, resetStack, stack, switchTab } from './stack'
+import { probeRegistry } from './lifecycle.probe'
+import { setRouteRegistry } from './registry'
 
 /**
  * The browser's session history of one tab: entries, the current one, and popstate as Chromium sends it.
@@ -63,6 +65,7 @@ function fakeBrowser(first: string, backTarget: 'at-call' | 'at-run' = 'at-run')
 
 let stop: (() => void) | undefined
 beforeEach(() => {
+  setRouteRegistry(probeRegistry)
   vi.useFakeTimers()
   resetStack()
 })

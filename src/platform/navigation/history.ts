@@ -1,4 +1,4 @@
-import { findRoute, isTabRoute, ENTRY_ROUTE, HOME_ROUTE } from '@/app/routes'
+import { routeRegistry } from './registry'
 import { navigateTo, onStackChange, parseUrl, pressBack, reLaunch, stack, switchTab, top } from './stack'
 import type { PageEntry } from './stack'
 
@@ -14,15 +14,16 @@ export function hashOf(entry: PageEntry): string {
 export function openFromHash(hash: string): void {
   const raw = hash.replace(/^#\/?/, '')
   const { route, query } = parseUrl(raw)
-  if (!raw || !findRoute(route) || route === ENTRY_ROUTE) {
-    reLaunch(ENTRY_ROUTE)
+  const registry = routeRegistry()
+  if (!raw || !registry.findRoute(route) || route === registry.entryRoute) {
+    reLaunch(registry.entryRoute)
     return
   }
-  if (isTabRoute(route)) {
+  if (registry.isTabRoute(route)) {
     switchTab(route)
     return
   }
-  switchTab(HOME_ROUTE)
+  switchTab(registry.homeRoute)
   navigateTo(route, query)
 }
 

@@ -3,6 +3,8 @@ import * as s from './stack'
 export type { PageEntry, PageView, NavResult } from './stack'
 export { getCurrentPages, stack, top } from './stack'
 export * from './hooks'
+export { createRouteRegistry, setRouteRegistry } from './registry'
+export type { RouteDef, RouteRegistry, RouteTable, TabBarDef, TabDef } from './registry'
 export { default as PageStack } from './PageStack.vue'
 
 type UrlArg = string | { url: string }

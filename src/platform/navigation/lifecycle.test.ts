@@ -4,21 +4,19 @@ import { defineComponent, h } from 'vue'
 import { createTestPlatform, settle } from '../../../tests/harness'
 import { PageStack } from '.'
 import { navigateBack, navigateTo, redirectTo, resetStack, switchTab, whenPagesLoaded } from './stack'
+import { probeRegistry } from './lifecycle.probe'
+import { setRouteRegistry } from './registry'
 
 /** Every probe page logs its hooks as "name:hook"; a page may act in its own onLoad or onShow. */
 const log: string[] = []
 const actions: Record<string, { load?: () => void, show?: () => void }> = {}
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('./lifecycle.probe')).probe('index') }))
-vi.mock('@/pages/me/me.vue', async () => ({ default: (await import('./lifecycle.probe')).probe('me') }))
-vi.mock('@/pages/order/order.vue', async () => ({ default: (await import('./lifecycle.probe')).probe('order') }))
-vi.mock('@/pages/news/news.vue', async () => ({ default: (await import('./lifecycle.probe')).probe('news') }))
-vi.mock('@/pages/searchModal/searchModal.vue', async () => ({ default: (await import('./lifecycle.probe')).probe('searchModal') }))
 
 let wrapper: ReturnType<typeof mount> | undefined
 beforeEach(() => {
   vi.useFakeTimers()
   createTestPlatform()
+  setRouteRegistry(probeRegistry)
   log.length = 0
   for (const k of Object.keys(actions))
     delete actions[k]

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { navigateBack, navigateTo, parseUrl, pressBack, reLaunch, redirectTo, resetStack, stack, switchTab, tabs } from './stack'
 import type { PageEntry } from './stack'
 import { openFromHash, hashOf } from './history'
+import { probeRegistry } from './lifecycle.probe'
+import { createRouteRegistry, setRouteRegistry } from './registry'
 
 /** Records the lifecycle of every page as "route:hook". */
 const log: string[] = []
@@ -19,6 +21,7 @@ const routes = () => stack.map(e => e.route.split('/').pop())
 const topEntry = () => stack[stack.length - 1]
 
 beforeEach(() => {
+  setRouteRegistry(probeRegistry)
   resetStack()
   log.length = 0
 })
@@ -118,27 +121,31 @@ const steps_: Steps = {
 
 describe('screen code that fails to load', () => {
   it('says so and loads again on demand', async () => {
-    const { mountScreen, settle } = await import('../../../tests/harness')
-    const { routes } = await import('@/app/routes')
-    const { wrapper } = await mountScreen('pages/index/index')
-    const def = routes.find(r => r.route === 'pages/news/news')!
-    const original = def.load
+    const { createTestPlatform, settle } = await import('../../../tests/harness')
+    const { mount } = await import('@vue/test-utils')
+    const { default: PageStack } = await import('./PageStack.vue')
+    createTestPlatform()
+    ;(globalThis as any).__probe = { log: [], actions: {} }
     let fail = true
-    ;(def as { load: typeof def.load }).load = () => (fail ? Promise.reject(new Error('offline')) : original())
+    const routes = probeRegistry.routes.map(def => def.route !== 'pages/news/news'
+      ? def
+      : { ...def, load: () => (fail ? Promise.reject(new Error('offline')) : probeRegistry.findRoute('pages/news/news')!.load()) })
+    setRouteRegistry(createRouteRegistry({ ...probeRegistry, routes }))
+    const wrapper = mount(PageStack)
     try {
+      switchTab('pages/index/index')
       navigateTo('pages/news/news')
       await settle()
       const host = () => wrapper.find('[data-route="pages/news/news"]')
       expect(host().text()).toContain('页面加载失败，请检查网络后重试')
       fail = false
       await host().find('.k-page__retry').trigger('click')
-      await original()
       await settle()
       expect(host().find('.k-page__failed').exists()).toBe(false)
-      expect(host().find('.news').exists()).toBe(true)
+      expect(host().text()).toContain('news')
     }
     finally {
-      ;(def as { load: typeof def.load }).load = original
+      wrapper.unmount()
     }
   })
 })

@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, shallowRef } from 'vue'
 import type { Component, ShallowRef } from 'vue'
-import { findRoute, isTabRoute, normalizeRoute } from '@/app/routes'
-import type { RouteDef } from '@/app/routes'
+import { normalizeRoute, routeRegistry } from './registry'
+import type { RouteDef } from './registry'
 
 export type HookName =
   | 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'reachBottom' | 'backPress'
@@ -101,7 +101,7 @@ function createEntry(def: RouteDef, options: Record<string, string>): PageEntry 
     route: def.route,
     def,
     options: { ...options },
-    isTab: isTabRoute(def.route),
+    isTab: routeRegistry().isTabRoute(def.route),
     $vm: {},
     hooks: new Map(),
     component: shallowRef<Component | null>(null),
@@ -162,7 +162,7 @@ function unload(entry: PageEntry) {
 
 function resolve(url: string, query?: Record<string, string>) {
   const parsed = parseUrl(url)
-  const def = findRoute(parsed.route)
+  const def = routeRegistry().findRoute(parsed.route)
   if (!def) {
     console.error(`[navigation] no such page: ${url}`)
     return undefined
@@ -179,7 +179,7 @@ export function navigateTo(url: string, query?: Record<string, string>): NavResu
   const target = resolve(url, query)
   if (!target)
     return fail('navigateTo', 'page not found')
-  if (isTabRoute(target.def.route))
+  if (routeRegistry().isTabRoute(target.def.route))
     return switchTab(target.def.route)
   covered(top())
   const entry = createEntry(target.def, target.query)
@@ -194,7 +194,7 @@ export function redirectTo(url: string, query?: Record<string, string>): NavResu
   const target = resolve(url, query)
   if (!target)
     return fail('redirectTo', 'page not found')
-  if (isTabRoute(target.def.route))
+  if (routeRegistry().isTabRoute(target.def.route))
     return switchTab(target.def.route)
   const old = top()
   // a tab page is never closed by a redirect: the page opens above it, so back (or the
@@ -219,8 +219,8 @@ export function redirectTo(url: string, query?: Record<string, string>): NavResu
 /** Closes every non-tab page and shows the tab, created on its first visit. */
 export function switchTab(url: string): NavResult {
   const { route } = parseUrl(url)
-  const def = findRoute(route)
-  if (!def || !isTabRoute(route))
+  const def = routeRegistry().findRoute(route)
+  if (!def || !routeRegistry().isTabRoute(route))
     return fail('switchTab', 'not a tab page')
   const previousTop = top()
   while (stack.length && !(stack.length === 1 && stack[0].isTab)) {
@@ -262,7 +262,7 @@ export function reLaunch(url: string, query?: Record<string, string>): NavResult
   for (const tab of [...tabs.values()])
     unload(tab)
   tabs.clear()
-  if (isTabRoute(target.def.route))
+  if (routeRegistry().isTabRoute(target.def.route))
     return switchTab(target.def.route)
   stack.push(createEntry(target.def, target.query))
   changed('reset')
