@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { post } from '@/app/api'
 import { getCurrentPages, navigateBack, onUnload } from '@/platform/navigation'
 import { showToast } from '@/utils/feedback'
-import { isPhoneNumber } from '@/pages/authorization/session'
+import { isPhoneNumber } from '@/utils/phone'
 import type { AddressRecord } from './types'
 
 export interface AddressFormState { name: string, phone: string, detailed: string, defaule: boolean }

@@ -1,8 +1,9 @@
 import { toImageUrl } from '@/app/settings'
 import { asText } from '@/utils/reply'
 import type { AnswerCard, MemberInfo } from './types'
+import { DEFAULT_HEAD_IMG } from '@/utils/pictures'
 
-export const DEFAULT_HEAD_IMG = 'static/default_head_img.jpg'
+export { DEFAULT_HEAD_IMG }
 
 /** One card from a reply, its picture made absolute; anything that is not a record is skipped. */
 export function toCard(raw: unknown): AnswerCard | undefined {

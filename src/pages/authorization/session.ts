@@ -4,13 +4,7 @@ import { setStorageSync } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { asText } from '@/utils/reply'
 import type { SessionReply } from './types'
-
-/** Exactly 11 digits: "1", then 3 to 9, then nine more. */
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/
-
-export function isPhoneNumber(text: string): boolean {
-  return PHONE_PATTERN.test(text)
-}
+import { isPhoneNumber } from '@/utils/phone'
 
 export function withoutSpaces(text: string): string {
   return text.replace(/\s+/g, '')

@@ -2,7 +2,8 @@ import { onScopeDispose, ref } from 'vue'
 import type { Ref } from 'vue'
 import { post } from '@/app/api'
 import { showPlainToast } from '@/utils/feedback'
-import { isPhoneNumber, showCheckToast, withoutSpaces } from './session'
+import { showCheckToast, withoutSpaces } from './session'
+import { isPhoneNumber } from '@/utils/phone'
 
 export const IDLE = 60
 const COUNTDOWN_FROM = 59

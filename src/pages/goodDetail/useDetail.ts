@@ -9,6 +9,7 @@ import { openTaobaoUrl } from '@/utils/shop'
 import { first, pictureList, text } from './detail'
 import type { RouteText } from './detail'
 import type { TaobaoInfoReply, TaobaoItem, TaobaoUrlReply } from './types'
+import { DEFAULT_HEAD_IMG } from '@/utils/pictures'
 
 /** A logged-out member goes to the login and comes back (delta=1); true when logged in. */
 export function requireLogin(): boolean {
@@ -67,7 +68,7 @@ export function useOnce<A extends unknown[]>(action: (...args: A) => Promise<unk
   return { busy, run }
 }
 
-export const DEFAULT_HEAD_IMG = 'static/default_head_img.jpg'
+export { DEFAULT_HEAD_IMG }
 export const HOME_TAB = '/pages/index/index'
 
 /** The member's own coupon link and password of a Taobao or Tmall item; undefined when refused. */
