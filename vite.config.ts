@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 import { guardPictureSources } from './scripts/pictureGuard'
+import { pwa } from './vite.pwa.ts'
 
 const backend = process.env.KESTAVO_BACKEND ?? 'http://localhost:8080'
 
@@ -14,6 +15,7 @@ export default defineConfig({
     // pictures live in public/ and are addressed as they are named: no import rewriting
     vue({ template: { transformAssetUrls: false, compilerOptions: { nodeTransforms: [guardPictureSources] } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
+    pwa(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -12,6 +12,7 @@ import { openFromHash, startHistorySync } from './platform/navigation/history'
 import { pictureGuard } from './utils/pictureSource'
 import { setRouteRegistry } from './platform/navigation/registry'
 import { routeRegistry } from './app/routes'
+import { settings } from './app/settings'
 
 // the screens the page stack can open, then the backend client with the stored token as its header
 setRouteRegistry(routeRegistry)
@@ -46,3 +47,12 @@ app.config.errorHandler = (err, _instance, info) => {
 app.use(pinia)
 app.use(pictureGuard)
 app.mount('#app')
+
+// the offline worker, once the first screen is up: it must not compete with it for the network
+if (settings.serviceWorker && 'serviceWorker' in navigator) {
+  const register = () => { void import('./app/serviceWorker').then(m => m.registerServiceWorker()) }
+  if (document.readyState === 'complete')
+    setTimeout(register, 0)
+  else
+    window.addEventListener('load', register, { once: true })
+}

@@ -1,3 +1,4 @@
+import { APP_ICONS } from './pictures/app.ts'
 import { GUIDE_SLIDES } from './pictures/guide.ts'
 import { ICONS } from './pictures/icons.ts'
 import { LABEL_PICTURES } from './pictures/labels.ts'
@@ -18,4 +19,5 @@ export const ART: Art[] = [
   ...QUIZ_PICTURES,
   ...MONEY_PICTURES,
   ...TIP_PICTURES,
+  ...APP_ICONS,
 ]

@@ -23,6 +23,8 @@ export const settings = Object.freeze({
   taobaoOauthUrl: pick(env.VITE_TAOBAO_OAUTH_URL, `${origin}/taobao-oauth`),
   taobaoAppKey: pick(env.VITE_TAOBAO_APP_KEY, '28376542'),
   storePageUrl: pick(env.VITE_STORE_PAGE_URL, `${origin}/h5/#/pages/download/download`),
+  /** the offline worker runs in built apps only (the dev server has none to register) */
+  serviceWorker: env.PROD === true,
 })
 
 export type Settings = typeof settings

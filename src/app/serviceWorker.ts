@@ -1,0 +1,38 @@
+import { createApp, ref } from 'vue'
+import { Workbox } from 'workbox-window'
+import UpdatePrompt from './UpdatePrompt.vue'
+
+/** A new build is installed and waiting for the member to load it. */
+export const updateWaiting = ref(false)
+
+let wb: Workbox | undefined
+
+/** Loads the new build: the waiting worker takes over, then the page reloads once. */
+export function loadNewBuild(): void {
+  if (!wb)
+    return
+  wb.addEventListener('controlling', () => window.location.reload())
+  wb.messageSkipWaiting()
+}
+
+/** Registers the worker (loaded after the first screen, out of its way) and mounts the prompt. */
+export async function registerServiceWorker(): Promise<void> {
+  wb = new Workbox('./sw.js', { scope: './' })
+  wb.addEventListener('waiting', () => { updateWaiting.value = true })
+  const host = document.createElement('div')
+  host.id = 'k-update'
+  document.body.appendChild(host)
+  createApp(UpdatePrompt).mount(host)
+  try {
+    const registration = await wb.register()
+    // a phone keeps the app open for days: look for a new build when it comes back to the front
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible')
+        void registration?.update().catch(() => {})
+    })
+  }
+  catch (e) {
+    // without a worker the app still works, only not offline
+    console.warn('[sw] not registered', e)
+  }
+}
