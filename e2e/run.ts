@@ -109,7 +109,7 @@ async function main() {
         const api = `${baseUrl}api/`
         const form = (data: Record<string, string>) => ({ headers: { 'content-type': 'application/x-www-form-urlencoded', 'token': '' }, data: new URLSearchParams(data).toString() })
         await page.request.post(`${api}login/sendCode`, form({ phone: DEMO_PHONE }))
-        const code = server.kestavo.peekSmsCode(DEMO_PHONE)
+        const code = await server.kestavo.peekSmsCode(DEMO_PHONE)
         const res = await (await page.request.post(`${api}login/speedLogin`, form({ phone: DEMO_PHONE, code: code ?? '' }))).json() as Record<string, unknown>
         if (res.code !== 0)
           throw new Error(`demo login failed: ${String(res.msg)}`)

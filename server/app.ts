@@ -13,6 +13,8 @@ import { Fields, flattenBody } from './core/fields.ts'
 import { seedState } from './data/seed.ts'
 import { API_PATHS, type ApiPath } from './paths.ts'
 import type { State } from './state.ts'
+import { openDatabase } from './db/open.ts'
+import { Stores } from './store/index.ts'
 import { registerH5 } from './web/h5.ts'
 import { registerImages } from './web/images.ts'
 import { registerTaobaoOauth } from './web/taobaoOauth.ts'
@@ -22,20 +24,43 @@ export type { ServerOptions } from './core/context.ts'
 /** What tests and the dev tools reach on the instance. */
 export interface KestavoTools {
   state: State
+  db: Stores
   answer: AnswerServer
   /** the SMS code waiting for a phone, for browser journeys; never part of a reply */
-  peekSmsCode: (phone: string) => string | undefined
+  peekSmsCode: (phone: string) => Promise<string | undefined>
 }
 
 declare module 'fastify' {
   interface FastifyInstance { kestavo: KestavoTools }
 }
 
+/** paths that only read run outside a transaction; every other path is one */
+const READS = new Set([
+  'verifyCode', 'article/xieyi', 'article/wenti', 'article/zhiyin', 'billinglists/advert', 'billinglists/tianMaoAdvert',
+  'broadcast/list', 'supplier/classify', 'goodsclassify/getOne', 'goodsclassify/getTwo', 'message/list',
+  'member/memberInfo', 'member/myFan', 'member/myCode', 'member/check', 'member/selectPay', 'member/order/list',
+  'memberaddress/list', 'taobao/getTaoBaoList', 'taobao/getTaoBaoListClasslfy', 'taobao/getTaoBaoSearch', 'taobao/getInfo',
+  'taobao/getTaoBaoRecommendList', 'taobao/getTianMaoInfo', 'taobaoUrl/url', 'goods/recommend', 'duoduobao/list',
+  'duoduobao/search', 'duoduobao/getInfo', 'duoduobao/url', 'duoduobao/popShareGood', 'jdGoods/list', 'jdGoods/search',
+  'jdGoods/getInfo', 'jdGoods/httpUrl', 'supplier/complex', 'supplier/price', 'supplier/sales', 'collectgoods/list',
+  'hungry/getElm', 'goldRush/list', 'answermember/list', 'answermember/getList', 'answermember/duihuan', 'answermember/check',
+  'answermember/checkUpgrade', 'answerclassify/list', 'answerHelp/isStart', 'packagecard/signInfor', 'exchangeorder/listAll',
+  'exchangebonus/getInfo', 'member/heart/detail', 'deductrecord/list', 'exchangegoods/list', 'exchangegoods/oneInfo',
+  'communityarticle/supplier/list', 'communityarticle/list',
+])
+
 const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
   const state = seedState(opts.seed ?? 20240601)
+  const database = await openDatabase(opts.database ?? ':memory:', { schema: opts.databaseSchema })
+  const stores = Stores.over(database, {
+    now: () => state.now(),
+    settings: opts.sessionTtlMs ? { sessionTtlMs: opts.sessionTtlMs } : {},
+    failAfterFirstWrite: opts.failAfterFirstWrite,
+  })
+  app.addHook('onClose', async () => database.close())
   const note = (message: string) => {
     if (opts.logger)
       app.log.warn(message)
@@ -98,34 +123,35 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     try {
       const raw = entry.body === 'multipart' ? {} : flattenBody(entry.method === 'GET' ? req.query : req.body)
       const token = String(req.headers.token ?? '').trim()
-      const memberId = token ? state.tokens.get(token) : undefined
+      const memberId = token && entry.member !== 'none' ? await stores.sessions.resolve(token) : undefined
       const member = memberId === undefined ? undefined : state.members.get(memberId)
       if (entry.member === 'required' && !member)
         return fail(token ? TOKEN_INVALID : TOKEN_EMPTY)
       const handler = handlers[entry.path]
-      const ctx: Ctx = { f: new Fields(raw), state, member, origin: originOf(req.headers), req, opts, note }
-      const { msg, ...payload } = await handler(ctx)
+      const run = async (db: Stores) => await handler({ f: new Fields(raw), state, db, member, origin: originOf(req.headers), req, opts, note })
+      // a change is one transaction: a failure anywhere in it leaves nothing behind
+      const { msg, ...payload } = entry.body === 'multipart' || READS.has(entry.path) ? await run(stores) : await stores.transaction(run)
       return ok(payload, msg ?? '')
     }
     catch (error) {
       if (error instanceof ApiError)
         return fail(error.message, error.code, error.payload)
       note(`${entry.path}: ${(error as Error).stack ?? error}`)
-      return fail('服务繁忙，请稍后再试')
+      return fail(READS.has(entry.path) ? '服务繁忙，请稍后再试' : '操作失败，未做任何更改，请稍后再试')
     }
   }
 
   const devRoutes = Boolean(opts.devRoutes || opts.printCodes)
   if (devRoutes) {
     app.get<{ Params: { phone: string } }>('/__dev/sms/:phone', async (req) => {
-      const code = state.sms.get(req.params.phone)?.code
+      const code = (await stores.smsCodes.get(req.params.phone))?.code
       return code ? ok({ smsCode: code }) : fail('该手机号没有待用的验证码')
     })
   }
 
   registerImages(app, state)
   registerH5(app, state, opts)
-  registerTaobaoOauth(app, state)
+  registerTaobaoOauth(app, stores)
 
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST)
   if (existsSync(resolve(distDir, 'index.html'))) {
@@ -138,8 +164,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const answerServer = attachAnswerServer(app, state, opts, note)
   app.decorate('kestavo', {
     state,
+    db: stores,
     answer: answerServer,
-    peekSmsCode: (phone: string) => state.sms.get(phone)?.code,
+    peekSmsCode: async (phone: string) => (await stores.smsCodes.get(phone))?.code,
   })
   app.addHook('preClose', async () => answerServer.close())
   return app

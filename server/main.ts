@@ -1,10 +1,12 @@
 import { createServer } from './app.ts'
 import { DEMO_PHONE } from './data/seed.ts'
+import { databaseUrl } from './db/url.ts'
 
 const printCodes = process.argv.includes('--print-codes')
 const port = Number(process.env.PORT ?? 8080)
 
-const app = await createServer({ printCodes, logger: process.env.KESTAVO_LOG === '1' })
+const database = databaseUrl()
+const app = await createServer({ printCodes, database, logger: process.env.KESTAVO_LOG === '1' })
 try {
   await app.listen({ port, host: '0.0.0.0' })
 }
@@ -14,6 +16,7 @@ catch (error) {
   process.exit(1)
 }
 console.log(`Kestavo 演示服务已启动: http://localhost:${port}/`)
+console.log(`数据保存在 ${database.startsWith('file:') ? database.slice(5) : 'PostgreSQL'}（npm run db:reset 可清空重来）`)
 console.log(`演示账号手机号 ${DEMO_PHONE}，短信验证码${printCodes ? '会打印在这里' : '不打印（加 --print-codes 参数可打印）'}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const)

@@ -45,7 +45,7 @@ async function authorizeTaobao(app: FastifyInstance) {
 
 async function smsFor(app: FastifyInstance, phone: string) {
   await call(app, 'login/sendCode', { phone })
-  return app.kestavo.peekSmsCode(phone)!
+  return (await app.kestavo.peekSmsCode(phone))!
 }
 
 const GOODS_LIST = ['goodsId', 'goodsName', 'juanHouPrice', 'minGroupPrice', 'salesTip', 'mallName', 'couponDiscount', 'promotionAmount', 'sharePromotionAmount']

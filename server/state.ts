@@ -153,19 +153,13 @@ export interface CommunityArticle {
 export interface Advert { thumb: string, param: string, title: string, hue: number }
 export interface GoldRushOffer { goodsGoldRushId: number, goods: Goods, subsidyPrice: number, juanHouPrice: number }
 export interface HelpGroup { startTime: number, memberIds: number[] }
-export interface SmsEntry { code: string, expiresAt: number, attempts: number }
-export interface WechatProfile { openid: string, nickname: string, headimgurl: string, sex: number, accessToken: string }
 export interface Upload { contentType: string, data: Buffer }
 
 /** Everything the stand-in keeps while it runs; nothing is written to disk. */
 export class State {
   now = () => Date.now()
   members = new Map<number, Member>()
-  tokens = new Map<string, number>()
-  sms = new Map<string, SmsEntry>()
-  taobaoGrants = new Map<string, { accessToken: string, expiresAt: number }>()
   filingTickets = new Map<string, number>()
-  wechat = new Map<string, WechatProfile>()
   helpGroups = new Map<number, HelpGroup>()
   uploads = new Map<string, Upload>()
 
@@ -224,12 +218,6 @@ export class State {
         return m
     }
     return undefined
-  }
-
-  issueToken(member: Member): string {
-    const token = randomBytes(24).toString('hex')
-    this.tokens.set(token, member.memberId)
-    return token
   }
 
   fansOf(member: Member): Member[] {

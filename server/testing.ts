@@ -46,7 +46,7 @@ export async function call(app: FastifyInstance, path: string, fields: Record<st
 /** logs a member in by SMS the way the login screen does */
 export async function login(app: FastifyInstance, phone = DEMO_PHONE): Promise<string> {
   await call(app, 'login/sendCode', { phone })
-  const code = app.kestavo.peekSmsCode(phone)
+  const code = await app.kestavo.peekSmsCode(phone)
   const reply = await call(app, 'login/speedLogin', { phone, code: code ?? '' })
   if (reply.code !== 0)
     throw new Error(`login failed: ${reply.msg}`)

@@ -23,12 +23,12 @@ describe('SMS codes and login', () => {
   it('prints a code only when asked to, and never sends it back', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const reply = await call(app, 'login/sendCode', { phone: '13800138000' })
-    const code = app.kestavo.peekSmsCode(DEMO_PHONE)!
+    const code = (await app.kestavo.peekSmsCode(DEMO_PHONE))!
     expect(JSON.stringify(reply)).not.toContain(code)
     expect(log).not.toHaveBeenCalled()
     const loud = await startServer({ printCodes: true })
     await call(loud, 'login/sendCode', { phone: '138 0013 8000' })
-    expect(log).toHaveBeenCalledWith(`[短信验证码] ${DEMO_PHONE}: ${loud.kestavo.peekSmsCode(DEMO_PHONE)}`)
+    expect(log).toHaveBeenCalledWith(`[短信验证码] ${DEMO_PHONE}: ${await loud.kestavo.peekSmsCode(DEMO_PHONE)}`)
     await loud.close()
     log.mockRestore()
   })
@@ -37,8 +37,9 @@ describe('SMS codes and login', () => {
     ['an expired code', 5 * 60 * 1000 + 1, '验证码已过期，请重新获取'],
     ['a code just in time', 5 * 60 * 1000 - 1, ''],
   ])('treats %s as it should', async (_name, wait, msg) => {
+    later(0) // the clock stands still from here, so the wait is exact
     await call(app, 'login/sendCode', { phone: DEMO_PHONE })
-    const code = app.kestavo.peekSmsCode(DEMO_PHONE)!
+    const code = (await app.kestavo.peekSmsCode(DEMO_PHONE))!
     later(wait)
     const reply = await call(app, 'login/speedLogin', { phone: DEMO_PHONE, code })
     expect(reply.code === 0 ? '' : reply.msg).toBe(msg)
@@ -46,7 +47,7 @@ describe('SMS codes and login', () => {
 
   it('uses a code once and burns it after five wrong guesses', async () => {
     await call(app, 'login/sendCode', { phone: DEMO_PHONE })
-    const code = app.kestavo.peekSmsCode(DEMO_PHONE)!
+    const code = (await app.kestavo.peekSmsCode(DEMO_PHONE))!
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 4; i++)
       expect((await call(app, 'login/speedLogin', { phone: DEMO_PHONE, code: wrong })).msg).toBe('验证码错误')
@@ -57,16 +58,16 @@ describe('SMS codes and login', () => {
   it('registers a fan of the inviter, whose token works at once', async () => {
     const phone = '13611112222'
     expect((await call(app, 'login/sendCode', { phone })).code).toBe(0)
-    expect((await call(app, 'login/speedLogin', { phone, code: app.kestavo.peekSmsCode(phone)! })).msg).toBe('该手机号未注册，请先注册')
+    expect((await call(app, 'login/speedLogin', { phone, code: (await app.kestavo.peekSmsCode(phone))! })).msg).toBe('该手机号未注册，请先注册')
     await call(app, 'login/sendCode', { phone })
     // the inviter's phone number is accepted as the invitation code too
-    const reg = await call(app, 'register', { phone, code: app.kestavo.peekSmsCode(phone)!, inviteCode: DEMO_PHONE })
+    const reg = await call(app, 'register', { phone, code: (await app.kestavo.peekSmsCode(phone))!, inviteCode: DEMO_PHONE })
     expect(reg).toMatchObject({ code: 0, msg: '注册成功' })
     expect((await call(app, 'member/memberInfo', {}, reg.token)).mobile).toBe(phone)
     const fans = (await call(app, 'member/myFan', {}, token)).myFan
     expect(fans[0]).toMatchObject({ memberId: reg.memberId, mobile: '136****2222' })
     await call(app, 'login/sendCode', { phone })
-    expect((await call(app, 'register', { phone, code: app.kestavo.peekSmsCode(phone)!, inviteCode: '' })).msg).toBe('该手机号已注册，请直接登录')
+    expect((await call(app, 'register', { phone, code: (await app.kestavo.peekSmsCode(phone))!, inviteCode: '' })).msg).toBe('该手机号已注册，请直接登录')
   })
 
   it('answers an unbound WeChat account with code 1 carrying its id, then binds it to a phone', async () => {
@@ -75,7 +76,7 @@ describe('SMS codes and login', () => {
     expect(await call(app, 'login/weixinLogin', { ...wx, accessToken: '' })).toEqual({ code: 500, msg: '微信授权信息不能为空' })
     expect(await call(app, 'login/weixinLogin', wx)).toEqual({ code: 1, msg: 'wx-42' })
     await call(app, 'login/sendCode', { phone: '13722223333' })
-    const bound = await call(app, 'login/bangding', { phone: '13722223333', code: app.kestavo.peekSmsCode('13722223333')!, openid: 'wx-42', inviteCode: '' })
+    const bound = await call(app, 'login/bangding', { phone: '13722223333', code: (await app.kestavo.peekSmsCode('13722223333'))!, openid: 'wx-42', inviteCode: '' })
     expect(bound).toMatchObject({ code: 0, msg: '绑定成功' })
     expect((await call(app, 'member/memberInfo', {}, bound.token)).nickname).toBe('微信昵称')
     expect((await call(app, 'login/weixinLogin', wx)).code).toBe(0)
@@ -86,7 +87,7 @@ describe('SMS codes and login', () => {
     const head = 'https://wx.example.com/head/42.png'
     await call(app, 'login/weixinLogin', { openid: 'wx-43', accessToken: 'at-43', nickname: '微信粉丝', headimgurl: head })
     await call(app, 'login/sendCode', { phone: '13722224444' })
-    const bound = await call(app, 'login/bangding', { phone: '13722224444', code: app.kestavo.peekSmsCode('13722224444')!, openid: 'wx-43', inviteCode: demo(app).inviteCode })
+    const bound = await call(app, 'login/bangding', { phone: '13722224444', code: (await app.kestavo.peekSmsCode('13722224444'))!, openid: 'wx-43', inviteCode: demo(app).inviteCode })
     expect((await call(app, 'member/memberInfo', {}, bound.token)).headimgurl).toBe(head)
     const fan = (await call(app, 'member/myFan', {}, token)).myFan.find((f: { nickname: string }) => f.nickname === '微信粉丝')
     expect(fan.headimgurl).toBe('')
@@ -101,7 +102,7 @@ describe('SMS codes and login', () => {
     expect((await app.inject({ url: `/__dev/sms/${DEMO_PHONE}` })).statusCode).toBe(404)
     const dev = await startServer({ devRoutes: true })
     await call(dev, 'login/sendCode', { phone: DEMO_PHONE })
-    expect((await dev.inject({ url: `/__dev/sms/${DEMO_PHONE}` })).json()).toMatchObject({ code: 0, smsCode: dev.kestavo.peekSmsCode(DEMO_PHONE) })
+    expect((await dev.inject({ url: `/__dev/sms/${DEMO_PHONE}` })).json()).toMatchObject({ code: 0, smsCode: (await dev.kestavo.peekSmsCode(DEMO_PHONE)) })
     await dev.close()
   })
 })
@@ -323,7 +324,7 @@ describe('marketplace gates', () => {
     expect((await call(app, 'member/warrant', fields, token)).msg).toBe('授权成功')
     expect((await call(app, 'member/check', {}, token)).code).toBe(0)
     expect((await call(app, 'login/sendCode', { phone: DEMO_PHONE })).code).toBe(0)
-    expect((await call(app, 'login/speedLogin', { phone: DEMO_PHONE, code: app.kestavo.peekSmsCode(DEMO_PHONE)! })).deviceValue).toBe('utd-1')
+    expect((await call(app, 'login/speedLogin', { phone: DEMO_PHONE, code: (await app.kestavo.peekSmsCode(DEMO_PHONE))! })).deviceValue).toBe('utd-1')
     expect((await call(app, 'member/warrant', fields, token)).code).toBe(500)
   })
 

@@ -94,14 +94,12 @@ export const memberHandlers: Record<string, Handler> = {
     return { msg: '已授权' }
   },
 
-  'member/warrant': (ctx) => {
+  'member/warrant': async (ctx) => {
     const member = me(ctx)
     const openId = ctx.f.text('openId', { label: '淘宝账号', required: true, max: 64 })
     const accessToken = ctx.f.text('accessToken', { label: '授权令牌', required: true, max: 128 })
-    const grant = ctx.state.taobaoGrants.get(openId)
-    if (!grant || grant.accessToken !== accessToken || grant.expiresAt < ctx.state.now())
+    if (!await ctx.db.taobaoGrants.take(openId, accessToken))
       throw new ApiError('淘宝授权失败，请重新授权')
-    ctx.state.taobaoGrants.delete(openId)
     member.taobaoAuthorized = true
     const deviceValue = ctx.f.text('deviceValue', { label: '设备标识', max: 128 })
     if (deviceValue)

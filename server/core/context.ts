@@ -1,9 +1,18 @@
 import type { FastifyRequest } from 'fastify'
 import type { State, Member } from '../state.ts'
+import type { Stores } from '../store/index.ts'
 import { ApiError, TOKEN_EMPTY } from './envelope.ts'
 import type { Fields } from './fields.ts'
 
 export interface ServerOptions {
+  /** `postgres://…`, `file:<path>` or `:memory:` (the default: a fresh database per server) */
+  database?: string
+  /** PostgreSQL only: keep the tables in this schema (tests share one cluster) */
+  databaseSchema?: string
+  /** a token unused this long stops working, ms */
+  sessionTtlMs?: number
+  /** test hook, off in production: each change fails right after its first write */
+  failAfterFirstWrite?: boolean
   printCodes?: boolean
   devRoutes?: boolean
   distDir?: string
@@ -23,6 +32,8 @@ export interface ServerOptions {
 export interface Ctx {
   f: Fields
   state: State
+  /** the stores; inside a change, bound to its transaction */
+  db: Stores
   member: Member | undefined
   origin: string
   req: FastifyRequest

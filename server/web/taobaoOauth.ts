@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../core/envelope.ts'
-import type { State } from '../state.ts'
+import type { Stores } from '../store/index.ts'
 
 const GRANT_TTL_MS = 10 * 60 * 1000
 
@@ -43,17 +43,14 @@ const SCRIPT = `(function () {
 })()`
 
 /** A stand-in for the marketplace's authorize page: it hands out a pair that member/warrant accepts once. */
-export function registerTaobaoOauth(app: FastifyInstance, state: State): void {
+export function registerTaobaoOauth(app: FastifyInstance, stores: Stores): void {
   app.get('/taobao-oauth/authorize', async (_req, reply) =>
     reply.header('Content-Security-Policy', 'default-src \'self\'; style-src \'unsafe-inline\'').type('text/html; charset=utf-8').send(PAGE))
   app.get('/taobao-oauth/page.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(SCRIPT))
   app.post('/taobao-oauth/token', async () => {
-    const now = state.now()
-    for (const [id, grant] of state.taobaoGrants)
-      if (grant.expiresAt < now) state.taobaoGrants.delete(id)
     const taobaoUserId = String(randomInt(2_000_000_000, 2_999_999_999))
     const accessToken = randomBytes(20).toString('hex')
-    state.taobaoGrants.set(taobaoUserId, { accessToken, expiresAt: now + GRANT_TTL_MS })
+    await stores.taobaoGrants.put(taobaoUserId, accessToken, GRANT_TTL_MS)
     return ok({ taobao_user_id: taobaoUserId, access_token: accessToken })
   })
 }

@@ -1,0 +1,102 @@
+import type { KyselyPlugin } from 'kysely'
+import type { Database, Db } from '../db/open.ts'
+import { DEFAULT_STORE_SETTINGS, type StoreContext, type StoreSettings } from './context.ts'
+import { LimitStore, SmsCodeStore, TaobaoGrantStore, WechatPendingStore } from './pending.ts'
+import { SessionStore } from './sessions.ts'
+
+export type { StoreSettings } from './context.ts'
+
+export interface StoresOptions {
+  now: () => number
+  settings?: Partial<StoreSettings>
+  /** test hook, off in production: every transaction fails right after its first write */
+  failAfterFirstWrite?: boolean
+}
+
+/** Thrown by the fault hook; the handler sees an ordinary failure. */
+export class InjectedFault extends Error {}
+
+/** One store per area over one query runner: the database, or a transaction of it. */
+export class Stores {
+  readonly sessions: SessionStore
+  readonly smsCodes: SmsCodeStore
+  readonly wechatPending: WechatPendingStore
+  readonly taobaoGrants: TaobaoGrantStore
+  readonly limits: LimitStore
+
+  /** what runs once the transaction has ended, committed or not */
+  private readonly later: ((root: Stores) => Promise<unknown>)[] = []
+
+  private constructor(private readonly database: Database, private readonly opts: StoresOptions, private readonly c: StoreContext, private readonly inTransaction: boolean) {
+    this.sessions = new SessionStore(c)
+    this.smsCodes = new SmsCodeStore(c)
+    this.wechatPending = new WechatPendingStore(c)
+    this.taobaoGrants = new TaobaoGrantStore(c)
+    this.limits = new LimitStore(c)
+  }
+
+  static over(database: Database, opts: StoresOptions): Stores {
+    const settings = { ...DEFAULT_STORE_SETTINGS, ...opts.settings }
+    return new Stores(database, opts, { db: database.db, now: opts.now, settings, shared: new Map() }, false)
+  }
+
+  now(): number {
+    return this.c.now()
+  }
+
+  get kind() {
+    return this.database.kind
+  }
+
+  /** the query runner, for the stores' own tests */
+  get db(): Db {
+    return this.c.db
+  }
+
+  /** Runs fn with stores bound to one transaction: all its writes land, or none. Nested calls join the outer one. */
+  async transaction<T>(fn: (stores: Stores) => Promise<T>): Promise<T> {
+    if (this.inTransaction)
+      return await fn(this)
+    let inner: Stores | undefined
+    try {
+      return await this.database.transaction(async (tx) => {
+        const db = this.opts.failAfterFirstWrite ? tx.withPlugin(faultAfterFirstWrite()) : tx
+        inner = new Stores(this.database, this.opts, { ...this.c, db }, true)
+        return await fn(inner)
+      })
+    }
+    finally {
+      for (const job of inner?.later ?? [])
+        await job(this).catch(() => {})
+    }
+  }
+
+  /**
+   * Writes that must stay even when the change they belong to fails (a wrong code's try, a
+   * pending binding that answers with a refusal): run after the transaction ends, committed or not.
+   * Outside a transaction they run at once.
+   */
+  afterwards(job: (root: Stores) => Promise<unknown>): void {
+    if (this.inTransaction)
+      this.later.push(job)
+    else
+      void job(this).catch(() => {})
+  }
+}
+
+function faultAfterFirstWrite(): KyselyPlugin {
+  const writes = new Set<unknown>()
+  return {
+    transformQuery(args) {
+      const kind = args.node.kind
+      if (kind === 'InsertQueryNode' || kind === 'UpdateQueryNode' || kind === 'DeleteQueryNode')
+        writes.add(args.queryId)
+      return args.node
+    },
+    async transformResult(args) {
+      if (writes.has(args.queryId))
+        throw new InjectedFault('fault injected after the first write')
+      return args.result
+    },
+  }
+}

@@ -1,0 +1,57 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { StoreContext } from './context.ts'
+
+/** a token's last use is written at most this often, so reads stay reads */
+const TOUCH_MS = 60_000
+const PRUNE_MS = 60_000
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/**
+ * Login tokens. Only a hash is stored, so a copy of the database logs no one in. A token ends
+ * when revoked or after the session time without use; a new login leaves the member's other tokens alone.
+ */
+export class SessionStore {
+  constructor(private readonly c: StoreContext) {}
+
+  async create(memberId: number): Promise<string> {
+    const token = randomBytes(24).toString('hex')
+    const now = this.c.now()
+    await this.c.db.insertInto('sessions').values({ tokenHash: hashToken(token), memberId, createdAt: now, lastUsedAt: now }).execute()
+    await this.prune()
+    return token
+  }
+
+  /** the member the token belongs to, or undefined when unknown or expired; counts as a use */
+  async resolve(token: string): Promise<number | undefined> {
+    if (!token || token.length > 200)
+      return undefined
+    const now = this.c.now()
+    const tokenHash = hashToken(token)
+    const row = await this.c.db.selectFrom('sessions').select(['memberId', 'lastUsedAt']).where('tokenHash', '=', tokenHash).executeTakeFirst()
+    if (!row || row.lastUsedAt < now - this.c.settings.sessionTtlMs)
+      return undefined
+    if (row.lastUsedAt < now - TOUCH_MS)
+      await this.c.db.updateTable('sessions').set({ lastUsedAt: now }).where('tokenHash', '=', tokenHash).execute()
+    return row.memberId
+  }
+
+  async revoke(token: string): Promise<void> {
+    await this.c.db.deleteFrom('sessions').where('tokenHash', '=', hashToken(token)).execute()
+  }
+
+  async revokeMember(memberId: number): Promise<void> {
+    await this.c.db.deleteFrom('sessions').where('memberId', '=', memberId).execute()
+  }
+
+  /** expired tokens go now and then, through the index on last use */
+  async prune(): Promise<void> {
+    const now = this.c.now()
+    if (now - (this.c.shared.get('sessions') ?? 0) < PRUNE_MS)
+      return
+    this.c.shared.set('sessions', now)
+    await this.c.db.deleteFrom('sessions').where('lastUsedAt', '<', now - this.c.settings.sessionTtlMs).execute()
+  }
+}
