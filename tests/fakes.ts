@@ -221,8 +221,9 @@ export class FakeWechat implements WechatBackend {
 }
 
 export class FakeHandoff implements HandoffBackend {
+  /** what was opened or launched, in order (a refused address is not there) */
   opened: string[] = []
-  /** addresses (or prefixes) that the system refuses to open */
+  /** addresses (or prefixes) that the system refuses to open, or that no app takes */
   refuse: string[] = []
   constructor(public ua = 'Mozilla/5.0 (Linux; Android 13) Mobile') {}
   userAgent() {
@@ -233,6 +234,15 @@ export class FakeHandoff implements HandoffBackend {
     if (this.refuse.some(p => address.startsWith(p)))
       return false
     this.opened.push(address)
+    return true
+  }
+
+  /** An app takes the address unless refused: it comes to the front and the page loses focus. */
+  launch(address: string) {
+    if (this.refuse.some(p => address.startsWith(p)))
+      return true
+    this.opened.push(address)
+    window.dispatchEvent(new Event('blur'))
     return true
   }
 }

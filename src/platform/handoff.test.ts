@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { getOS, launchApp, openURL } from './handoff'
+import { describe, expect, it, vi } from 'vitest'
+import { LEAVE_WAIT_MS, getOS, launchApp, openURL } from './handoff'
 import { createTestPlatform } from '../../tests/harness'
 
 describe('hand-off', () => {
@@ -23,10 +23,15 @@ describe('hand-off', () => {
     expect(platform.handoff.opened).toEqual(opens ? [address] : [])
   })
 
-  it('reports a refused opening as a failure', async () => {
+  it('reports a refused web page, and an app address that no app took, as failures', async () => {
+    vi.useFakeTimers()
     const platform = createTestPlatform()
-    platform.handoff.refuse = ['pinduoduo://']
-    await expect(openURL('pinduoduo://goods')).rejects.toThrow()
+    platform.handoff.refuse = ['https://', 'pinduoduo://']
+    await expect(openURL('https://mobile.yangkeduo.com/goods.html?id=1')).rejects.toThrow('无法打开该链接')
+    const launched = expect(openURL('pinduoduo://goods')).rejects.toThrow('未安装该应用')
+    await vi.advanceTimersByTimeAsync(LEAVE_WAIT_MS)
+    await launched
+    vi.useRealTimers()
   })
 
   it('cannot launch by package on the web, only by address', async () => {

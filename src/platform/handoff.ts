@@ -1,6 +1,7 @@
 /**
  * Leaving the app: opening an address with the system, launching a marketplace app,
- * telling Android from iOS. Everything goes out through window.open.
+ * telling Android from iOS. Web pages and the dialer go out through window.open; app
+ * addresses are handed over from this page, which tells whether an app took them.
  */
 export type OS = 'android' | 'ios' | 'other'
 
@@ -16,8 +17,13 @@ export interface LaunchOptions {
 
 export interface HandoffBackend {
   userAgent: () => string
-  /** false when the system refused to open it */
+  /** Opens a web page or the dialer in a new window; false when the system refused. */
   open: (address: string) => boolean
+  /**
+   * Hands an app address to the system from this page, which stays loaded: when an app takes
+   * it, the page is left; when none does, nothing happens. False when refused at once.
+   */
+  launch: (address: string) => boolean
 }
 
 export const webHandoff: HandoffBackend = {
@@ -25,6 +31,21 @@ export const webHandoff: HandoffBackend = {
   open: (address) => {
     try {
       return window.open(address, '_blank') !== null
+    }
+    catch {
+      return false
+    }
+  },
+  launch: (address) => {
+    // a new window would hide this page whether or not an app took the address
+    try {
+      const link = document.createElement('a')
+      link.href = address
+      link.style.display = 'none'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+      return true
     }
     catch {
       return false
@@ -51,14 +72,60 @@ export class HandoffError extends Error {}
 
 /** Schemes that would run code or read local data instead of opening a page or an app. */
 const UNSAFE_SCHEME = /^\s*(?:javascript|data|vbscript|file|blob):/i
+/** Addresses the browser itself opens: web pages, the dialer, mail. */
+const SYSTEM_SCHEME = /^\s*(?:https?:|tel:|mailto:|sms:)/i
+
+/** The failure of an app hand-off that no app took. */
+export const APP_MISSING = '未安装该应用'
+
+/** How long an app gets to come to the front before the hand-off counts as failed. */
+export const LEAVE_WAIT_MS = 2000
 
 /**
- * Opens an address with the system (browser, dialer, or the app that owns a scheme).
+ * Launches an app address and watches whether the page is left: hidden, hidden away or
+ * losing focus to the app within LEAVE_WAIT_MS. The browser never says whether an app took
+ * an address, so a page that stays in front means no app did.
+ */
+function launchAndWatch(address: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const onLeave = () => finish(true)
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden')
+        finish(true)
+    }
+    function finish(left: boolean) {
+      clearTimeout(timer)
+      window.removeEventListener('blur', onLeave)
+      window.removeEventListener('pagehide', onLeave)
+      document.removeEventListener('visibilitychange', onVisibility)
+      resolve(left)
+    }
+    window.addEventListener('blur', onLeave)
+    window.addEventListener('pagehide', onLeave)
+    document.addEventListener('visibilitychange', onVisibility)
+    timer = setTimeout(() => finish(false), LEAVE_WAIT_MS)
+    if (!backend.launch(address))
+      finish(false)
+  })
+}
+
+/**
+ * Opens an address with the system: a web page, the dialer, or the app that owns a scheme.
+ * An app address fails when no app took it (the page was not left); callers run their
+ * fall-back then, and a hand-off that did leave shows nothing on return.
  * Addresses that would run script in the app's name are refused, whoever passes them.
  */
 export async function openURL(address: string, _preferredApp?: string): Promise<void> {
-  if (!address || UNSAFE_SCHEME.test(address) || !backend.open(address))
+  if (!address || UNSAFE_SCHEME.test(address))
     throw new HandoffError('无法打开该链接')
+  if (SYSTEM_SCHEME.test(address)) {
+    if (!backend.open(address))
+      throw new HandoffError('无法打开该链接')
+    return
+  }
+  if (!await launchAndWatch(address))
+    throw new HandoffError(APP_MISSING)
 }
 
 /**
@@ -70,7 +137,7 @@ export async function launchApp(options: LaunchOptions): Promise<void> {
     await openURL(options.action)
     return
   }
-  throw new HandoffError('未安装该应用')
+  throw new HandoffError(APP_MISSING)
 }
 
 export async function makePhoneCall(phoneNumber: string): Promise<void> {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, settle, unmountScreen } from '../../tests/harness'
 import type { MountOptions } from '../../tests/harness'
+import { LEAVE_WAIT_MS } from '@/platform/handoff'
+import { setTaobaoPlugin, webTaobao } from '@/platform/taobao'
 import {
   JD_FALLBACK_TEXT,
   PDD_FALLBACK_TEXT,
@@ -151,24 +153,89 @@ describe('shop-app hand-off', () => {
   })
 
   const pdd = { schemaUrl: 'pinduoduo://com.xunmeng.pinduoduo/goods?id=1', mobileUrl: 'https://mobile.yangkeduo.com/goods?id=1' }
+  const jdLink = 'https://u.jd.com/AbC'
+  const taobaoLink = 'https://s.click.taobao.com/abc'
+  /** the app schemes a phone without the marketplace apps has no taker for */
+  const NO_APPS = ['pinduoduo://', 'openApp.jdMobile://', 'taobao://']
+  const openers = {
+    PDD: () => openPddApp(pdd),
+    JD: () => openJdApp(jdLink),
+    // Taobao and Tmall goods both buy through the Taobao link opener, here over the web plugin
+    Taobao: async () => openTaobaoUrl(taobaoLink),
+    Tmall: async () => openTaobaoUrl(taobaoLink),
+  }
+  type Os = 'android' | 'ios' | 'other'
+  const PDD_DIALOG = [PDD_FALLBACK_TEXT]
+  const JD_DIALOG = [JD_FALLBACK_TEXT]
+  const HANDOFFS: Array<[keyof typeof openers, Os, boolean, string[], string[]]> = [
+    // marketplace, platform, app present, what opens (the dialog confirmed), the dialogs
+    ['PDD', 'android', true, [pdd.schemaUrl], []],
+    ['PDD', 'android', false, [pdd.mobileUrl], PDD_DIALOG],
+    ['PDD', 'ios', true, [pdd.schemaUrl], []],
+    ['PDD', 'ios', false, [pdd.mobileUrl], PDD_DIALOG],
+    ['PDD', 'other', true, [], []],
+    ['PDD', 'other', false, [], []],
+    ['JD', 'android', true, [jdAppAddress(jdLink)], []],
+    ['JD', 'android', false, [jdLink], JD_DIALOG],
+    // iOS launches by the web link itself: the browser opens it when no app does
+    ['JD', 'ios', true, [jdLink], []],
+    ['JD', 'ios', false, [jdLink], []],
+    ['JD', 'other', true, [], []],
+    ['JD', 'other', false, [], []],
+    ...(['Taobao', 'Tmall'] as const).flatMap(m => (['android', 'ios', 'other'] as const).flatMap(os =>
+      [true, false].map(app => [m, os, app, [taobaoLink], []] as [keyof typeof openers, Os, boolean, string[], string[]]))),
+  ]
 
-  it.each(['android', 'ios'] as const)('opens the PDD app on %s', async (os) => {
+  it.each(HANDOFFS)('%s on %s, app present %s: opens %j, dialogs %j', async (market, os, app, opened, dialogs) => {
     const p = setup({ os })
-    await openPddApp(pdd)
-    expect(p.handoff.opened).toEqual([pdd.schemaUrl])
-    expect(p.ui.modals).toHaveLength(0)
+    setTaobaoPlugin(webTaobao)
+    if (!app)
+      p.handoff.refuse = NO_APPS
+    const done = openers[market]()
+    await vi.advanceTimersByTimeAsync(LEAVE_WAIT_MS)
+    await done
+    expect(p.ui.modals.map(m => m.content)).toEqual(dialogs)
+    expect(p.handoff.opened).toEqual(opened)
+  })
+
+  it('waits the whole leave time before it counts the hand-off as failed', async () => {
+    const p = setup({ os: 'android' })
+    p.handoff.refuse = NO_APPS
+    void openPddApp(pdd)
+    await vi.advanceTimersByTimeAsync(LEAVE_WAIT_MS - 1)
+    expect(p.ui.modals).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(p.ui.modals.map(m => m.content)).toEqual([PDD_FALLBACK_TEXT])
   })
 
   it.each([
-    [true, [pdd.mobileUrl]],
-    [false, []],
-  ])('without the PDD app the fall-back dialog (confirm %s) decides on the browser', async (answer, opened) => {
+    ['hidden', () => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }],
+    ['hidden away', () => window.dispatchEvent(new Event('pagehide'))],
+    ['losing focus', () => window.dispatchEvent(new Event('blur'))],
+  ])('a page left by being %s counts as handed off and shows nothing on return', async (_how, leave) => {
     const p = setup({ os: 'android' })
-    p.handoff.refuse = ['pinduoduo://']
-    p.ui.modalAnswers = [answer]
-    await openPddApp(pdd)
+    p.handoff.refuse = NO_APPS
+    const done = openJdApp(jdLink)
+    await vi.advanceTimersByTimeAsync(1500)
+    leave()
+    delete (document as { visibilityState?: string }).visibilityState
+    await vi.advanceTimersByTimeAsync(5000)
+    await done
+    expect(p.ui.modals).toEqual([])
+  })
+
+  it('without the PDD app a cancelled dialog opens nothing', async () => {
+    const p = setup({ os: 'android' })
+    p.handoff.refuse = NO_APPS
+    p.ui.modalAnswers = [false]
+    const done = openPddApp(pdd)
+    await vi.advanceTimersByTimeAsync(LEAVE_WAIT_MS)
+    await done
     expect(p.ui.modals[0].content).toBe(PDD_FALLBACK_TEXT)
-    expect(p.handoff.opened).toEqual(opened)
+    expect(p.handoff.opened).toEqual([])
   })
 
   it('opens no script address from the backend', async () => {
@@ -181,32 +248,6 @@ describe('shop-app hand-off', () => {
   it('the JD app address carries host and path only, its record unencoded', () => {
     expect(jdAppAddress('https://u.jd.com/AbC?x=1')).toBe('openApp.jdMobile://virtual?params={"category":"jump","des":"getCoupon","url":"u.jd.com/AbC?x=1"}')
     expect(jdAppAddress('http://item.jd.com/1.html')).toContain('"url":"item.jd.com/1.html"')
-  })
-
-  it('opens the JD app on Android and falls back to the browser', async () => {
-    const link = 'https://u.jd.com/AbC'
-    const p = setup({ os: 'android' })
-    await openJdApp(link)
-    expect(p.handoff.opened).toEqual([jdAppAddress(link)])
-    p.handoff.refuse = ['openApp.jdMobile']
-    p.ui.modalAnswers = [true]
-    await openJdApp(link)
-    expect(p.ui.modals[0].content).toBe(JD_FALLBACK_TEXT)
-    expect(p.handoff.opened).toEqual([jdAppAddress(link), link])
-  })
-
-  it('launches JD by the link on iOS and ignores a failure', async () => {
-    const p = setup({ os: 'ios' })
-    p.handoff.refuse = ['https://']
-    await openJdApp('https://u.jd.com/AbC')
-    expect(p.ui.modals).toHaveLength(0)
-  })
-
-  it('does nothing for PDD and JD on other platforms', async () => {
-    const p = setup({ os: 'other' })
-    await openPddApp(pdd)
-    await openJdApp('https://u.jd.com/AbC')
-    expect(p.handoff.opened).toEqual([])
   })
 })
 

@@ -1,6 +1,7 @@
 import { Swipe } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform/navigation'
+import { LEAVE_WAIT_MS } from '@/platform/handoff'
 import { DROP } from '../../../tests/fakes'
 import { mountScreen, settle } from '../../../tests/harness'
 
@@ -113,6 +114,10 @@ describe('PDD goods detail', () => {
     platform.handoff.refuse = ['pinduoduo://']
     platform.ui.modalAnswers = [confirm]
     await screen().find('[data-test="buy"]').trigger('click')
+    // the page was not left: no app took the address
+    await vi.advanceTimersByTimeAsync(LEAVE_WAIT_MS - 1)
+    expect(platform.ui.modals).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(platform.ui.modals.map(m => m.content)).toEqual(['本机未检测到拼多多客户端，是否打开浏览器访问拼多多？'])
     expect(platform.handoff.opened).toEqual(opened)
@@ -129,12 +134,14 @@ describe('PDD goods detail', () => {
     for (let i = 0; i < 3; i++) {
       await screen().find('[data-test="buy"]').trigger('click')
       await settle()
+      if (i === 0)
+        await vi.advanceTimersByTimeAsync(LEAVE_WAIT_MS)
     }
     expect(platform.ui.modals).toHaveLength(1)
     answer(false)
     await settle()
     await screen().find('[data-test="buy"]').trigger('click')
-    await settle()
+    await vi.advanceTimersByTimeAsync(LEAVE_WAIT_MS)
     expect(platform.ui.modals).toHaveLength(2)
   })
 
@@ -657,7 +664,7 @@ describe('JD goods detail', () => {
     }
     for (let i = 0; i < 3; i++) {
       await screen().find('[data-test="buy"]').trigger('click')
-      await settle()
+      await vi.advanceTimersByTimeAsync(LEAVE_WAIT_MS)
     }
     expect(platform.ui.modals.map(m => m.content)).toEqual(['本机未检测到对应客户端，是否打开浏览器访问页面？'])
   })
@@ -666,12 +673,13 @@ describe('JD goods detail', () => {
     const { screen, platform } = await open()
     platform.handoff.refuse = ['openApp.jdMobile://']
     await screen().find('[data-test="buy"]').trigger('click')
-    await settle()
+    await vi.advanceTimersByTimeAsync(LEAVE_WAIT_MS)
     expect(platform.ui.modals.map(m => m.content)).toEqual(['本机未检测到对应客户端，是否打开浏览器访问页面？'])
     expect(platform.handoff.opened).toEqual(['https://u.jd.test/abc'])
     platform.handoff.refuse = []
     await screen().find('[data-test="buy"]').trigger('click')
-    await settle()
+    await vi.advanceTimersByTimeAsync(LEAVE_WAIT_MS)
+    expect(platform.ui.modals).toHaveLength(1)
     expect(platform.handoff.opened[1]).toBe('openApp.jdMobile://virtual?params={"category":"jump","des":"getCoupon","url":"u.jd.test/abc"}')
   })
 
