@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { iconFontApart } from './scripts/vite/iconFont'
 import { guardPictureSources } from './scripts/pictureGuard'
 import { pwa } from './vite.pwa.ts'
 
@@ -16,6 +17,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false, compilerOptions: { nodeTransforms: [guardPictureSources] } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     pwa(),
+    iconFontApart(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -47,8 +47,8 @@ export function pwa(): Plugin[] {
       ],
     },
     workbox: {
-      // the shell, every screen's chunk, and the pictures of the shell itself (tab bar, app icons)
-      globPatterns: ['**/*.{js,css,html}', 'static/tabbar/*.png', 'static/app/*.png', 'static/logo.png'],
+      // the shell, every screen's chunk, the icon font, and the pictures of the shell itself (tab bar, app icons)
+      globPatterns: ['**/*.{js,css,html,woff2}', 'static/tabbar/*.png', 'static/app/*.png', 'static/logo.png'],
       globIgnores: ['**/.vite/**'],
       // "/" is answered with the precached index.html; no other navigation is ours to answer
       // (the H5 pages, the Taobao authorize page and the API live beside the app)

@@ -15,3 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_TAOBAO_APP_KEY?: string
   readonly VITE_STORE_PAGE_URL?: string
 }
+declare module 'virtual:vant-icon-font' {
+  /** the address of Vant's icon font (woff2) */
+  const url: string
+  export default url
+}

@@ -1,14 +1,15 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import App from './App.vue'
 import { initClient, installRejectionFilter, TransportError } from './app/api'
 import { clipboardCheck } from './app/clipboardCheck'
+import { loadIconFont } from './app/iconFont'
 import { useWebsocketStore } from './common/websocketStore'
 import { emitAppShow, onAppHide, onAppShow, watchVisibility } from './platform/lifecycle'
+import { afterFirstScreen } from './platform/idle'
+import { loadFailedView } from './platform/navigation'
 import { openFromHash, startHistorySync } from './platform/navigation/history'
+import { preloadUiKit } from './platform/ui'
 import { pictureGuard } from './utils/pictureSource'
 import { setRouteRegistry } from './platform/navigation/registry'
 import { routeRegistry } from './app/routes'
@@ -56,3 +57,10 @@ if (settings.serviceWorker && 'serviceWorker' in navigator) {
   else
     window.addEventListener('load', register, { once: true })
 }
+
+// what the first screen does without: the icon font, toasts and dialogs, the failed-load notice
+afterFirstScreen(() => {
+  loadIconFont()
+  void preloadUiKit()
+  void loadFailedView()
+})

@@ -1,4 +1,3 @@
-import { showImagePreview } from 'vant'
 import { NETWORK_TIMEOUT_MS } from './network'
 
 export interface ChosenImages { tempFilePaths: string[], files: File[] }
@@ -66,7 +65,8 @@ async function download(url: string): Promise<void> {
 export const webDevice: DeviceBackend = {
   chooseImage: pickFiles,
   previewImage(urls, current) {
-    showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
+    // the viewer is loaded on first use: the first screen does not need it
+    void import('./imagePreview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }))
   },
   saveImage: download,
   async scanCode() {

@@ -1,5 +1,22 @@
-import { allowMultipleToast, showConfirmDialog, showToast as vantToast, showLoadingToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
+
+type Kit = typeof import('./uiKit')
+let kit: Kit | undefined
+let kitLoading: Promise<Kit> | undefined
+
+/** Loads the toolkit's toast and dialog ahead of need (after the first screen is up). */
+export function preloadUiKit(): Promise<Kit> {
+  kitLoading ??= import('./uiKit').then(k => (kit = k))
+  return kitLoading
+}
+
+/** Runs at once when the kit is in, else after it loads; calls keep their order either way. */
+function withKit(run: (k: Kit) => void): void {
+  if (kit)
+    run(kit)
+  else
+    void preloadUiKit().then(run)
+}
 
 export interface ToastOptions {
   title: string
@@ -47,7 +64,7 @@ let loadingTapToClose = false
 let multiple = false
 
 // toasts and the loading overlay are separate: hiding one never hides the other
-function separate() {
+function separate({ allowMultipleToast }: Kit) {
   if (!multiple) {
     allowMultipleToast(true)
     multiple = true
@@ -56,51 +73,22 @@ function separate() {
 
 export const webUi: UiBackend = {
   toast({ title, icon = 'none', duration = 1500, mask = false }) {
-    separate()
-    const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-    // a new toast replaces the one showing
-    lastToast?.close()
-    lastToast = vantToast({ message: title, type, duration, forbidClick: mask, className: 'k-toast' })
-  },
-  showLoading({ title, mask = true, tapToClose = false, onClose }) {
-    separate()
-    // an overlay already showing takes the new title, rather than stacking another
-    if (loading && loadingTapToClose === tapToClose && loadingGone === onClose) {
-      loading.message = title
-      return
-    }
-    webUi.hideLoading()
-    const current: ToastWrapperInstance = showLoadingToast({
-      message: title,
-      // the overlay masks the screen where the toast itself must stay tappable
-      forbidClick: mask && !tapToClose,
-      duration: 0,
-      closeOnClick: tapToClose,
-      closeOnClickOverlay: tapToClose,
-      overlay: tapToClose,
-      overlayStyle: tapToClose ? { background: 'rgba(0,0,0,0.05)' } : undefined,
-      // a tap closes it without us: forget it, and tell whoever showed it
-      onClose: () => {
-        if (loading === current) {
-          loading = undefined
-          const gone = loadingGone
-          loadingGone = undefined
-          gone?.()
-        }
-      },
+    withKit((k) => {
+      separate(k)
+      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+      // a new toast replaces the one showing
+      lastToast?.close()
+      lastToast = k.showToast({ message: title, type, duration, forbidClick: mask, className: 'k-toast' })
     })
-    loading = current
-    loadingGone = onClose
-    loadingTapToClose = tapToClose
+  },
+  showLoading(options) {
+    withKit(k => showLoadingWith(k, options))
   },
   hideLoading() {
-    const [closing, gone] = [loading, loadingGone]
-    loading = undefined
-    loadingGone = undefined
-    closing?.close()
-    gone?.()
+    withKit(() => hideLoadingNow())
   },
   async modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
+    const { showConfirmDialog } = await preloadUiKit()
     try {
       await showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel, confirmButtonColor: '#FF4444' })
       return true
@@ -113,6 +101,46 @@ export const webUi: UiBackend = {
     const { openActionSheet } = await import('./actionSheet')
     return openActionSheet(itemList, title)
   },
+}
+
+function showLoadingWith(k: Kit, { title, mask = true, tapToClose = false, onClose }: LoadingOptions) {
+  separate(k)
+  // an overlay already showing takes the new title, rather than stacking another
+  if (loading && loadingTapToClose === tapToClose && loadingGone === onClose) {
+    loading.message = title
+    return
+  }
+  hideLoadingNow()
+  const current: ToastWrapperInstance = k.showLoadingToast({
+    message: title,
+    // the overlay masks the screen where the toast itself must stay tappable
+    forbidClick: mask && !tapToClose,
+    duration: 0,
+    closeOnClick: tapToClose,
+    closeOnClickOverlay: tapToClose,
+    overlay: tapToClose,
+    overlayStyle: tapToClose ? { background: 'rgba(0,0,0,0.05)' } : undefined,
+    // a tap closes it without us: forget it, and tell whoever showed it
+    onClose: () => {
+      if (loading === current) {
+        loading = undefined
+        const gone = loadingGone
+        loadingGone = undefined
+        gone?.()
+      }
+    },
+  })
+  loading = current
+  loadingGone = onClose
+  loadingTapToClose = tapToClose
+}
+
+function hideLoadingNow() {
+  const [closing, gone] = [loading, loadingGone]
+  loading = undefined
+  loadingGone = undefined
+  closing?.close()
+  gone?.()
 }
 
 let backend: UiBackend = webUi

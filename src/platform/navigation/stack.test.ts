@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, parseUrl, pressBack, reLaunch, redirectTo, resetStack, stack, switchTab, tabs } from './stack'
 import type { PageEntry } from './stack'
 import { openFromHash, hashOf } from './history'
@@ -137,7 +137,7 @@ describe('screen code that fails to load', () => {
       navigateTo('pages/news/news')
       await settle()
       const host = () => wrapper.find('[data-route="pages/news/news"]')
-      expect(host().text()).toContain('页面加载失败，请检查网络后重试')
+      await vi.waitFor(() => expect(host().text()).toContain('页面加载失败，请检查网络后重试'))
       fail = false
       await host().find('.k-page__retry').trigger('click')
       await settle()
