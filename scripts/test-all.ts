@@ -1,4 +1,4 @@
-// `npm test`: typecheck, unit and screen tests, build, browser journeys; ends with one tally line.
+// `npm test`: lint, typecheck, unit and screen tests, build, browser journeys; ends with one tally line.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -32,7 +32,10 @@ function tally(label: string, ok: number, bad: number) {
   lines.push(`${label}: ${ok} passed, ${bad} failed`)
 }
 
-// one check each: the whole program typechecks, the app builds
+// one check each: the code passes the linter, the whole program typechecks, the app builds
+const linted = run('lint', 'npx', ['eslint', '.'])
+tally('lint', linted ? 1 : 0, linted ? 0 : 1)
+
 const typed = run('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 tally('typecheck', typed ? 1 : 0, typed ? 0 : 1)
 
