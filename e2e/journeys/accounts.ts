@@ -6,7 +6,6 @@ const DEMO_PHONE = '13800138000'
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
 const LOGIN = 'pages/authorization/login'
 
-
 async function toast(page: Page, text: string) {
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ timeout: 8000 })
 }

@@ -30,7 +30,7 @@ export const journeys: Journey[] = [
       // the end of a tab's list brings its next page (or ends it)
       const firstPage = await pane(0).locator('.order-item').count()
       await pane(0).evaluate(el => el.scrollTo(0, el.scrollHeight))
-      await page.waitForFunction(n => {
+      await page.waitForFunction((n) => {
         const el = document.querySelector('[data-route="pages/order/order"] .order__pane[data-tab="0"]')!
         return el.querySelectorAll('.order-item').length > n || el.querySelector('.k-load-more')?.getAttribute('data-status') === 'noMore'
       }, firstPage, { timeout: 8000 })

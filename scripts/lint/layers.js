@@ -33,7 +33,7 @@ const HOW = {
 
 export default {
   rules: {
-    'layers': {
+    layers: {
       meta: {
         type: 'problem',
         docs: { description: 'Keeps imports flowing down: pages → components/utils/app → platform, and screen groups apart' },

@@ -421,7 +421,7 @@ describe('the web side', () => {
   })
 
   it('lets other origins call with the token header', async () => {
-    const reply = await app.inject({ method: 'OPTIONS', url: '/api/member/memberInfo', headers: { origin: 'http://localhost:5173', 'access-control-request-headers': 'token' } })
+    const reply = await app.inject({ method: 'OPTIONS', url: '/api/member/memberInfo', headers: { 'origin': 'http://localhost:5173', 'access-control-request-headers': 'token' } })
     expect(reply.statusCode).toBe(204)
     expect(reply.headers['access-control-allow-headers']).toContain('token')
   })

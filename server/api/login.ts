@@ -99,7 +99,7 @@ export const loginHandlers: Record<string, Handler> = {
     throw new ApiError(openid, 1)
   },
 
-  verifyCode: (ctx) => {
+  'verifyCode': (ctx) => {
     const code = ctx.f.text('inviteCode', { label: '邀请码', required: true, max: 20 })
     const inviter = ctx.state.memberByInvite(code)
     if (!inviter)
@@ -107,7 +107,7 @@ export const loginHandlers: Record<string, Handler> = {
     return { msg: '邀请码有效', nickname: inviter.nickname }
   },
 
-  register: async (ctx) => {
+  'register': async (ctx) => {
     const phone = ctx.f.phone()
     const inviter = inviterFor(ctx.state, ctx.f.text('inviteCode', { label: '邀请码', max: 20 }))
     if (ctx.state.memberByPhone(phone))

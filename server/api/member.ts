@@ -151,4 +151,3 @@ export const memberHandlers: Record<string, Handler> = {
     }
   },
 }
-

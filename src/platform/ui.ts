@@ -156,4 +156,3 @@ export const ui = {
   modal: (o: ModalOptions) => backend.modal(o),
   actionSheet: (o: ActionSheetOptions) => backend.actionSheet(o),
 }
-

@@ -63,7 +63,7 @@ export function redPacket(w: number, h: number): string {
   return g({},
     rect(-w / 2, -h / 2, w, h, { rx: w * 0.08, fill: '#F23B3B' }),
     path(`M${-w / 2} ${-h / 2 + w * 0.08} a${w * 0.08} ${w * 0.08} 0 0 1 ${w * 0.08} ${-w * 0.08} h${w * 0.84} a${w * 0.08} ${w * 0.08} 0 0 1 ${w * 0.08} ${w * 0.08} v${flap} C${w * 0.25} ${-h / 2 + flap + h * 0.12} ${-w * 0.25} ${-h / 2 + flap + h * 0.12} ${-w / 2} ${-h / 2 + flap} Z`, { fill: '#FF5A4F' }),
-    circle(0, -h / 2 + flap + h * 0.06, w * 0.16, { fill: COLOR.yellow, stroke: '#F5A300', 'stroke-width': w * 0.02 }),
+    circle(0, -h / 2 + flap + h * 0.06, w * 0.16, { 'fill': COLOR.yellow, 'stroke': '#F5A300', 'stroke-width': w * 0.02 }),
     text('¥', 0, -h / 2 + flap + h * 0.06 + w * 0.07, { size: w * 0.2, weight: 700, fill: '#D9480F', anchor: 'middle' }))
 }
 

@@ -98,7 +98,7 @@ const ME_ENTRIES: Art[] = [
 const ME_LIST: Art[] = [
   // favourites: a star
   icon('static/icon/meli1.png', 64,
-    path('M12 2.8 l2.8 5.7 l6.3 0.9 l-4.55 4.45 l1.07 6.25 L12 17.15 l-5.62 2.95 l1.07 -6.25 L2.9 9.4 l6.3 -0.9 Z', { fill: COLOR.yellow, stroke: '#F29A00', 'stroke-width': 1.2, 'stroke-linejoin': 'round' })),
+    path('M12 2.8 l2.8 5.7 l6.3 0.9 l-4.55 4.45 l1.07 6.25 L12 17.15 l-5.62 2.95 l1.07 -6.25 L2.9 9.4 l6.3 -0.9 Z', { 'fill': COLOR.yellow, 'stroke': '#F29A00', 'stroke-width': 1.2, 'stroke-linejoin': 'round' })),
   // fans: two people
   icon('static/icon/fensi_icon.png', 64,
     circle(16, 8.4, 3.4, { fill: '#FFB4A2' }),

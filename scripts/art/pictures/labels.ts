@@ -15,7 +15,7 @@ function coinStack(cx: number, cy: number): string {
   const coins = [0, 1, 2, 3].map(i => g({},
     rect(cx - 34, cy - i * 14, 68, 16, { rx: 8, fill: '#F5A300' }),
     rect(cx - 34, cy - i * 14 - 4, 68, 14, { rx: 7, fill: COLOR.yellow })))
-  return coins.join('') + circle(cx + 28, cy - 66, 22, { fill: COLOR.yellow, stroke: '#F5A300', 'stroke-width': 4 })
+  return coins.join('') + circle(cx + 28, cy - 66, 22, { 'fill': COLOR.yellow, 'stroke': '#F5A300', 'stroke-width': 4 })
     + text('¥', cx + 28, cy - 57, { size: 24, weight: 700, fill: '#E67700', anchor: 'middle' })
 }
 

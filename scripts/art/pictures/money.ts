@@ -80,7 +80,7 @@ export const BONUS_BG = art('static/bgImg/bonus_bg.png', 750, 1334,
   path('M0 1240 C220 1200 500 1270 750 1220 V1334 H0 Z', { fill: COLOR.white, opacity: 0.12 }))
 
 function heartShape(): string {
-  return path('M0 44 C-38 20 -52 -2 -52 -22 C-52 -38 -39 -50 -23 -50 c10 0 18 5 23 13 C5 -45 13 -50 23 -50 c16 0 29 12 29 28 c0 20 -14 42 -52 66 Z', { fill: '#FF4D6D', stroke: COLOR.white, 'stroke-width': 6 })
+  return path('M0 44 C-38 20 -52 -2 -52 -22 C-52 -38 -39 -50 -23 -50 c10 0 18 5 23 13 C5 -45 13 -50 23 -50 c16 0 29 12 29 28 c0 20 -14 42 -52 66 Z', { 'fill': '#FF4D6D', 'stroke': COLOR.white, 'stroke-width': 6 })
 }
 
 export const MONEY_PICTURES: Art[] = [RED_PACKET, DONE, SIGN_IN_HEADER, HELP_BG, HEART, BONUS_BG]

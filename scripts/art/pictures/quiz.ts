@@ -34,7 +34,7 @@ export const RESULT_BG = art('static/bgImg/pk_bg2.png', 620, 800,
   g({ 'clip-path': 'inset(0 0 380px 0 round 28px)' }, rays(310, 150, 520, 20, COLOR.white, 0.12)),
   circle(310, 150, 170, { fill: 'url(#pkGlow)' }),
   path('M0 400 C150 440 470 440 620 400 V440 H0 Z', { fill: '#FFF8E8' }),
-  rect(30, 460, 560, 310, { rx: 20, fill: COLOR.white, stroke: '#FFE3A0', 'stroke-width': 2 }),
+  rect(30, 460, 560, 310, { 'rx': 20, 'fill': COLOR.white, 'stroke': '#FFE3A0', 'stroke-width': 2 }),
   confetti(21, 20, 20, 580, 110, 18, [COLOR.red, '#FFFFFF', '#FF6A00']))
 
 export const WIN_BADGE = art('static/img/pk_icon_win.png', 120, 120,

@@ -21,7 +21,7 @@ function step(s: Step): Art {
 
 function searchPhone(): string {
   return place(590, 300, 0.8, phone('#FFF7E0'),
-    rect(-84, -160, 168, 40, { rx: 20, fill: COLOR.white, stroke: COLOR.yellow, 'stroke-width': 4 }),
+    rect(-84, -160, 168, 40, { 'rx': 20, 'fill': COLOR.white, 'stroke': COLOR.yellow, 'stroke-width': 4 }),
     circle(-58, -140, 10, { 'fill': 'none', 'stroke': '#999999', 'stroke-width': 4 }),
     text('搜索商品', -38, -130, { size: 22, fill: '#999999' }),
     rect(-84, -96, 78, 96, { rx: 10, fill: '#FFD1B8' }),
@@ -32,7 +32,7 @@ function searchPhone(): string {
 
 function orderCard(label: string, color: string): string {
   return place(590, 290, 0.8,
-    rect(-130, -120, 260, 240, { rx: 20, fill: COLOR.white, stroke: '#F0E0C0', 'stroke-width': 3 }),
+    rect(-130, -120, 260, 240, { 'rx': 20, 'fill': COLOR.white, 'stroke': '#F0E0C0', 'stroke-width': 3 }),
     rect(-106, -96, 80, 80, { rx: 10, fill: '#FFE59C' }),
     rect(-10, -90, 110, 14, { rx: 7, fill: '#E5E5E5' }),
     rect(-10, -64, 80, 14, { rx: 7, fill: '#E5E5E5' }),

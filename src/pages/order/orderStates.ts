@@ -1,7 +1,6 @@
 /** Texts of the order and bonus states, shared by every screen that shows an order. */
 import { num, numOr0 } from '@/utils/reply'
 
-
 /** Exchange state of prize goods (`orderStatus`) and exchange orders (`status`). */
 export function exchangeStateText(status: unknown): string {
   return ({ 2: '待分享', 3: '待发货', 4: '待收货', 5: '已完成' } as Record<number, string>)[num(status)] ?? ''

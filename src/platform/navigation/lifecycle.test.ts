@@ -11,7 +11,6 @@ import { setRouteRegistry } from './registry'
 const log: string[] = []
 const actions: Record<string, { load?: () => void, show?: () => void }> = {}
 
-
 let wrapper: ReturnType<typeof mount> | undefined
 beforeEach(() => {
   vi.useFakeTimers()

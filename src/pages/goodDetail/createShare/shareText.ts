@@ -32,7 +32,6 @@ export function emptyShareGoodInfo(): ShareGoodInfo {
 export const downloadPage = () => `${settings.h5BaseUrl}#/download`
 export const pddGoodsPage = (goodsShareLinkId = '') => `${settings.h5BaseUrl}#/pages/pdd/pdd?id=${goodsShareLinkId}`
 
-
 const orderOn = (market: ShareMarket) => `去【${MARKETS[market].name}】下单`
 
 /** What the screen needs beyond the goods: the Taobao password, the JD link. */
