@@ -46,7 +46,7 @@ export default tseslint.config(
   },
   {
     // tests poke at fakes and wrappers
-    files: ['**/*.test.ts', 'tests/**', 'e2e/**'],
+    files: ['**/*.test.ts', '**/*.probe.ts', 'tests/**', 'e2e/**', 'server/testing.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

@@ -50,7 +50,7 @@ export const redeemHandlers: Record<string, Handler> = {
     const member = me(ctx)
     const prize = prizeOf(ctx)
     const withAttrs = ctx.f.int('isAttrStatus', { label: '规格标记', min: 0, max: 1 }) === 1
-    if (withAttrs !== prize.attr.length > 0)
+    if (withAttrs !== (prize.attr.length > 0))
       throw new ApiError('请选择参数')
     const raw = (ctx.f.raw.attrValueId ?? '').trim()
     const chosen = raw ? raw.split('-') : []

@@ -95,7 +95,6 @@ export function buildGoods(market: Market, count: number, categories: TopCategor
   const list: Goods[] = []
   for (let index = 0; index < count; index++) {
     const sub = subs[index % subs.length]
-    const top = categories[sub.topIndex]
     const noun = rng.pick(sub.nouns)
     const brand = rng.pick(BRANDS)
     const price = yuan(rng.pick(PRICES[sub.shape]) + rng.int(0, 9) / 10)

@@ -1,9 +1,9 @@
 import { computed, reactive, ref } from 'vue'
 import type {
   AdvertRecord, AdvertReply, BroadcastReply, GetOneReply, GetTwoReply,
-  ShopEntriesReply, ShopEntry, SubCategory, TaobaoListReply, TopCategory,
+  ShopEntriesReply, ShopEntry, SubCategory, TopCategory,
 } from './types'
-import type { GoldRushListReply, GoldRushRecord } from '@/utils/goldRush'
+import type { GoldRushRecord } from '@/utils/goldRush'
 import { post, toImageUrl } from '@/app/api'
 import type { Fields } from '@/app/api'
 import { useTabFeed } from '@/components/useTabFeed'

@@ -10,6 +10,7 @@ export function usePageEntry(): PageEntry | undefined {
   return getCurrentInstance() ? inject(PAGE_ENTRY, undefined) : undefined
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each hook has its own argument
 function register(name: HookName, fn: (arg?: any) => unknown): void {
   const entry = usePageEntry()
   if (!entry) {

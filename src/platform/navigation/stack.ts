@@ -7,6 +7,7 @@ export type HookName =
   | 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'reachBottom' | 'backPress'
   | 'navigationBarButtonTap' | 'searchInputChanged' | 'searchInputConfirmed' | 'pullDownRefresh' | 'pageScroll'
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each hook has its own argument
 type Hook = (arg?: any) => unknown
 
 /** One page of the stack: a route, its query and the live screen behind it. */
@@ -17,6 +18,7 @@ export interface PageEntry {
   readonly options: Record<string, string>
   readonly isTab: boolean
   /** the methods and state the screen exposes to other screens */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whatever the screen chose to expose
   $vm: Record<string, any>
   readonly hooks: Map<HookName, Set<Hook>>
   readonly component: ShallowRef<Component | null>
@@ -311,6 +313,7 @@ export function pageMounted(entry: PageEntry): void {
 }
 
 /** Pages as the screens see them: route, options and the exposed methods. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- whatever the screen chose to expose
 export type PageView = PageEntry & Record<string, any>
 
 export function getCurrentPages(): PageView[] {

@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { join } from 'node:path'
+import { Linter } from 'eslint'
+import tseslint from 'typescript-eslint'
+import { describe, expect, it } from 'vitest'
+import layers from './layers.js'
+
+const linter = new Linter({ configType: 'flat' })
+const config = [{
+  files: ['**/*.ts'],
+  languageOptions: { parser: tseslint.parser as Linter.Parser },
+  plugins: { kestavo: layers },
+  rules: { 'kestavo/layers': 'error' as const },
+}]
+
+function problems(file: string, code: string): string[] {
+  return linter.verify(code, config, { filename: join(process.cwd(), file) }).map(m => m.messageId ?? m.message)
+}
+
+describe('the layer rule', () => {
+  it.each([
+    ['platform reaching the app', 'src/platform/navigation/stack.ts', `import { routes } from '@/app/routes'`, ['platformUp']],
+    ['platform reaching the app by a relative path', 'src/platform/navigation/stack.ts', `import { settings } from '../../app/settings'`, ['platformUp']],
+    ['platform reaching a screen', 'src/platform/ui.ts', `export { x } from '@/pages/me/me.vue'`, ['platformUp']],
+    ['platform loading a screen lazily', 'src/platform/ui.ts', `const p = import('@/pages/me/me.vue')`, ['platformUp']],
+    ['utils reaching a screen', 'src/utils/shop.ts', `import { x } from '@/pages/goodDetail/useDetail'`, ['sharedToPages']],
+    ['components reaching a screen', 'src/components/GoodsCard.vue.ts', `import { x } from '../pages/index/types'`, ['sharedToPages']],
+    ['a group reaching another group', 'src/pages/help/help.ts', `import { x } from '../answer/cards'`, ['crossGroup']],
+    ['a group reaching another by alias', 'src/pages/invite/invite.ts', `import type { X } from '@/pages/me/setUp/memberInfo'`, ['crossGroup']],
+    ['a group using its own files', 'src/pages/me/setUp/setUp.ts', `import { x } from '../me'; import { y } from '@/pages/me/fans/fans'`, []],
+    ['a screen using the shared layers', 'src/pages/me/me.ts', `import { a } from '@/app/api'; import { b } from '@/utils/session'; import { c } from '@/platform/ui'`, []],
+    ['the app using the platform', 'src/app/api.ts', `import { ui } from '@/platform/ui'`, []],
+    ['the route table loading screens', 'src/app/routes.ts', `const p = () => import('@/pages/me/me.vue')`, []],
+    ['packages', 'src/platform/ui.ts', `import { showToast } from 'vant'`, []],
+  ])('%s', (_name, file, code, expected) => {
+    expect(problems(file, code)).toEqual(expected)
+  })
+
+  it('names the crossed layer and the way out in its message', () => {
+    const [message] = linter.verify(`import { routes } from '@/app/routes'`, config, { filename: join(process.cwd(), 'src/platform/stack.ts') })
+    expect(message.message).toContain('src/platform is the bottom layer: it must not import src/app/routes')
+    expect(message.message).toContain('registry.ts')
+  })
+})
