@@ -10,6 +10,7 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
   const money = 'double precision'
   return {
     '0001-initial': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the schema before it exists
       async up(db: Kysely<any>) {
         await db.schema.createTable('meta').addColumn('key', 'text', c => c.primaryKey()).addColumn('value', 'text', c => c.notNull()).execute()
         await db.schema.createTable('counters').addColumn('kind', 'text', c => c.primaryKey()).addColumn('value', 'bigint', c => c.notNull()).execute()
@@ -219,6 +220,7 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the schema before it exists
 export async function migrate(db: Kysely<any>, kind: DatabaseKind, schema?: string): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(kind) }
   const names = { migrationTableName: 'schemaMigrations', migrationLockTableName: 'schemaMigrationsLock', ...(schema ? { migrationTableSchema: schema } : {}) }

@@ -11,8 +11,10 @@ async function prune(c: StoreContext, table: 'smsCodes' | 'wechatPending' | 'tao
   if (!force && now - (c.shared.get(table) ?? 0) < PRUNE_MS)
     return
   c.shared.set(table, now)
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table is named at run time
   const db = c.db as any
   await db.deleteFrom(table).where('expiresAt', '<', now).execute()
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table is named at run time
   const { n } = await db.selectFrom(table).select((eb: any) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
   const over = Number(n) - c.settings.pendingCap
   if (over > 0) {
