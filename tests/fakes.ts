@@ -282,6 +282,8 @@ export class FakeDevice implements DeviceBackend {
   previews: Array<{ urls: string[], current: number }> = []
   saved: string[] = []
   failSave = false
+  /** addresses whose download fails */
+  failSaveOf: string[] = []
   scanText: string | null = null
   width = 375
   height = 667
@@ -297,7 +299,7 @@ export class FakeDevice implements DeviceBackend {
   }
 
   async saveImage(url: string) {
-    if (this.failSave)
+    if (this.failSave || this.failSaveOf.includes(url))
       throw new Error('save failed')
     this.saved.push(url)
   }

@@ -18,9 +18,16 @@ export const journeys: Journey[] = [
       await firstTab.locator('[data-test="copy-text"]').first().click()
       await page.getByText('文案复制成功').waitFor()
 
-      // saving the material says so at once; the downloads go on by themselves
+      // every picture of the entry is offered as a download, and the toast comes after them
+      const pictures = await firstTab.locator('[data-test="entry"]').first().locator('[data-test="pic"]').count()
+      const downloads: string[] = []
+      const onDownload = (d: { suggestedFilename: () => string }) => downloads.push(d.suggestedFilename())
+      page.on('download', onDownload)
       await firstTab.locator('[data-test="save"]').first().click()
       await page.getByText('图片保存成功').waitFor()
+      page.off('download', onDownload)
+      if (!pictures || downloads.length !== pictures || !downloads.every(f => /^\d+-\d+\.svg$/.test(f)))
+        throw new Error(`${pictures} pictures, downloads: ${JSON.stringify(downloads)}`)
 
       // pictures open in the preview
       await firstTab.locator('[data-test="pic"]').first().click()

@@ -126,35 +126,58 @@ describe('opening the goods detail', () => {
 })
 
 describe('saving the pictures', () => {
-  it('saves every picture, scheme-less ones over https, and says so at once', async () => {
-    const { platform, w } = render(article({ goodsVOS: [{ description: 'd', goodsInfo: goods({ goodsGalleryUrls: ['//a.example.com/1.jpg', 'https://a.example.com/2.jpg', 'http://a.example.com/3.jpg'] }) }] }))
+  const gallery = ['//a.example.com/1.jpg', 'https://a.example.com/2.jpg', 'http://a.example.com/3.jpg']
+  const withGallery = () => article({ goodsVOS: [{ description: 'd', goodsInfo: goods({ goodsGalleryUrls: gallery }) }] })
+  // the test page is served over http: a scheme-less picture takes it
+  const fetched = ['http://a.example.com/1.jpg', 'https://a.example.com/2.jpg', 'http://a.example.com/3.jpg']
+
+  it.each([
+    ['all saved', [], fetched, '图片保存成功'],
+    ['one failing', [fetched[1]], [fetched[0], fetched[2]], '部分图片保存失败'],
+    ['all failing', fetched, [], '图片保存失败'],
+  ])('%s: downloads every picture, then tells the truth', async (_case, failing, saved, toast) => {
+    const { platform, w } = render(withGallery())
+    platform.device.failSaveOf = failing
     await tap(w, 'save')
     expect(platform.ui.loadingHistory).toEqual(['保存中'])
     expect(platform.ui.loading).toBeNull()
-    expect(platform.toast.shown).toEqual(['图片保存成功'])
-    expect(platform.device.saved).toEqual(['https://a.example.com/1.jpg', 'https://a.example.com/2.jpg', 'http://a.example.com/3.jpg'])
+    expect(platform.toast.shown).toEqual([toast])
+    expect(platform.device.saved).toEqual(saved)
   })
 
-  it('does nothing without pictures and ignores a failed save', async () => {
-    const empty = render(article({ goodsVOS: [{ description: 'd', goodsInfo: goods({ goodsGalleryUrls: [] }) }] }))
-    await tap(empty.w, 'save')
-    expect(empty.platform.ui.loadingHistory).toEqual([])
-    expect(empty.platform.toast.shown).toEqual([])
-    empty.w.unmount()
+  it('keeps the overlay and says nothing until the downloads end, and saves once while they run', async () => {
+    const { platform, w } = render(withGallery())
+    const pending: Array<() => void> = []
+    const asked: string[] = []
+    platform.device.saveImage = url => new Promise<void>((resolve) => {
+      asked.push(url)
+      pending.push(resolve)
+    })
+    await tap(w, 'save')
+    await tap(w, 'save')
+    expect(asked).toEqual(fetched)
+    expect(platform.ui.loading).toBe('保存中')
+    expect(platform.toast.shown).toEqual([])
+    pending.forEach(go => go())
+    await settle()
+    expect(platform.ui.loading).toBeNull()
+    expect(platform.toast.shown).toEqual(['图片保存成功'])
+  })
 
-    const failing = render(article())
-    failing.platform.device.failSave = true
-    await tap(failing.w, 'save')
-    expect(failing.platform.toast.shown).toEqual(['图片保存成功'])
-    expect(failing.platform.device.saved).toEqual([])
+  it('does nothing without pictures', async () => {
+    const { platform, w } = render(article({ goodsVOS: [{ description: 'd', goodsInfo: goods({ goodsGalleryUrls: [] }) }] }))
+    await tap(w, 'save')
+    expect(platform.ui.loadingHistory).toEqual([])
+    expect(platform.toast.shown).toEqual([])
   })
 
   it.each([
-    ['//img.example.com/a.jpg', 'https://img.example.com/a.jpg'],
-    ['https://img.example.com/a.jpg', 'https://img.example.com/a.jpg'],
-    ['http://img.example.com/a.jpg', 'http://img.example.com/a.jpg'],
-  ])('downloads %s from %s', (given, fetched) => {
-    expect(downloadAddress(given)).toBe(fetched)
+    ['//img.example.com/a.jpg', 'https:', 'https://img.example.com/a.jpg'],
+    ['//img.example.com/a.jpg', 'http:', 'http://img.example.com/a.jpg'],
+    ['https://img.example.com/a.jpg', 'http:', 'https://img.example.com/a.jpg'],
+    ['http://img.example.com/a.jpg', 'https:', 'http://img.example.com/a.jpg'],
+  ])('downloads %s on a %s page from %s', (given, page, address) => {
+    expect(downloadAddress(given, page)).toBe(address)
   })
 })
 

@@ -31,9 +31,21 @@ export function galleryOf(g: CommunityGoodsInfo): string[] {
   return list.filter((u): u is string => typeof u === 'string' && u.trim() !== '').map(u => u.trim())
 }
 
-/** Scheme-less addresses ("//host/a.jpg") are fetched over https; full addresses stay as they are. */
-export function downloadAddress(url: string): string {
-  return url.startsWith('//') ? `https:${url}` : url
+/**
+ * Scheme-less addresses ("//host/a.jpg") take the page's own scheme, as the browser would read
+ * them (https in production, http on a local server); full addresses stay as they are.
+ */
+export function downloadAddress(url: string, pageProtocol = globalThis.location?.protocol): string {
+  if (!url.startsWith('//'))
+    return url
+  return `${pageProtocol === 'http:' ? 'http:' : 'https:'}${url}`
+}
+
+/** The toast after saving: the truth about how many of the pictures were saved. */
+export function savedToast(saved: number, total: number): string {
+  if (saved === total)
+    return '图片保存成功'
+  return saved ? '部分图片保存失败' : '图片保存失败'
 }
 
 /** Seconds or milliseconds since the epoch, or a date text, as 2021-10-05 08:03:09. */

@@ -40,6 +40,22 @@ function pickFiles(count: number): Promise<ChosenImages> {
   })
 }
 
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/svg+xml': 'svg' }
+
+/** The name the picture is kept under: its own file name, with the extension of what came. */
+export function pictureFileName(url: string, type: string): string {
+  let last = url.split(/[?#]/)[0].split('/').pop() ?? ''
+  try {
+    last = decodeURIComponent(last)
+  }
+  catch {}
+  last = last.replace(/[^\w.\u4E00-\u9FA5-]+/g, '_')
+  const ext = EXTENSIONS[type.split(';')[0].trim().toLowerCase()]
+  const base = last.replace(/\.[^.]*$/, '') || 'image'
+  return ext ? `${base}.${ext}` : last || 'image.png'
+}
+
+/** Fetches the picture and offers it as a download with a file name (a phone keeps it in its downloads or album). */
 async function download(url: string): Promise<void> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
@@ -51,7 +67,8 @@ async function download(url: string): Promise<void> {
     const href = URL.createObjectURL(blob)
     const a = document.createElement('a')
     a.href = href
-    a.download = url.split('/').pop()?.split('?')[0] || 'image.png'
+    a.download = pictureFileName(url, blob.type || res.headers.get('content-type') || '')
+    a.style.display = 'none'
     document.body.appendChild(a)
     a.click()
     a.remove()
