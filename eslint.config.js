@@ -31,6 +31,8 @@ export default tseslint.config(
     plugins: { kestavo: layers },
     rules: {
       'kestavo/layers': 'error',
+      // a timer read by a callback declared before it is set stays `let`
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       // several short statements on a line are kept where they read as one step
       '@stylistic/max-statements-per-line': ['error', { max: 3 }],
       // lists break where they read best, not all-or-nothing
