@@ -88,7 +88,6 @@ export const LEAVE_WAIT_MS = 2000
  */
 function launchAndWatch(address: string): Promise<boolean> {
   return new Promise((resolve) => {
-    let timer: ReturnType<typeof setTimeout> | undefined
     const onLeave = () => finish(true)
     const onVisibility = () => {
       if (document.visibilityState === 'hidden')
@@ -104,7 +103,7 @@ function launchAndWatch(address: string): Promise<boolean> {
     window.addEventListener('blur', onLeave)
     window.addEventListener('pagehide', onLeave)
     document.addEventListener('visibilitychange', onVisibility)
-    timer = setTimeout(() => finish(false), LEAVE_WAIT_MS)
+    const timer = setTimeout(() => finish(false), LEAVE_WAIT_MS)
     if (!backend.launch(address))
       finish(false)
   })
