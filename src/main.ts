@@ -14,6 +14,7 @@ import { pictureGuard } from './utils/pictureSource'
 import { setRouteRegistry } from './platform/navigation/registry'
 import { routeRegistry } from './app/routes'
 import { settings } from './app/settings'
+import { installA11y } from './platform/a11y'
 
 // the screens the page stack can open, then the backend client with the stored token as its header
 setRouteRegistry(routeRegistry)
@@ -48,6 +49,7 @@ app.config.errorHandler = (err, _instance, info) => {
 app.use(pinia)
 app.use(pictureGuard)
 app.mount('#app')
+installA11y()
 
 // the offline worker, once the first screen is up: it must not compete with it for the network
 if (settings.serviceWorker && 'serviceWorker' in navigator) {
