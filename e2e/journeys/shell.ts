@@ -21,7 +21,7 @@ export const journeys: Journey[] = [
       if (!box || Math.round(box.height) !== 50)
         throw new Error(`tab bar height ${box?.height}`)
       const colors = await bar.locator('.k-tabbar__item').evaluateAll(els => els.map(e => getComputedStyle(e).color))
-      if (colors[0] !== 'rgb(34, 34, 34)' || colors[1] !== 'rgb(181, 181, 181)')
+      if (colors[0] !== 'rgb(34, 34, 34)' || colors[1] !== 'rgb(117, 117, 117)')
         throw new Error(`tab colours: ${colors.join(' ')}`)
       const broken = await bar.locator('img').evaluateAll(imgs => imgs.filter(i => !(i as HTMLImageElement).naturalWidth).length)
       if (broken)
