@@ -1,14 +1,17 @@
 import { SEARCH_MODAL_ROUTE } from './routes'
-import { getClipboardData } from '@/platform/clipboard'
+import { getForeignClipboardText } from '@/platform/clipboard'
 import { navigateTo, top } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { CLIPBOARD_TEXT_KEY } from '@/utils/session'
 
-/** On every show of the app: copied text opens the search prompt over the current screen. */
+/**
+ * On every show of the app: text copied elsewhere opens the search prompt over the current
+ * screen; what the app copied itself does not.
+ */
 export async function clipboardCheck(): Promise<void> {
   if (!top())
     return
-  const text = await getClipboardData()
+  const text = await getForeignClipboardText()
   const current = top()
   if (!text || !current || current.route === SEARCH_MODAL_ROUTE)
     return

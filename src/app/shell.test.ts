@@ -4,6 +4,7 @@ import { clipboardCheck } from './clipboardCheck'
 import PrivacyPrompt from './PrivacyPrompt.vue'
 import { needsPrivacyPrompt } from './privacy'
 import { createTestPlatform, mountScreen, settle } from '../../tests/harness'
+import { setClipboardData } from '@/platform/clipboard'
 import { resetStack } from '@/platform/navigation/stack'
 
 beforeEach(() => vi.useFakeTimers())
@@ -34,6 +35,32 @@ describe('clipboard check', () => {
     await clipboardCheck()
     await clipboardCheck()
     expect(platform.nav.routes()).toEqual(['pages/news/news', 'pages/searchModal/searchModal'])
+  })
+
+  it('the app\'s own copies open no prompt on return; a text copied elsewhere still does', async () => {
+    const { platform, screen } = await mountScreen('pages/invite/invite', {
+      storage: { token: 't1' },
+      replies: { 'member/myCode': { code: 0, msg: '', inviteCode: 'KST88888' } },
+    })
+    // the screen's own copy button, then other texts the app copies (share texts, passwords, links)
+    await screen().find('.invite__copy').trigger('click')
+    await settle()
+    expect(platform.clipboard.text).toBe('KST88888')
+    await clipboardCheck()
+    expect(platform.nav.routes()).toEqual(['pages/invite/invite'])
+    for (const text of ['【淘口令】￥AbCd123￥', 'https://h5.example.com/#/pages/download/download?code=KST88888']) {
+      await setClipboardData(text)
+      await clipboardCheck()
+      expect(platform.nav.routes()).toEqual(['pages/invite/invite'])
+    }
+    // an older own copy is still the app's own
+    platform.clipboard.text = 'KST88888'
+    await clipboardCheck()
+    expect(platform.nav.routes()).toEqual(['pages/invite/invite'])
+    platform.clipboard.text = '别处复制的商品标题'
+    await clipboardCheck()
+    expect(platform.nav.current()).toBe('pages/searchModal/searchModal')
+    expect(platform.storage.get('clipboardtext')).toBe('别处复制的商品标题')
   })
 })
 

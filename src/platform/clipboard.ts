@@ -39,15 +39,35 @@ export const webClipboard: ClipboardBackend = {
 
 let backend: ClipboardBackend = webClipboard
 
+/**
+ * Texts the app itself put on the clipboard (invite codes, share texts, passwords, links),
+ * newest last: finding one of them there on return is no reason to offer a search.
+ */
+const ownTexts: string[] = []
+const OWN_TEXTS_KEPT = 20
+
 export function setClipboardBackend(next: ClipboardBackend): void {
   backend = next
+  ownTexts.length = 0
 }
 
 export function getClipboardData(): Promise<string> {
   return backend.read()
 }
 
+/** The clipboard's text when it came from elsewhere; empty when it is empty or the app's own copy. */
+export async function getForeignClipboardText(): Promise<string> {
+  const text = await backend.read()
+  return ownTexts.includes(text) ? '' : text
+}
+
 /** Resolves when copied; rejects when the system refused. */
-export function setClipboardData(text: string): Promise<void> {
-  return backend.write(text)
+export async function setClipboardData(text: string): Promise<void> {
+  await backend.write(text)
+  const known = ownTexts.indexOf(text)
+  if (known >= 0)
+    ownTexts.splice(known, 1)
+  ownTexts.push(text)
+  if (ownTexts.length > OWN_TEXTS_KEPT)
+    ownTexts.shift()
 }
