@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DROP } from '../../../../tests/fakes'
 import { mountScreen, settle } from '../../../../tests/harness'
 import DOMPurify from 'dompurify'
 import { getTokenHeader, post } from '@/app/api'
@@ -35,10 +36,20 @@ describe('settings screen', () => {
     expect(screen().find('.setup__avatar').attributes('src')).toBe('static/default_head_img.jpg')
   })
 
-  it('uploads the chosen picture with the token read on load and shows it on code 0', async () => {
+  it('uploads the chosen picture with the token read on load, under the overlay, and shows it on code 0', async () => {
     const { platform, screen } = await mountScreen(SETUP, { storage: logged, replies: { 'member/memberInfo': member(), 'member/updateHeadimgurl': { code: 0, msg: '' } } })
+    platform.backend.hold('member/updateHeadimgurl')
     await screen().find('.setup__change').trigger('click')
     await settle()
+    expect(platform.ui.loading).toBe('上传中')
+    await screen().find('.setup__change').trigger('click')
+    await settle()
+    expect(platform.backend.callsTo('member/updateHeadimgurl')).toHaveLength(1)
+    expect(platform.toast.shown).toEqual([])
+    platform.backend.release('member/updateHeadimgurl')
+    await settle()
+    expect(platform.ui.loading).toBeNull()
+    expect(platform.toast.shown).toEqual(['头像修改成功'])
     const call = platform.backend.lastCall('member/updateHeadimgurl')!
     expect(call.kind).toBe('upload')
     expect(call.headers.token).toBe('t1')
@@ -48,8 +59,9 @@ describe('settings screen', () => {
 
   it.each([
     ['a refused upload', { code: 1, msg: '文件过大' }, false],
+    ['a dropped upload', DROP, false],
     ['a cancelled choice', { code: 0, msg: '' }, true],
-  ])('%s changes nothing', async (_, reply, cancel) => {
+  ])('%s changes nothing and says nothing', async (_, reply, cancel) => {
     const { platform, screen } = await mountScreen(SETUP, { storage: logged, replies: { 'member/memberInfo': member(), 'member/updateHeadimgurl': reply } })
     if (cancel)
       platform.device.nextImages = null
@@ -57,6 +69,7 @@ describe('settings screen', () => {
     await settle()
     expect(screen().find('.setup__avatar').attributes('src')).toBe('http://img.test/a.png')
     expect(platform.toast.shown).toEqual([])
+    expect(platform.ui.loading).toBeNull()
   })
 
   it.each([
