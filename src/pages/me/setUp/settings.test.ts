@@ -59,7 +59,7 @@ describe('settings screen', () => {
 
   it.each([
     ['a refused upload', { code: 1, msg: '文件过大' }, false],
-    ['a dropped upload', DROP, false],
+    ['a dropped upload', DROP as typeof DROP, false],
     ['a cancelled choice', { code: 0, msg: '' }, true],
   ])('%s changes nothing and says nothing', async (_, reply, cancel) => {
     const { platform, screen } = await mountScreen(SETUP, { storage: logged, replies: { 'member/memberInfo': member(), 'member/updateHeadimgurl': reply } })
