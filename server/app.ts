@@ -15,6 +15,7 @@ import { API_PATHS, type ApiPath } from './paths.ts'
 import type { State } from './state.ts'
 import { openDatabase } from './db/open.ts'
 import { Stores } from './store/index.ts'
+import { storedSeed, writeSeedOnce } from './store/seed.ts'
 import { registerH5 } from './web/h5.ts'
 import { registerImages } from './web/images.ts'
 import { registerTaobaoOauth } from './web/taobaoOauth.ts'
@@ -53,14 +54,20 @@ const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
-  const state = seedState(opts.seed ?? 20240601)
   const database = await openDatabase(opts.database ?? ':memory:', { schema: opts.databaseSchema })
+  app.addHook('onClose', async () => database.close())
+  let clock: State | undefined
   const stores = Stores.over(database, {
-    now: () => state.now(),
+    now: () => clock ? clock.now() : Date.now(),
     settings: opts.sessionTtlMs ? { sessionTtlMs: opts.sessionTtlMs } : {},
     failAfterFirstWrite: opts.failAfterFirstWrite,
   })
-  app.addHook('onClose', async () => database.close())
+  // the catalog is drawn again from the seed the database was filled from
+  const seed = await storedSeed(stores) ?? opts.seed ?? 20240601
+  const state = seedState(seed)
+  clock = state
+  await writeSeedOnce(stores, state, seed)
+  state.records = undefined
   const note = (message: string) => {
     if (opts.logger)
       app.log.warn(message)
@@ -124,7 +131,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       const raw = entry.body === 'multipart' ? {} : flattenBody(entry.method === 'GET' ? req.query : req.body)
       const token = String(req.headers.token ?? '').trim()
       const memberId = token && entry.member !== 'none' ? await stores.sessions.resolve(token) : undefined
-      const member = memberId === undefined ? undefined : state.members.get(memberId)
+      const member = memberId === undefined ? undefined : await stores.members.byId(memberId)
       if (entry.member === 'required' && !member)
         return fail(token ? TOKEN_INVALID : TOKEN_EMPTY)
       const handler = handlers[entry.path]
@@ -149,8 +156,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     })
   }
 
-  registerImages(app, state)
-  registerH5(app, state, opts)
+  registerImages(app, state, stores)
+  registerH5(app, state, stores, opts)
   registerTaobaoOauth(app, stores)
 
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST)
@@ -161,7 +168,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(noBuildPage()))
   }
 
-  const answerServer = attachAnswerServer(app, state, opts, note)
+  const answerServer = await attachAnswerServer(app, state, stores, opts, note)
   app.decorate('kestavo', {
     state,
     db: stores,

@@ -4,31 +4,34 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKEN_EMPTY, TOKEN_INVALID } from './core/envelope.ts'
 import { DEMO_INVITE_CODE, DEMO_MEMBER_ID, DEMO_PHONE, DEMO_RED_PACKET_CODE } from './data/seed.ts'
 import { API_PATHS } from './paths.ts'
-import { call, demo, login, pick, startServer } from './testing.ts'
+import { call, demo, login, pick, setMember, startServer } from './testing.ts'
 
 type Fields = Record<string, string | number>
 
 /** What the table needs from a freshly seeded server: ids of things that exist. */
-function known(app: FastifyInstance) {
+async function known(app: FastifyInstance) {
   const state = app.kestavo.state
-  const me = demo(app)
-  const own = state.orders.filter(o => o.memberId === DEMO_MEMBER_ID)
-  const running = [...state.bonusEntries.values()].find(e => e.memberId === DEMO_MEMBER_ID && state.bonusStatus(e) === 3)!
+  const db = app.kestavo.db.db
+  const own = await db.selectFrom('orders').selectAll().where('memberId', '=', DEMO_MEMBER_ID).orderBy('payTime', 'desc').execute()
+  const entries = await db.selectFrom('bonusEntries').selectAll().where('memberId', '=', DEMO_MEMBER_ID).execute()
+  const running = entries.find(e => state.bonusStatus(e) === 3)!
+  const addresses = await app.kestavo.db.addresses.list(DEMO_MEMBER_ID)
+  const exchanges = await app.kestavo.db.redeem.exchanges(DEMO_MEMBER_ID, 1, 100)
   return {
     pdd: state.goods.pdd[0].goodsId,
     jd: state.goods.jd[0].goodsId,
     jdLink: `http://localhost:80/h5/#/pages/goods/goods?market=jd&id=${state.goods.jd[0].goodsId}`,
     tb: state.goods.tb[0].goodsId,
     tm: state.goods.tm[0].goodsId,
-    address: me.addresses[0].memberAddressId,
+    address: addresses[0].memberAddressId,
     freeOrder: own.find(o => o.supplierId !== 0 && o.isRrive !== 0 && o.pubShareFee >= 0.8 && !o.bonusEntryId)!.goodsOrderId,
     running: running.memberBonusInfoId,
-    sharing: state.exchangeOrders.find(e => e.memberId === DEMO_MEMBER_ID && e.status === 2)!.exchangeOrderId,
+    sharing: exchanges.find(e => e.status === 2)!.exchangeOrderId,
     now: Math.floor(Date.now() / 1000),
   }
 }
 
-type Known = ReturnType<typeof known>
+type Known = Awaited<ReturnType<typeof known>>
 
 interface Case {
   /** valid fields; the setup may prepare the state and return them */
@@ -40,7 +43,7 @@ interface Case {
 }
 
 async function authorizeTaobao(app: FastifyInstance) {
-  demo(app).taobaoAuthorized = true
+  await setMember(app, { taobaoAuthorized: 1 })
 }
 
 async function smsFor(app: FastifyInstance, phone: string) {
@@ -61,8 +64,8 @@ const CASES: Record<string, Case> = {
     bad: () => ({ phone: DEMO_PHONE, code: '000000' }),
   },
   'login/weixinLogin': {
-    ok: (_k, app) => {
-      Object.assign(demo(app), { openid: 'wx-demo', wxAccessToken: 'wx-at' })
+    ok: async (_k, app) => {
+      await setMember(app, { openid: 'wx-demo', wxAccessToken: 'wx-at' })
       return { openid: 'wx-demo', unionid: 'u1', nickname: '微信用户', sex: 1, headimgurl: '', accessToken: 'wx-at', expiresIn: 7200, refreshToken: 'r', country: 'CN', province: '广东', city: '深圳' }
     },
     reply: ['token', 'memberId', 'inviteCode'],
@@ -244,7 +247,7 @@ describe.each(API_PATHS.map(p => [p.path, p] as const))('%s', (path, entry) => {
   afterEach(() => app.close())
 
   it('answers a valid call with code 0 and the fields the screens read', async () => {
-    const fields = c.ok ? await c.ok(known(app), app, token) : {}
+    const fields = c.ok ? await c.ok(await known(app), app, token) : {}
     const reply = await call(app, path, fields, entry.member === 'none' ? '' : token)
     expect(reply, reply.msg).toMatchObject({ code: 0 })
     expect(typeof reply.msg).toBe('string')
@@ -253,7 +256,7 @@ describe.each(API_PATHS.map(p => [p.path, p] as const))('%s', (path, entry) => {
   })
 
   it.runIf(c.bad)('refuses bad fields with a code other than 0 and a message', async () => {
-    const reply = await call(app, path, await c.bad!(known(app), app), token)
+    const reply = await call(app, path, await c.bad!(await known(app), app), token)
     expect(reply.code).not.toBe(0)
     expect(reply.msg).toMatch(/\S/)
     expect(JSON.stringify(reply)).not.toMatch(/at .*\.ts:\d+/)

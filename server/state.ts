@@ -153,25 +153,22 @@ export interface CommunityArticle {
 export interface Advert { thumb: string, param: string, title: string, hue: number }
 export interface GoldRushOffer { goodsGoldRushId: number, goods: Goods, subsidyPrice: number, juanHouPrice: number }
 export interface HelpGroup { startTime: number, memberIds: number[] }
-export interface Upload { contentType: string, data: Buffer }
 
-/** Everything the stand-in keeps while it runs; nothing is written to disk. */
+/**
+ * The catalog the server draws from its seed at every start (goods, categories, adverts, texts,
+ * card classes, prizes), plus the seeded members and their records, which are written into an
+ * empty database once and then read from there only.
+ */
 export class State {
   now = () => Date.now()
-  members = new Map<number, Member>()
-  filingTickets = new Map<string, number>()
-  helpGroups = new Map<number, HelpGroup>()
-  uploads = new Map<string, Upload>()
+  /** the seeded members and their records until they are written; the database holds them after */
+  records?: SeedRecords = new SeedRecords()
 
   categories: TopCategory[] = []
   goods: Record<Market, Goods[]> = { pdd: [], jd: [], tb: [], tm: [] }
   goodsById = new Map<string, Goods>()
-  orders: GoodsOrder[] = []
-  bonusEntries = new Map<number, BonusEntry>()
   cardClasses: CardClass[] = []
   prizes: Prize[] = []
-  redPacks = new Map<number, RedPack>()
-  exchangeOrders: ExchangeOrder[] = []
   articles: CommunityArticle[] = []
   adverts = new Map<number, Advert[]>()
   tianMaoAdverts: Advert[] = []
@@ -180,6 +177,10 @@ export class State {
   texts = { xieyi: [] as string[], wenti: [] as string[], zhiyin: [] as string[], yinsi: [] as string[] }
 
   private counters = new Map<string, number>()
+
+  counterValues(): [string, number][] {
+    return [...this.counters]
+  }
 
   nextId(kind: string, start: number): number {
     const n = (this.counters.get(kind) ?? start) + 1
@@ -200,49 +201,12 @@ export class State {
       for (const g of list) this.goodsById.set(`${g.market}:${g.goodsId}`, g)
   }
 
-  memberByPhone(mobile: string): Member | undefined {
-    for (const m of this.members.values())
-      if (m.mobile === mobile && !m.isBot)
-        return m
-    return undefined
-  }
-
-  memberByInvite(code: string): Member | undefined {
-    const wanted = code.trim().toUpperCase()
-    if (!wanted)
-      return undefined
-    for (const m of this.members.values()) {
-      if (m.isBot)
-        continue
-      if (m.inviteCode.toUpperCase() === wanted || m.mobile === wanted)
-        return m
-    }
-    return undefined
-  }
-
-  fansOf(member: Member): Member[] {
-    return [...this.members.values()].filter(m => m.inviterId === member.memberId)
-  }
-
-  /** a notice on the member's message list, newest first */
-  notify(member: Member, message: string): void {
-    member.messages.unshift({ messageId: this.nextId('message', 5000), message, isRead: 0 })
-  }
-
   cardClass(id: number): CardClass | undefined {
     return this.cardClasses.find(c => c.answerClassifyId === id)
   }
 
-  addCards(member: Member, classId: number, n: number): void {
-    const total = (member.cards.get(classId) ?? 0) + n
-    if (total > 0)
-      member.cards.set(classId, total)
-    else
-      member.cards.delete(classId)
-  }
-
   /** the pool state, derived from time so that a joined pool moves on by itself */
-  bonusStatus(entry: BonusEntry): number {
+  bonusStatus(entry: { failed: boolean | number, matchAt: number, drawAt: number, resultAt: number }): number {
     if (entry.failed)
       return 2
     const now = this.now()
@@ -254,6 +218,15 @@ export class State {
       return 4
     return 5
   }
+}
+
+export class SeedRecords {
+  members = new Map<number, Member>()
+  helpGroups = new Map<number, HelpGroup>()
+  orders: GoodsOrder[] = []
+  bonusEntries = new Map<number, BonusEntry>()
+  redPacks = new Map<number, RedPack>()
+  exchangeOrders: ExchangeOrder[] = []
 }
 
 export function randomCode(length: number, alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'): string {

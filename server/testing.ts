@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { createServer, type ServerOptions } from './app.ts'
 import { DEMO_MEMBER_ID, DEMO_PHONE } from './data/seed.ts'
 import { API_PATHS } from './paths.ts'
+import type { MemberPatch } from './store/members.ts'
 
 export type Reply = { code: number, msg: string } & Record<string, any>
 
@@ -53,8 +54,18 @@ export async function login(app: FastifyInstance, phone = DEMO_PHONE): Promise<s
   return reply.token
 }
 
-export function demo(app: FastifyInstance) {
-  return app.kestavo.state.members.get(DEMO_MEMBER_ID)!
+/** the demo member as the database holds it now */
+export async function demo(app: FastifyInstance, memberId = DEMO_MEMBER_ID) {
+  return (await app.kestavo.db.members.byId(memberId))!
+}
+
+export async function setMember(app: FastifyInstance, patch: MemberPatch, memberId = DEMO_MEMBER_ID) {
+  await app.kestavo.db.members.update(memberId, patch)
+}
+
+/** class id → cards held */
+export async function cardsOf(app: FastifyInstance, memberId = DEMO_MEMBER_ID) {
+  return await app.kestavo.db.cards.held(memberId)
 }
 
 /** reads a dotted path such as "a.b.0.c" */

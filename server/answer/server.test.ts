@@ -107,8 +107,8 @@ async function serve(opts: ServerOptions) {
   port = (app.server.address() as { port: number }).port
 }
 
-function cards(memberId: number) {
-  return Object.fromEntries(app.kestavo.state.members.get(memberId)!.cards)
+async function cards(memberId: number): Promise<Record<number, number>> {
+  return Object.fromEntries(await app.kestavo.db.cards.held(memberId))
 }
 
 async function matchedPair(): Promise<[Client, Client, Frame, Frame]> {
@@ -150,7 +150,7 @@ describe('the bot', () => {
 describe('the answer server', () => {
   it('greets, and plays a whole duel against the bot when nobody else waits', async () => {
     await serve({ matchWaitMs: 30 })
-    const before = cards(DEMO_MEMBER_ID)
+    const before = (await cards(DEMO_MEMBER_ID))
     const me = await Client.open(port, DEMO_MEMBER_ID)
     me.send({ anClassId: 1, status: 0 })
     expect(await me.next(0)).toEqual({ status: 0 })
@@ -168,15 +168,15 @@ describe('the answer server', () => {
       expect(q).toMatchObject({ room: matched.room, nickname: matched.nickname, headimgurl: matched.headimgurl })
       expect(q.answerOptionsList).toHaveLength(4)
     }
-    expect(cards(DEMO_MEMBER_ID)).toMatchObject({ 1: before[1] - 1, 2: before[2] + 1 })
+    expect((await cards(DEMO_MEMBER_ID))).toMatchObject({ 1: before[1] - 1, 2: before[2] + 1 })
     expect(app.kestavo.answer.stats()).toEqual({ waiting: 0, rooms: 0, timers: 0 })
   })
 
   it('matches two waiting members with each other and settles both stakes', async () => {
     await serve({ matchWaitMs: 10_000 })
-    const [beforeA, beforeB] = [cards(DEMO_MEMBER_ID), cards(FAN)]
+    const [beforeA, beforeB] = [(await cards(DEMO_MEMBER_ID)), (await cards(FAN))]
     const [a, b, ma, mb] = await matchedPair()
-    const fan = app.kestavo.state.members.get(FAN)!
+    const fan = (await app.kestavo.db.members.byId(FAN))!
     expect(ma.room).toBe(mb.room)
     expect(ma.nickname).toBe(fan.nickname || 'null')
     expect(mb.nickname).toBe('Kestavo会员')
@@ -185,14 +185,14 @@ describe('the answer server', () => {
     const [ra, rb] = await Promise.all([a.play(1, true), b.play(1, false)])
     expect(ra).toMatchObject({ status: 5, result: true, title: '银卡' })
     expect(rb).toMatchObject({ status: 5, result: false })
-    expect(cards(DEMO_MEMBER_ID)).toMatchObject({ 1: beforeA[1] - 1, 2: beforeA[2] + 1 })
-    expect(cards(FAN)[1] ?? 0).toBe(beforeB[1] - 1)
-    expect(cards(FAN)[2] ?? 0).toBe(beforeB[2] ?? 0)
+    expect((await cards(DEMO_MEMBER_ID))).toMatchObject({ 1: beforeA[1] - 1, 2: beforeA[2] + 1 })
+    expect((await cards(FAN))[1] ?? 0).toBe(beforeB[1] - 1)
+    expect((await cards(FAN))[2] ?? 0).toBe(beforeB[2] ?? 0)
   })
 
   it('tells the other player the opponent is offline when one drops mid-duel', async () => {
     await serve({ matchWaitMs: 10_000 })
-    const beforeA = cards(DEMO_MEMBER_ID)
+    const beforeA = (await cards(DEMO_MEMBER_ID))
     const [a, b, ma, mb] = await matchedPair()
     a.send({ anClassId: 1, status: 2, room: ma.room })
     b.send({ anClassId: 1, status: 2, room: mb.room })
@@ -200,7 +200,7 @@ describe('the answer server', () => {
     await b.next(3)
     b.ws.terminate()
     expect(await a.next(-1)).toMatchObject({ status: -1 })
-    expect(cards(DEMO_MEMBER_ID)).toMatchObject({ 1: beforeA[1] - 1, 2: beforeA[2] + 1 })
+    expect((await cards(DEMO_MEMBER_ID))).toMatchObject({ 1: beforeA[1] - 1, 2: beforeA[2] + 1 })
     // the app then reports the rival gone and closes; nothing more happens
     a.send({ anClassId: 1, status: 5, room: ma.room })
     expect(app.kestavo.answer.stats().rooms).toBe(0)
@@ -233,7 +233,7 @@ describe('the answer server', () => {
     await new Promise(resolve => setTimeout(resolve, 150))
     expect(me.frames.map(f => f.status)).toEqual([0])
     me.send({ anClassId: 6, status: 0 })
-    app.kestavo.state.members.get(DEMO_MEMBER_ID)!.cards.delete(2)
+    await app.kestavo.db.cards.set(DEMO_MEMBER_ID, 2, 0)
     me.send({ anClassId: 2, status: 0 })
     await new Promise(resolve => setTimeout(resolve, 150))
     expect(me.frames.map(f => f.status)).toEqual([0])
@@ -260,8 +260,8 @@ describe('the answer server', () => {
     await until(idle)
 
     // the second of two waiting members ends the first one's wait for the bot
-    const beforeA = cards(DEMO_MEMBER_ID)
-    const beforeB = cards(FAN)
+    const beforeA = (await cards(DEMO_MEMBER_ID))
+    const beforeB = (await cards(FAN))
     const [a, b, ma, mb] = await matchedPair()
     a.send({ anClassId: 1, status: 2, room: ma.room })
     b.send({ anClassId: 1, status: 2, room: mb.room })
@@ -271,8 +271,8 @@ describe('the answer server', () => {
     a.send({ anClassId: '1', status: 4, room: ma.room })
     expect(await b.next(-1)).toEqual({ status: -1, room: mb.room })
     await until(idle)
-    expect(cards(DEMO_MEMBER_ID)[1] ?? 0).toBe(beforeA[1] - 1)
-    expect(cards(FAN)).toMatchObject({ 1: beforeB[1] - 1, 2: (beforeB[2] ?? 0) + 1 })
+    expect((await cards(DEMO_MEMBER_ID))[1] ?? 0).toBe(beforeA[1] - 1)
+    expect((await cards(FAN))).toMatchObject({ 1: beforeB[1] - 1, 2: (beforeB[2] ?? 0) + 1 })
   })
 
   it('drops the bot\'s pending answer when a member leaves a duel against it', async () => {

@@ -4,7 +4,11 @@ import { WebSocket, WebSocketServer } from 'ws'
 import { abs, originOf, type ServerOptions } from '../core/context.ts'
 import { Rng } from '../core/rng.ts'
 import { NICK_WORDS, QUESTIONS } from '../data/words.ts'
-import { randomCode, type Member, type State } from '../state.ts'
+import { randomCode, type State } from '../state.ts'
+import type { Stores } from '../store/index.ts'
+
+/** who a duellist is; the bot is a member of its own with a negative id */
+interface Member { memberId: number, nickname: string, headimgurl: string }
 
 /** What the answer server keeps of one duellist; the bot has no socket. */
 interface Player {
@@ -13,6 +17,8 @@ interface Player {
   origin: string
   classId: number
   room?: Room
+  /** the connection has closed */
+  gone?: boolean
   ready: boolean
   answered: boolean
   correct: number
@@ -41,10 +47,10 @@ export function botChoice(rng: Rng, q: Question): number {
   return rng.chance(2 / 3) || !wrong.length ? q.rightId : rng.pick(wrong).answerOptionsId
 }
 
-interface Session { member: Member, origin: string, socket: WebSocket, player?: Player }
+interface Session { member: Member, origin: string, socket: WebSocket, player?: Player, closed?: boolean, frames: Promise<void> }
 
 export interface AnswerServer {
-  close: () => void
+  close: () => Promise<void>
   /** members waiting, rooms running and timers pending, for tests and the console */
   stats: () => { waiting: number, rooms: number, timers: number }
 }
@@ -52,7 +58,28 @@ export interface AnswerServer {
 const PATH = /^\/api\/answerServer\/([^/?#]+)\/?(?:\?.*)?$/
 const GREETING = '连接成功'
 
-export function attachAnswerServer(app: FastifyInstance, state: State, opts: ServerOptions, note: (m: string) => void): AnswerServer {
+/**
+ * A duel under way when the server stopped is void: both stakes go back to their owners.
+ * Run at start-up (after a crash) and on a clean stop.
+ */
+export async function voidLiveDuels(stores: Stores, only?: Set<string>): Promise<number> {
+  const live = (await stores.duels.live()).filter(d => !only || only.has(d.duelId))
+  for (const d of live) {
+    await stores.transaction(async (tx) => {
+      if (!await tx.duels.end(d.duelId, 'void', null))
+        return
+      await tx.cards.add(d.memberA, d.classA, 1)
+      if (d.memberB !== null)
+        await tx.cards.add(d.memberB, d.classB, 1)
+    })
+  }
+  return live.length
+}
+
+export async function attachAnswerServer(app: FastifyInstance, state: State, stores: Stores, opts: ServerOptions, note: (m: string) => void): Promise<AnswerServer> {
+  const voided = await voidLiveDuels(stores)
+  if (voided)
+    note(`答题服务：上次停止时进行中的${voided}场对战已作废，押上的卡片已退回`)
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
   const rng = new Rng((opts.seed ?? 20240601) ^ Date.now())
   const matchWaitMs = opts.matchWaitMs ?? 5000
@@ -103,34 +130,40 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
     return { headimgurl: m.headimgurl ? (m.headimgurl.startsWith('http') ? m.headimgurl : abs({ origin: player.origin }, m.headimgurl)) : 'null', nickname: m.nickname || 'null' }
   }
 
-  /** the staked card comes off the member when the duel is set; a win brings back the next card */
-  function stake(player: Player): boolean {
-    if (!player.socket)
-      return true
-    if ((player.member.cards.get(player.classId) ?? 0) < 1)
-      return false
-    state.addCards(player.member, player.classId, -1)
-    return true
-  }
-
   /** the card a win turns the stake into; the bot stakes nothing and gets nothing */
-  function upgraded(player: Player): { title: string } {
+  function upgrade(player: Player): { title: string, answerClassifyId?: number } {
     const card = state.cardClass(player.classId)
     if (!card || !player.socket)
       return { title: card?.title ?? '' }
-    const next = state.cardClasses.find(c => c.level === card.level + 1) ?? card
-    state.addCards(player.member, next.answerClassifyId, 1)
-    return next
+    return state.cardClasses.find(c => c.level === card.level + 1) ?? card
+  }
+
+  /** ends a live duel in one transaction: the winner's card, the notices, the result */
+  async function settle(room: Room, winner: Player | undefined, notices: boolean): Promise<string> {
+    const won = winner ? upgrade(winner) : { title: '' }
+    try {
+      await stores.transaction(async (tx) => {
+        if (!await tx.duels.end(room.id, 'won', winner?.socket ? winner.member.memberId : null))
+          return
+        if (winner?.socket && won.answerClassifyId)
+          await tx.cards.add(winner.member.memberId, won.answerClassifyId, 1)
+        if (!notices)
+          return
+        for (const p of room.players) {
+          if (p.socket)
+            await tx.messages.notify(p.member.memberId, p === winner ? `答题PK获胜，${state.cardClass(p.classId)?.title}升级为${won.title}` : `答题PK失利，失去了${state.cardClass(p.classId)?.title}`)
+        }
+      })
+    }
+    catch (error) {
+      note(`答题服务：房间${room.id}的结果未能保存: ${(error as Error).message}`)
+    }
+    return won.title
   }
 
   function makeBot(): Player {
     botNumber++
-    const member = {
-      memberId: -botNumber,
-      nickname: rng.pick(NICK_WORDS),
-      headimgurl: `/avatar/${rng.int(2, 40)}.svg`,
-      isBot: true,
-    } as Member
+    const member: Member = { memberId: -botNumber, nickname: rng.pick(NICK_WORDS), headimgurl: `/avatar/${rng.int(2, 40)}.svg` }
     return { member, origin: '', classId: 0, ready: true, answered: false, correct: 0, timeMs: 0 }
   }
 
@@ -160,23 +193,37 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
     rooms.delete(room.id)
   }
 
-  function pair(a: Player, b: Player) {
+  /** both stakes come off their owners in one transaction with the duel's record; a win brings back the next card */
+  async function pair(a: Player, b: Player) {
     unqueue(a)
     unqueue(b)
-    if (!stake(a)) {
-      note(`会员${a.member.memberId}已没有可用的答题卡，取消匹配`)
-      if (b.socket)
-        queue(b)
+    const id = randomCode(12)
+    const short = await stores.transaction(async (tx) => {
+      for (const p of [a, b]) {
+        if (p.socket && !await tx.cards.take(p.member.memberId, p.classId, 1))
+          return p
+      }
+      await tx.duels.start({ duelId: id, memberA: a.member.memberId, classA: a.classId, memberB: b.socket ? b.member.memberId : null, classB: b.classId })
+      return undefined
+    }).catch((error: Error) => {
+      note(`答题服务：无法开始对战: ${error.message}`)
+      return a
+    })
+    if (short) {
+      note(`会员${short.member.memberId}已没有可用的答题卡，取消匹配`)
+      const other = short === a ? b : a
+      if (other.socket && !other.gone)
+        queue(other)
       return
     }
-    if (!stake(b)) {
-      state.addCards(a.member, a.classId, 1)
-      note(`会员${b.member.memberId}已没有可用的答题卡，取消匹配`)
-      queue(a)
-      return
-    }
-    const room: Room = { id: randomCode(12), players: [a, b], questions: pickQuestions(), index: -1, askedAt: 0, over: false, botTimers: new Set() }
+    const room: Room = { id, players: [a, b], questions: pickQuestions(), index: -1, askedAt: 0, over: false, botTimers: new Set() }
     rooms.set(room.id, room)
+    // a player who left while the stakes were written loses as if they left in the room
+    const gone = room.players.find(p => p.gone)
+    if (gone) {
+      for (const p of room.players) p.room = room
+      return leave(gone, '断开了连接')
+    }
     for (const p of room.players) {
       p.room = room
       send(p, { status: 1, ...face(p, opponentOf(p)!), room: room.id })
@@ -191,12 +238,12 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
   function queue(player: Player) {
     const rival = waiting.find(p => p.member.memberId !== player.member.memberId)
     if (rival)
-      return pair(rival, player)
+      return void pair(rival, player)
     waiting.push(player)
     player.waitTimer = later(matchWaitMs, () => {
       player.waitTimer = undefined
       if (waiting.includes(player))
-        pair(player, makeBot())
+        void pair(player, makeBot())
     })
   }
 
@@ -204,7 +251,7 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
     cancel(room.timer)
     room.index++
     if (room.index >= room.questions.length)
-      return finish(room)
+      return void finish(room)
     const q = room.questions[room.index]
     room.askedAt = Date.now()
     for (const p of room.players) {
@@ -248,15 +295,13 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
     }
   }
 
-  function finish(room: Room) {
+  async function finish(room: Room) {
     close(room)
     const [a, b] = room.players
     const aWins = a.correct !== b.correct ? a.correct > b.correct : a.timeMs <= b.timeMs
+    const title = await settle(room, aWins ? a : b, true)
     for (const [p, won] of [[a, aWins], [b, !aWins]] as const) {
-      const title = won ? upgraded(p).title : ''
-      if (p.socket)
-        state.notify(p.member, won ? `答题PK获胜，${state.cardClass(p.classId)?.title}升级为${title}` : `答题PK失利，失去了${state.cardClass(p.classId)?.title}`)
-      send(p, { status: 5, result: won, title, room: room.id, correct: p.correct, total: room.questions.length })
+      send(p, { status: 5, result: won, title: won ? title : '', room: room.id, correct: p.correct, total: room.questions.length })
       p.room = undefined
     }
   }
@@ -271,11 +316,12 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
     note(`房间${room.id}：会员${player.member.memberId}${why}`)
     const other = opponentOf(player)
     player.room = undefined
-    if (other) {
+    if (other)
       other.room = undefined
-      upgraded(other)
-      send(other, { status: -1, room: room.id })
-    }
+    void settle(room, other, false).then(() => {
+      if (other)
+        send(other, { status: -1, room: room.id })
+    })
   }
 
   function classIdOf(value: unknown): number | undefined {
@@ -283,7 +329,7 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
     return Number.isSafeInteger(n) ? n : undefined
   }
 
-  function onFrame(session: Session, text: string) {
+  async function onFrame(session: Session, text: string) {
     let message: Record<string, unknown>
     try {
       const parsed = JSON.parse(text) as unknown
@@ -304,10 +350,12 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
           return note(`会员${session.member.memberId}正在对战中，忽略匹配请求`)
         const classId = classIdOf(message.anClassId)
         const card = classId === undefined ? undefined : state.cardClass(classId)
-        if (!card || card.level >= state.cardClasses.length || (session.member.cards.get(card.answerClassifyId) ?? 0) < 1)
+        if (!card || card.level >= state.cardClasses.length || await stores.cards.count(session.member.memberId, card.answerClassifyId) < 1)
           return note(`会员${session.member.memberId}没有可以押上的答题卡${String(message.anClassId)}，忽略匹配请求`)
-        if (player)
-          unqueue(player)
+        if (session.closed || (session.player?.room && !session.player.room.over))
+          return
+        if (session.player)
+          unqueue(session.player)
         for (const p of waiting.filter(w => w.member.memberId === session.member.memberId))
           unqueue(p)
         session.player = { member: session.member, socket: session.socket, origin: session.origin, classId: card.answerClassifyId, ready: false, answered: false, correct: 0, timeMs: 0 }
@@ -347,15 +395,15 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
       socket.destroy()
       return
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
+    wss.handleUpgrade(req, socket, head, async (ws) => {
       const memberId = /^\d{1,15}$/.test(match[1]) ? Number(match[1]) : Number.NaN
-      const member = Number.isSafeInteger(memberId) ? state.members.get(memberId) : undefined
-      if (!member || member.isBot) {
+      const member = Number.isSafeInteger(memberId) ? await stores.members.byId(memberId).catch(() => undefined) : undefined
+      if (!member) {
         note(`答题服务：会员${match[1]}不存在，关闭连接`)
         ws.close(1008, 'unknown member')
         return
       }
-      const session: Session = { member, origin: originOf(req.headers), socket: ws }
+      const session: Session = { member, origin: originOf(req.headers), socket: ws, frames: Promise.resolve() }
       const earlier = sessions.get(member.memberId)
       if (earlier) {
         // the app keeps one channel: an older one still open is stale, and its wait or duel ends here
@@ -370,15 +418,17 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
         // a connection another one took over is on its way out: what it still sends is stale
         if (sessions.get(member.memberId) !== session)
           return
-        try {
-          onFrame(session, isBinary ? '' : data.toString())
-        }
-        catch (error) {
-          note(`答题服务出错: ${(error as Error).message}`)
-        }
+        // one frame at a time per connection, in the order they came
+        const text = isBinary ? '' : data.toString()
+        session.frames = session.frames.then(() => onFrame(session, text)).catch((error: Error) => {
+          note(`答题服务出错: ${error.message}`)
+        })
       })
       ws.on('error', () => {})
       ws.on('close', () => {
+        session.closed = true
+        if (session.player)
+          session.player.gone = true
         if (sessions.get(member.memberId) === session)
           sessions.delete(member.memberId)
         try {
@@ -393,12 +443,17 @@ export function attachAnswerServer(app: FastifyInstance, state: State, opts: Ser
   })
 
   return {
-    close() {
+    async close() {
       for (const t of timers) clearTimeout(t)
       timers.clear()
+      const live = new Set([...rooms.values()].filter(r => !r.over).map(r => r.id))
+      for (const room of rooms.values()) room.over = true
+      rooms.clear()
       for (const ws of wss.clients) ws.terminate()
       sessions.clear()
       wss.close()
+      // what was under way when the server stops is void: both stakes go back
+      await voidLiveDuels(stores, live).catch(() => 0)
     },
     stats: () => ({ waiting: waiting.length, rooms: rooms.size, timers: timers.size }),
   }

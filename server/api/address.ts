@@ -5,9 +5,9 @@ import { PHONE_PATTERN } from '../core/fields.ts'
 const MAX_ADDRESSES = 20
 
 export const addressHandlers: Record<string, Handler> = {
-  'memberaddress/list': ctx => ({ addressList: [...me(ctx).addresses].sort((a, b) => b.isDef - a.isDef) }),
+  'memberaddress/list': async ctx => ({ addressList: await ctx.db.addresses.list(me(ctx).memberId) }),
 
-  'memberaddress/add': (ctx) => {
+  'memberaddress/add': async (ctx) => {
     const member = me(ctx)
     const id = ctx.f.int('memberAddressId', { label: '地址', min: 0, fallback: 0 })
     const address = {
@@ -22,29 +22,27 @@ export const addressHandlers: Record<string, Handler> = {
     }
     if (!PHONE_PATTERN.test(address.mobile))
       throw new ApiError('手机号码有误')
-    const existing = id ? member.addresses.find(a => a.memberAddressId === id) : undefined
+    const { memberAddressId: _id, ...fields } = address
+    const existing = id ? await ctx.db.addresses.exists(member.memberId, id) : false
     if (id && !existing)
       throw new ApiError('收货地址不存在')
-    if (!existing && member.addresses.length >= MAX_ADDRESSES)
+    if (!existing && await ctx.db.addresses.count(member.memberId) >= MAX_ADDRESSES)
       throw new ApiError(`最多保存${MAX_ADDRESSES}个收货地址`)
     if (address.isDef)
-      member.addresses.forEach(a => (a.isDef = 0))
+      await ctx.db.addresses.clearDefault(member.memberId)
     if (existing) {
-      Object.assign(existing, address)
+      await ctx.db.addresses.update(member.memberId, id, fields)
       return { msg: '编辑地址成功' }
     }
-    address.memberAddressId = ctx.state.nextId('address', 500)
-    member.addresses.push(address)
-    return { msg: '新增地址成功', memberAddressId: address.memberAddressId }
+    const memberAddressId = await ctx.db.addresses.add(member.memberId, fields)
+    return { msg: '新增地址成功', memberAddressId }
   },
 
-  'memberaddress/delete': (ctx) => {
+  'memberaddress/delete': async (ctx) => {
     const member = me(ctx)
     const id = ctx.f.int('memberAddressId', { label: '地址', min: 1 })
-    const at = member.addresses.findIndex(a => a.memberAddressId === id)
-    if (at < 0)
+    if (!await ctx.db.addresses.remove(member.memberId, id))
       throw new ApiError('收货地址不存在')
-    member.addresses.splice(at, 1)
     return { msg: '删除地址成功' }
   },
 }

@@ -1,7 +1,8 @@
 import type { Ctx } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
 import { goodsPicture, salesTip, type Goods, type Market } from '../data/goods.ts'
-import type { Member } from '../state.ts'
+import type { Stores } from '../store/index.ts'
+import type { MemberRow } from '../store/members.ts'
 import { afterCoupon } from './present.ts'
 
 export type SortKey = 'overall' | 'sales' | 'price' | 'commission' | 'coupon'
@@ -95,20 +96,17 @@ export function findGoods(ctx: Ctx, markets: Market[], field: string): Goods {
   throw new ApiError('商品不存在或已下架')
 }
 
-export function isFavorite(member: Member | undefined, g: Goods): number {
-  return member?.favorites.some(f => f.supplierId === g.supplierId && f.goodsId === g.goodsId) ? 1 : 0
+export async function isFavorite(ctx: Ctx, g: Goods): Promise<number> {
+  return ctx.member && await ctx.db.favorites.has(ctx.member.memberId, g.supplierId, g.goodsId) ? 1 : 0
 }
 
 /** adds the goods to the favourites when absent, removes it when present */
-export function toggleFavorite(member: Member, g: Goods): string {
-  const at = member.favorites.findIndex(f => f.supplierId === g.supplierId && f.goodsId === g.goodsId)
-  if (at >= 0) {
-    member.favorites.splice(at, 1)
+export async function toggleFavorite(db: Stores, member: MemberRow, g: Goods): Promise<string> {
+  if (await db.favorites.remove(member.memberId, g.supplierId, g.goodsId))
     return '取消收藏成功'
-  }
-  if (member.favorites.length >= 500)
+  if (await db.favorites.count(member.memberId) >= 500)
     throw new ApiError('收藏已满，请先清理部分收藏')
-  member.favorites.unshift({
+  await db.favorites.add(member.memberId, {
     supplierId: g.supplierId,
     goodsId: g.goodsId,
     goodsImageUrl: goodsPicture(g),

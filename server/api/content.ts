@@ -50,9 +50,9 @@ export const contentHandlers: Record<string, Handler> = {
     return { getTwo: top.subs.map(s => ({ goodsTwoClassifyId: s.goodsTwoClassifyId, goodsClassifyId: id, title: s.title, thumb: s.thumb, cat: s.cat })) }
   },
 
-  'message/list': (ctx) => {
+  'message/list': async (ctx) => {
     const member = me(ctx)
-    const list = member.messages
-    return { messageList: pageSlice(list, ctx.f.page()).map(m => ({ messageId: m.messageId, message: m.message, isRead: m.isRead, memberId: member.memberId })) }
+    const list = await ctx.db.messages.page(member.memberId, ctx.f.page())
+    return { messageList: list.map(m => ({ messageId: m.messageId, message: m.message, isRead: m.isRead, memberId: member.memberId })) }
   },
 }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_MEMBER_ID, DEMO_PHONE, DEMO_RED_PACKET_CODE } from '../data/seed.ts'
-import { call, demo, login, multipart, PNG_PIXEL, startServer } from '../testing.ts'
+import { call, cardsOf, demo, login, multipart, PNG_PIXEL, setMember, startServer } from '../testing.ts'
 
 let app: FastifyInstance
 let token: string
@@ -87,7 +87,7 @@ describe('SMS codes and login', () => {
     const head = 'https://wx.example.com/head/42.png'
     await call(app, 'login/weixinLogin', { openid: 'wx-43', accessToken: 'at-43', nickname: '微信粉丝', headimgurl: head })
     await call(app, 'login/sendCode', { phone: '13722224444' })
-    const bound = await call(app, 'login/bangding', { phone: '13722224444', code: (await app.kestavo.peekSmsCode('13722224444'))!, openid: 'wx-43', inviteCode: demo(app).inviteCode })
+    const bound = await call(app, 'login/bangding', { phone: '13722224444', code: (await app.kestavo.peekSmsCode('13722224444'))!, openid: 'wx-43', inviteCode: (await demo(app)).inviteCode })
     expect((await call(app, 'member/memberInfo', {}, bound.token)).headimgurl).toBe(head)
     const fan = (await call(app, 'member/myFan', {}, token)).myFan.find((f: { nickname: string }) => f.nickname === '微信粉丝')
     expect(fan.headimgurl).toBe('')
@@ -206,7 +206,7 @@ describe('changes are seen by later reads', () => {
   ])('refuses %s as an avatar', async (_name, file, msg) => {
     const reply = await call(app, 'member/updateHeadimgurl', {}, token, file)
     expect(reply).toEqual({ code: 500, msg })
-    expect(demo(app).headimgurl).toBe('/avatar/1.svg')
+    expect((await demo(app)).headimgurl).toBe('/avatar/1.svg')
   })
 
   it('refuses an upload whose part is not named "file"', async () => {
@@ -243,17 +243,18 @@ describe('changes are seen by later reads', () => {
   })
 
   it('signs in once a day for one card', async () => {
-    const copper = () => demo(app).cards.get(1)
-    const before = copper()!
+    const copper = async () => (await cardsOf(app)).get(1)
+    const before = (await copper())!
     expect((await call(app, 'packagecard/signAdd', {}, token)).msg).toBe('签到成功')
-    expect(copper()).toBe(before + 1)
+    expect(await copper()).toBe(before + 1)
     expect((await call(app, 'packagecard/signAdd', {}, token)).code).toBe(500)
     later(24 * 3600 * 1000)
     expect((await call(app, 'packagecard/signAdd', {}, token)).code).toBe(0)
   })
 
   it('gives hearts from the member\'s own hearts to a running pool', async () => {
-    const entry = [...app.kestavo.state.bonusEntries.values()].find(e => e.memberId === DEMO_MEMBER_ID && app.kestavo.state.bonusStatus(e) === 3)!
+    const entries = await app.kestavo.db.db.selectFrom('bonusEntries').selectAll().where('memberId', '=', DEMO_MEMBER_ID).execute()
+    const entry = entries.find(e => app.kestavo.state.bonusStatus(e) === 3)!
     const id = entry.memberBonusInfoId
     const before = (await call(app, 'member/bonus/detail', { memberBonusInfoId: id }, token)).data
     expect((await call(app, 'member/heart/add', { memberBonusInfoId: id, heartNum: '5', type: 4 }, token)).code).toBe(0)
@@ -266,8 +267,8 @@ describe('changes are seen by later reads', () => {
   })
 
   it('moves a joined pool from matching to running as time passes', async () => {
-    const state = app.kestavo.state
-    const order = state.orders.find(o => o.memberId === DEMO_MEMBER_ID && o.supplierId !== 0 && o.isRrive !== 0 && o.pubShareFee >= 0.8 && !o.bonusEntryId)!
+    const orders = await app.kestavo.db.db.selectFrom('orders').selectAll().where('memberId', '=', DEMO_MEMBER_ID).orderBy('payTime', 'desc').execute()
+    const order = orders.find(o => o.supplierId !== 0 && o.isRrive !== 0 && o.pubShareFee >= 0.8 && !o.bonusEntryId)!
     const joined = await call(app, 'member/bonus/join', { goodsOrderId: order.goodsOrderId, type: 6 }, token)
     expect((await call(app, 'member/bonus/detail', { memberBonusInfoId: joined.data }, token)).data).toMatchObject({ status: 1, leavingDuration: '2分钟' })
     expect((await call(app, 'member/bonus/join', { goodsOrderId: order.goodsOrderId, type: 6 }, token)).msg).toBe('该订单已参与瓜分奖金')
@@ -278,33 +279,33 @@ describe('changes are seen by later reads', () => {
   })
 
   it('claims a red packet once into the wallet and completes the exchange with the last one', async () => {
-    const state = app.kestavo.state
-    const pack = [...state.redPacks.values()].find(p => p.coding === DEMO_RED_PACKET_CODE)!
-    const wallet = demo(app).wallet
+    const db = app.kestavo.db
+    const pack = (await db.redeem.packByCoding(DEMO_RED_PACKET_CODE))!
+    const wallet = (await demo(app)).walletFen / 100
     const claim = await call(app, 'exchangebonus/redPack', { coding: ` ${DEMO_RED_PACKET_CODE.toLowerCase()} ` }, token)
     expect(claim).toMatchObject({ code: 0, money: pack.price / pack.num })
     expect((await call(app, 'member/memberInfo', {}, token)).wallet).toBeCloseTo(wallet + claim.money, 2)
     expect((await call(app, 'exchangebonus/redPack', { coding: DEMO_RED_PACKET_CODE }, token)).msg).toBe('您已领取过该兑换码的红包')
-    const own = state.exchangeOrders.find(e => e.memberId === DEMO_MEMBER_ID && e.status === 2)!
-    const ownCode = state.redPacks.get(own.exchangeBonusId)!.coding
+    const own = (await db.redeem.exchanges(DEMO_MEMBER_ID, 1, 100)).find(e => e.status === 2)!
+    const ownPack = (await db.redeem.packById(own.exchangeBonusId))!
+    const ownCode = ownPack.coding
     expect((await call(app, 'exchangebonus/redPack', { coding: ownCode }, token)).msg).toBe('不能领取自己的红包兑换码')
-    const ownPack = state.redPacks.get(own.exchangeBonusId)!
     for (let i = ownPack.sales; i < ownPack.num; i++) {
-      const friend = await login(app, [...state.members.values()][i + 1].mobile)
+      const friend = await login(app, (await demo(app, DEMO_MEMBER_ID + i + 1)).mobile)
       expect((await call(app, 'exchangebonus/redPack', { coding: ownCode }, friend)).code).toBe(0)
     }
-    expect(own.status).toBe(3)
+    expect((await db.redeem.exchange(own.exchangeOrderId))!.status).toBe(3)
   })
 
   it('places an exchange for a card and shows it among the exchanges', async () => {
-    const black = demo(app).cards.get(5)!
+    const black = (await cardsOf(app)).get(5)!
     const order = await call(app, 'exchangegoods/goOrder', { exchangeGoodsId: 703, attrValueId: '', isAttrStatus: 1 }, token)
     expect(order.msg).toBe('请选择参数')
     const info = (await call(app, 'exchangegoods/oneInfo', { exchangeGoodsId: 703 }, token)).exchangegoodsInfo
     const attrValueId = info.attr.map((a: any) => a.attrValueList[1].exchangeAttrValueId).join('-')
     const placed = await call(app, 'exchangegoods/goOrder', { exchangeGoodsId: 703, attrValueId, isAttrStatus: 1 }, token)
     expect(placed.bonusInfo).toMatchObject({ num: 4, cardTitle: '黑卡' })
-    expect(demo(app).cards.get(5) ?? 0).toBe(black - 1)
+    expect((await cardsOf(app)).get(5) ?? 0).toBe(black - 1)
     const [top] = (await call(app, 'exchangeorder/listAll', { currentPage: 1, status: 2 }, token)).list
     expect(top).toMatchObject({ status: 2, title: info.title })
     expect((await call(app, 'exchangebonus/getInfo', { exchangeOrderId: top.exchangeOrderId }, token)).bonusEntity.coding).toBe(placed.bonusInfo.coding)
@@ -357,7 +358,7 @@ describe('marketplace gates', () => {
     const before = await call(app, path, fields, token)
     expect(before.code).toBe(1)
     expect(before.msg).toBe('请先完成淘宝授权')
-    demo(app).taobaoAuthorized = true
+    await setMember(app, { taobaoAuthorized: 1 })
     expect(await call(app, path, fields, token)).toMatchObject({ code: 0 })
   })
 
@@ -366,7 +367,7 @@ describe('marketplace gates', () => {
   })
 
   it('gives a new member one free order of one offer', async () => {
-    demo(app).taobaoAuthorized = true
+    await setMember(app, { taobaoAuthorized: 1 })
     expect((await call(app, 'goldRush/receive', { goodsGoldRushId: 8001 }, token)).code).toBe(0)
     expect((await call(app, 'goldRush/receive', { goodsGoldRushId: 8001 }, token)).code).toBe(0)
     expect((await call(app, 'goldRush/receive', { goodsGoldRushId: 8002 }, token)).msg).toBe('每位新用户仅可免单一件商品')

@@ -48,9 +48,9 @@ export const jdHandlers: Record<string, Handler> = {
     return { goodsList: pageSlice(list, ctx.f.page()).map(g => jdRecord(ctx, g)) }
   },
 
-  'jdGoods/getInfo': (ctx) => {
+  'jdGoods/getInfo': async (ctx) => {
     const g = findGoods(ctx, ['jd'], 'supplierGoodsId')
-    return { collectStatus: isFavorite(ctx.member, g), jdInfo: jdInfo(ctx, g) }
+    return { collectStatus: await isFavorite(ctx, g), jdInfo: jdInfo(ctx, g) }
   },
 
   // a coupon link that is not this goods' coupon fails inside, as JD's own converter does

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import { type Ctx, type Handler } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
 import { seedlessMember } from './members.ts'
-import type { Member, State } from '../state.ts'
+import type { MemberRow } from '../store/members.ts'
 import type { Stores } from '../store/index.ts'
 
 const CODE_TTL_MS = 5 * 60 * 1000
@@ -44,7 +44,7 @@ export async function useSmsCode(db: Stores, phone: string, typed: string): Prom
   await db.smsCodes.remove(phone)
 }
 
-async function loggedIn(ctx: Ctx, member: Member, msg: string) {
+async function loggedIn(ctx: Ctx, member: MemberRow, msg: string) {
   return {
     msg,
     token: await ctx.db.sessions.create(member.memberId),
@@ -53,10 +53,10 @@ async function loggedIn(ctx: Ctx, member: Member, msg: string) {
   }
 }
 
-function inviterFor(state: State, code: string): Member | undefined {
+async function inviterFor(db: Stores, code: string): Promise<MemberRow | undefined> {
   if (!code)
     return undefined
-  const inviter = state.memberByInvite(code)
+  const inviter = await db.members.byInvite(code)
   if (!inviter)
     throw new ApiError('邀请码不存在')
   return inviter
@@ -67,7 +67,7 @@ export const loginHandlers: Record<string, Handler> = {
 
   'login/speedLogin': async (ctx) => {
     const phone = ctx.f.phone()
-    const member = ctx.state.memberByPhone(phone)
+    const member = await ctx.db.members.byPhone(phone)
     if (!member)
       throw new ApiError('该手机号未注册，请先注册')
     await useSmsCode(ctx.db, phone, ctx.f.text('code', { label: '验证码', max: 10 }))
@@ -79,7 +79,7 @@ export const loginHandlers: Record<string, Handler> = {
   'login/weixinLogin': async (ctx) => {
     const openid = ctx.f.text('openid', { label: '微信账号', required: true, max: 64 })
     const accessToken = ctx.f.text('accessToken', { label: '微信授权信息', required: true, max: 512 })
-    const bound = [...ctx.state.members.values()].find(m => m.openid === openid)
+    const bound = await ctx.db.members.byOpenid(openid)
     if (bound) {
       if (bound.wxAccessToken !== accessToken)
         throw new ApiError('微信授权已失效，请重新授权')
@@ -99,9 +99,9 @@ export const loginHandlers: Record<string, Handler> = {
     throw new ApiError(openid, 1)
   },
 
-  'verifyCode': (ctx) => {
+  'verifyCode': async (ctx) => {
     const code = ctx.f.text('inviteCode', { label: '邀请码', required: true, max: 20 })
-    const inviter = ctx.state.memberByInvite(code)
+    const inviter = await ctx.db.members.byInvite(code)
     if (!inviter)
       throw new ApiError('邀请码不存在')
     return { msg: '邀请码有效', nickname: inviter.nickname }
@@ -109,11 +109,11 @@ export const loginHandlers: Record<string, Handler> = {
 
   'register': async (ctx) => {
     const phone = ctx.f.phone()
-    const inviter = inviterFor(ctx.state, ctx.f.text('inviteCode', { label: '邀请码', max: 20 }))
-    if (ctx.state.memberByPhone(phone))
+    const inviter = await inviterFor(ctx.db, ctx.f.text('inviteCode', { label: '邀请码', max: 20 }))
+    if (await ctx.db.members.byPhone(phone))
       throw new ApiError('该手机号已注册，请直接登录')
     await useSmsCode(ctx.db, phone, ctx.f.text('code', { label: '验证码', max: 10 }))
-    const member = seedlessMember(ctx.state, phone, inviter)
+    const member = await seedlessMember(ctx.db, phone, inviter)
     return await loggedIn(ctx, member, '注册成功')
   },
 
@@ -123,20 +123,22 @@ export const loginHandlers: Record<string, Handler> = {
     const profile = await ctx.db.wechatPending.get(openid)
     if (!profile)
       throw new ApiError('微信授权已失效，请重新登录')
-    const inviter = inviterFor(ctx.state, ctx.f.text('inviteCode', { label: '邀请码', max: 20 }))
+    const inviter = await inviterFor(ctx.db, ctx.f.text('inviteCode', { label: '邀请码', max: 20 }))
     await useSmsCode(ctx.db, phone, ctx.f.text('code', { label: '验证码', max: 10 }))
-    let member = ctx.state.memberByPhone(phone)
+    let member = await ctx.db.members.byPhone(phone)
     if (member?.openid && member.openid !== openid)
       throw new ApiError('该手机号已绑定其他微信')
-    member ??= seedlessMember(ctx.state, phone, inviter)
-    member.openid = openid
-    member.wxAccessToken = profile.accessToken
-    if (!member.nickname)
-      member.nickname = profile.nickname
-    if (!member.headimgurl)
-      member.headimgurl = profile.headimgurl
-    if (!member.six)
-      member.six = profile.sex
+    member ??= await seedlessMember(ctx.db, phone, inviter)
+    member = {
+      ...member,
+      openid,
+      wxAccessToken: profile.accessToken,
+      nickname: member.nickname || profile.nickname,
+      headimgurl: member.headimgurl || profile.headimgurl,
+      six: member.six || profile.sex,
+    }
+    const { wxAccessToken, nickname, headimgurl, six } = member
+    await ctx.db.members.update(member.memberId, { openid, wxAccessToken, nickname, headimgurl, six })
     await ctx.db.wechatPending.remove(openid)
     return await loggedIn(ctx, member, '绑定成功')
   },

@@ -1,7 +1,9 @@
 import { abs, me, type Ctx, type Handler } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
 import { yuan } from '../core/rng.ts'
-import { randomCode, type GoodsOrder, type Member } from '../state.ts'
+import { randomCode } from '../state.ts'
+import type { MemberRow } from '../store/members.ts'
+import type { OrderRow } from '../store/orders.ts'
 import { hostedHead, maskPhone } from './members.ts'
 
 const IMAGE_TYPES: [string, string, (b: Buffer) => boolean][] = [
@@ -19,13 +21,12 @@ function startOf(period: 'day' | 'month', now: number): number {
   return Math.floor(d.getTime() / 1000)
 }
 
-function earned(orders: GoodsOrder[], from: number): number {
-  return yuan(orders.filter(o => o.payTime >= from && o.isRrive !== 0 && o.supplierId !== 0).reduce((sum, o) => sum + o.feeMember, 0))
-}
-
-export function memberInfo(ctx: Ctx, member: Member) {
-  const own = ctx.state.orders.filter(o => o.memberId === member.memberId)
+export async function memberInfo(ctx: Ctx, member: MemberRow) {
   const now = ctx.state.now()
+  const [walletEstimate, walletToday] = await Promise.all([
+    ctx.db.orders.earnedSince(member.memberId, startOf('month', now)),
+    ctx.db.orders.earnedSince(member.memberId, startOf('day', now)),
+  ])
   return {
     memberId: member.memberId,
     headimgurl: member.headimgurl.startsWith('http') ? member.headimgurl : abs(ctx, member.headimgurl),
@@ -33,9 +34,9 @@ export function memberInfo(ctx: Ctx, member: Member) {
     mobile: member.mobile,
     inviteCode: member.inviteCode,
     relationId: member.relationId,
-    wallet: yuan(member.wallet),
-    walletEstimate: earned(own, startOf('month', now)),
-    walletToday: earned(own, startOf('day', now)),
+    wallet: yuan(member.walletFen / 100),
+    walletEstimate: yuan(walletEstimate),
+    walletToday: yuan(walletToday),
     accountAlipay: member.accountAlipay,
     six: member.six,
   }
@@ -46,9 +47,9 @@ const ALIPAY_ACCOUNT = /^(1[3-9]\d{9}|[\w.+-]+@[\w-]+(\.[\w-]+)+)$/
 export const memberHandlers: Record<string, Handler> = {
   'member/memberInfo': ctx => memberInfo(ctx, me(ctx)),
 
-  'member/updateNiCheng': (ctx) => {
+  'member/updateNiCheng': async (ctx) => {
     const nickname = ctx.f.text('message', { label: '昵称', required: true, max: 16 })
-    me(ctx).nickname = nickname
+    await ctx.db.members.update(me(ctx).memberId, { nickname })
     return { msg: '昵称修改成功' }
   },
 
@@ -73,13 +74,17 @@ export const memberHandlers: Record<string, Handler> = {
     if (!kind)
       throw new ApiError('仅支持png、jpg、gif、webp格式的图片')
     const name = `${randomCode(16, 'abcdefghijkmnpqrstuvwxyz23456789')}.${kind[0]}`
-    ctx.state.uploads.set(name, { contentType: kind[1], data })
-    member.headimgurl = `/upload/${name}`
-    return { msg: '头像修改成功', headimgurl: abs(ctx, member.headimgurl) }
+    const headimgurl = `/upload/${name}`
+    // the new picture takes the old one's place: a member keeps one avatar, however often it changes
+    await ctx.db.transaction(async (tx) => {
+      await tx.uploads.put(member.memberId, { name, contentType: kind[1], data })
+      await tx.members.update(member.memberId, { headimgurl })
+    })
+    return { msg: '头像修改成功', headimgurl: abs(ctx, headimgurl) }
   },
 
-  'member/myFan': (ctx) => {
-    const fans = ctx.state.fansOf(me(ctx)).sort((a, b) => b.createTime - a.createTime)
+  'member/myFan': async (ctx) => {
+    const fans = await ctx.db.members.fans(me(ctx).memberId)
     return {
       // a fan's number is shown to the inviter, so only masked
       myFan: fans.map(f => ({ memberId: f.memberId, headimgurl: hostedHead(f.headimgurl), nickname: f.nickname, mobile: maskPhone(f.mobile), createTime: f.createTime })),
@@ -100,10 +105,8 @@ export const memberHandlers: Record<string, Handler> = {
     const accessToken = ctx.f.text('accessToken', { label: '授权令牌', required: true, max: 128 })
     if (!await ctx.db.taobaoGrants.take(openId, accessToken))
       throw new ApiError('淘宝授权失败，请重新授权')
-    member.taobaoAuthorized = true
     const deviceValue = ctx.f.text('deviceValue', { label: '设备标识', max: 128 })
-    if (deviceValue)
-      member.deviceValue = deviceValue
+    await ctx.db.members.update(member.memberId, { taobaoAuthorized: 1, ...(deviceValue ? { deviceValue } : {}) })
     return { msg: '授权成功', relationId: member.relationId }
   },
 
@@ -114,7 +117,7 @@ export const memberHandlers: Record<string, Handler> = {
     return { payInfo: account, ...account }
   },
 
-  'member/bindingPay': (ctx) => {
+  'member/bindingPay': async (ctx) => {
     const member = me(ctx)
     const name = ctx.f.text('name', { label: '真实姓名', required: true, max: 20 })
     if (!/^[\u4E00-\u9FA5·a-zA-Z ]{2,20}$/.test(name))
@@ -122,12 +125,11 @@ export const memberHandlers: Record<string, Handler> = {
     const accountAlipay = ctx.f.text('accountAlipay', { label: '支付宝账号', required: true, max: 60 })
     if (!ALIPAY_ACCOUNT.test(accountAlipay))
       throw new ApiError('支付宝账号格式有误，请填写手机号或邮箱')
-    member.alipayName = name
-    member.accountAlipay = accountAlipay
+    await ctx.db.members.update(member.memberId, { alipayName: name, accountAlipay })
     return { msg: '绑定成功' }
   },
 
-  'member/order/list': (ctx) => {
+  'member/order/list': async (ctx) => {
     const member = me(ctx)
     const begin = ctx.f.int('begin', { label: '开始时间', min: 0 })
     const end = ctx.f.int('end', { label: '结束时间', min: 0 })
@@ -135,8 +137,8 @@ export const memberHandlers: Record<string, Handler> = {
       throw new ApiError('结束时间不能早于开始时间')
     if (end - begin > 400 * 86400)
       throw new ApiError('查询时间范围不能超过一年')
-    const orders = ctx.state.orders.filter(o => o.memberId === member.memberId && o.supplierId !== 0 && o.payTime >= begin && o.payTime <= end)
-    const figures = (list: GoodsOrder[]) => ({
+    const orders = await ctx.db.orders.paidBetween(member.memberId, begin, end)
+    const figures = (list: OrderRow[]) => ({
       num: list.length,
       fee: yuan(list.filter(o => o.isRrive !== 0).reduce((s, o) => s + o.feeMember, 0)),
       salesFee: yuan(list.reduce((s, o) => s + o.paymoney, 0)),

@@ -1,39 +1,11 @@
-import { randomCode, type Member, type State } from '../state.ts'
+import type { Stores } from '../store/index.ts'
+import type { MemberRow } from '../store/members.ts'
 
-/** A newly registered member: empty wallet, one starter card. */
-export function seedlessMember(state: State, mobile: string, inviter?: Member): Member {
-  const memberId = state.nextId('member', 20000)
-  let inviteCode = randomCode(8)
-  while (state.memberByInvite(inviteCode))
-    inviteCode = randomCode(8)
-  const member: Member = {
-    memberId,
-    mobile,
-    nickname: '',
-    headimgurl: '',
-    inviteCode,
-    inviterId: inviter?.memberId,
-    relationId: String(2_600_000_000 + memberId * 37),
-    six: 0,
-    wallet: 0,
-    accountAlipay: '',
-    alipayName: '',
-    createTime: state.nowSeconds(),
-    taobaoAuthorized: false,
-    deviceValue: '',
-    pddFiled: false,
-    cards: new Map([[1, 1]]),
-    signDays: new Set(),
-    hearts: 10,
-    heartsSelf: 0,
-    heartsFans: 0,
-    addresses: [],
-    favorites: [],
-    messages: [{ messageId: state.nextId('message', 5000), message: '欢迎加入Kestavo！已赠送您1张铜卡，快去答题PK吧', isRead: 0 }],
-    payRecords: [],
-    claimedCodes: new Set(),
-  }
-  state.members.set(memberId, member)
+/** A newly registered member: empty wallet, ten hearts, one starter card and a welcome. */
+export async function seedlessMember(db: Stores, mobile: string, inviter?: MemberRow): Promise<MemberRow> {
+  const member = await db.members.create({ mobile, inviterId: inviter?.memberId ?? null, hearts: 10 })
+  await db.cards.add(member.memberId, 1, 1)
+  await db.messages.notify(member.memberId, '欢迎加入Kestavo！已赠送您1张铜卡，快去答题PK吧')
   return member
 }
 

@@ -1,18 +1,19 @@
 import { abs, h5, me, type Ctx, type Handler } from '../core/context.ts'
 import { pageSlice } from '../core/fields.ts'
 import { fen, goodsPicture, salesTip } from '../data/goods.ts'
-import { randomCode, type Member } from '../state.ts'
+import { randomCode } from '../state.ts'
+import type { MemberRow } from '../store/members.ts'
 import { findGoods, isFavorite, pddOrder, searchGoods, searchWords, shareCode, sortGoods } from './catalog.ts'
 import { afterCoupon, gallery, goodsLink, pddRecord } from './present.ts'
 
 const RATINGS = ['高', '高', '中', '高']
 
 /** The filing page address; a ticket names the member, so the page needs no login. */
-function filingUrl(ctx: Ctx, member: Member): string {
-  let ticket = [...ctx.state.filingTickets].find(([, id]) => id === member.memberId)?.[0]
+async function filingUrl(ctx: Ctx, member: MemberRow): Promise<string> {
+  let ticket = await ctx.db.filing.ticketOf(member.memberId)
   if (!ticket) {
     ticket = randomCode(20)
-    ctx.state.filingTickets.set(ticket, member.memberId)
+    await ctx.db.filing.add(member.memberId, ticket)
   }
   return h5(ctx, `#/pages/beian/beian?ticket=${ticket}`)
 }
@@ -26,7 +27,7 @@ export const pddHandlers: Record<string, Handler> = {
     return { goodsList: pageSlice(list, ctx.f.page()).map(g => pddRecord(ctx, g)) }
   },
 
-  'duoduobao/getInfo': (ctx) => {
+  'duoduobao/getInfo': async (ctx) => {
     const g = findGoods(ctx, ['pdd'], 'supplierGoodsId')
     const detail = {
       goodsId: g.goodsId,
@@ -43,7 +44,7 @@ export const pddHandlers: Record<string, Handler> = {
       lgstTxt: RATINGS[(g.index + 2) % 4],
     }
     return {
-      collectStatus: isFavorite(ctx.member, g),
+      collectStatus: await isFavorite(ctx, g),
       shopUrl: abs(ctx, `/shop/brand/${g.shopIndex}.svg`),
       duoduobao: { goodsDetailResponse: { goodsDetails: [detail] } },
     }
@@ -85,15 +86,15 @@ export const pddHandlers: Record<string, Handler> = {
     }
   },
 
-  'duoduobao/checkBeiAn': (ctx) => {
+  'duoduobao/checkBeiAn': async (ctx) => {
     const member = me(ctx)
-    return { checkBeiAn: { bind: member.pddFiled ? 1 : 0, urlList: member.pddFiled ? [] : [{ url: filingUrl(ctx, member) }] } }
+    return { checkBeiAn: { bind: member.pddFiled ? 1 : 0, urlList: member.pddFiled ? [] : [{ url: await filingUrl(ctx, member) }] } }
   },
 
-  'duoduobao/beiAn': (ctx) => {
+  'duoduobao/beiAn': async (ctx) => {
     const member = me(ctx)
     if (member.pddFiled)
       return { msg: '已完成备案', checkBeiAn: { bind: 1, urlList: [] } }
-    return { checkBeiAn: { bind: 0, urlList: [{ url: filingUrl(ctx, member) }] } }
+    return { checkBeiAn: { bind: 0, urlList: [{ url: await filingUrl(ctx, member) }] } }
   },
 }

@@ -1,6 +1,6 @@
 import { me, type Ctx, type Handler } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
-import type { CardClass, Member } from '../state.ts'
+import type { CardClass } from '../state.ts'
 import { hostedHead } from './members.ts'
 
 /** cards of these levels and above are exchanged for prizes */
@@ -11,10 +11,11 @@ function cardRecord(c: CardClass, total?: number) {
   return { answerClassifyId: c.answerClassifyId, title: c.title, thumb: c.thumb, ...(total === undefined ? {} : { total }) }
 }
 
-export function heldCards(ctx: Ctx, member: Member, keep: (c: CardClass) => boolean = () => true) {
+export async function heldCards(ctx: Ctx, memberId: number, keep: (c: CardClass) => boolean = () => true) {
+  const held = await ctx.db.cards.held(memberId)
   return ctx.state.cardClasses
-    .filter(c => (member.cards.get(c.answerClassifyId) ?? 0) > 0 && keep(c))
-    .map(c => cardRecord(c, member.cards.get(c.answerClassifyId)))
+    .filter(c => (held.get(c.answerClassifyId) ?? 0) > 0 && keep(c))
+    .map(c => cardRecord(c, held.get(c.answerClassifyId)))
 }
 
 function targetCard(ctx: Ctx): CardClass {
@@ -31,16 +32,15 @@ function dayKey(now: number): string {
 }
 
 export const quizHandlers: Record<string, Handler> = {
-  'answermember/list': (ctx) => {
-    const member = me(ctx)
-    const cards = heldCards(ctx, member)
+  'answermember/list': async (ctx) => {
+    const cards = await heldCards(ctx, me(ctx).memberId)
     const number = cards.filter(c => (ctx.state.cardClass(c.answerClassifyId)?.level ?? 0) >= EXCHANGE_LEVEL).reduce((s, c) => s + (c.total ?? 0), 0)
     return { answermember: cards, number }
   },
 
   // the top card cannot be upgraded, so it is not staked
-  'answermember/getList': ctx => ({ answermember: heldCards(ctx, me(ctx), c => c.level < ctx.state.cardClasses.length) }),
-  'answermember/duihuan': ctx => ({ duihuan: heldCards(ctx, me(ctx), c => c.level >= EXCHANGE_LEVEL) }),
+  'answermember/getList': async ctx => ({ answermember: await heldCards(ctx, me(ctx).memberId, c => c.level < ctx.state.cardClasses.length) }),
+  'answermember/duihuan': async ctx => ({ duihuan: await heldCards(ctx, me(ctx).memberId, c => c.level >= EXCHANGE_LEVEL) }),
   'answerclassify/list': ctx => ({ answerclassify: ctx.state.cardClasses.map(c => cardRecord(c)) }),
 
   'answermember/check': (ctx) => {
@@ -52,45 +52,44 @@ export const quizHandlers: Record<string, Handler> = {
     return { msg: '' }
   },
 
-  'answermember/checkUpgrade': (ctx) => {
+  'answermember/checkUpgrade': async (ctx) => {
     const member = me(ctx)
     const card = targetCard(ctx)
     const used = ctx.state.cardClasses.find(c => c.level === card.level - 1)
-    const total = used ? member.cards.get(used.answerClassifyId) ?? 0 : 0
+    const total = used ? await ctx.db.cards.count(member.memberId, used.answerClassifyId) : 0
     return { answerMemberInfo: used && total > 0 ? cardRecord(used, total) : null }
   },
 
-  'answermember/upgrade': (ctx) => {
+  'answermember/upgrade': async (ctx) => {
     const member = me(ctx)
     const card = targetCard(ctx)
     const used = ctx.state.cardClasses.find(c => c.level === card.level - 1)
     if (!used)
       throw new ApiError(`${card.title}是最低等级的卡片，无法合成`)
-    if ((member.cards.get(used.answerClassifyId) ?? 0) < 2)
+    if (!await ctx.db.cards.take(member.memberId, used.answerClassifyId, 2))
       throw new ApiError(`需要2张${used.title}才能合成${card.title}`)
-    ctx.state.addCards(member, used.answerClassifyId, -2)
-    ctx.state.addCards(member, card.answerClassifyId, 1)
+    await ctx.db.cards.add(member.memberId, card.answerClassifyId, 1)
     return { msg: '合成成功' }
   },
 
   // the stand-in keeps the quiz open all day, so a duel can be tried at any hour
   'answerHelp/isStart': () => ({ msg: '答题活动进行中' }),
 
-  'answerHelp/add': (ctx) => {
+  'answerHelp/add': async (ctx) => {
     const member = me(ctx)
     const memberId = ctx.f.int('memberId', { label: '会员编号', min: 1 })
     if (memberId !== member.memberId)
       throw new ApiError('只能发起自己的助力')
     const now = ctx.state.nowSeconds()
-    let group = ctx.state.helpGroups.get(member.memberId)
+    let group = await ctx.db.help.get(member.memberId)
     if (!group || group.startTime + 3600 <= now) {
       group = { startTime: now, memberIds: [member.memberId] }
-      ctx.state.helpGroups.set(member.memberId, group)
+      await ctx.db.help.put(member.memberId, group.startTime, group.memberIds)
     }
-    const helpInfo = group.memberIds.map((id, i) => {
-      const m = ctx.state.members.get(id)
+    const helpInfo = await Promise.all(group.memberIds.map(async (id, i) => {
+      const m = await ctx.db.members.byId(id)
       return { memberId: id, sponsor: i === 0, nickname: m?.nickname ?? '', headimgurl: hostedHead(m?.headimgurl ?? '') }
-    })
+    }))
     return { firstMemberId: member.memberId, helpInfo, startTime: group.startTime }
   },
 
@@ -100,13 +99,12 @@ export const quizHandlers: Record<string, Handler> = {
     return { signInfor: { thumb: card.thumb, title: card.title, num: 1 } }
   },
 
-  'packagecard/signAdd': (ctx) => {
+  'packagecard/signAdd': async (ctx) => {
     const member = me(ctx)
     const today = dayKey(ctx.state.now())
-    if (member.signDays.has(today))
+    if (!await ctx.db.cards.signIn(member.memberId, today))
       throw new ApiError('今天已经签到过了，明天再来吧')
-    member.signDays.add(today)
-    ctx.state.addCards(member, SIGN_CARD, 1)
+    await ctx.db.cards.add(member.memberId, SIGN_CARD, 1)
     return { msg: '签到成功' }
   },
 }

@@ -30,7 +30,7 @@ export const shopHandlers: Record<string, Handler> = {
   'supplier/sales': ctx => sorted(ctx, 'sales'),
 
   // what the detail screen sends is only a hint: the record is rebuilt from our own goods
-  'collectgoods/insertOrdelete': (ctx) => {
+  'collectgoods/insertOrdelete': async (ctx) => {
     const supplierId = ctx.f.int('supplierId', { label: '平台', min: 1 })
     if (!(SUPPLIERS as readonly number[]).includes(supplierId))
       throw new ApiError('该平台商品暂不支持收藏')
@@ -38,11 +38,11 @@ export const shopHandlers: Record<string, Handler> = {
     const g = ctx.state.findGoods(MARKET_OF[supplierId]!, id)
     if (!g)
       throw new ApiError('商品不存在或已下架')
-    return { msg: toggleFavorite(me(ctx), g) }
+    return { msg: await toggleFavorite(ctx.db, me(ctx), g) }
   },
 
-  'collectgoods/list': ctx => ({
-    goodList: pageSlice(me(ctx).favorites, ctx.f.page()).map(f => ({ ...f, goodsImageUrl: abs(ctx, f.goodsImageUrl) })),
+  'collectgoods/list': async ctx => ({
+    goodList: (await ctx.db.favorites.page(me(ctx).memberId, ctx.f.page())).map(f => ({ ...f, goodsImageUrl: abs(ctx, f.goodsImageUrl) })),
   }),
 
   'hungry/getElm': (ctx) => {
@@ -67,7 +67,7 @@ export const shopHandlers: Record<string, Handler> = {
   }),
 
   // one free order per new member (registered within 7 days); claiming the same offer again is fine
-  'goldRush/receive': (ctx) => {
+  'goldRush/receive': async (ctx) => {
     const member = me(ctx)
     const id = ctx.f.int('goodsGoldRushId', { label: '免单商品', min: 1 })
     if (!ctx.state.goldRush.some(o => o.goodsGoldRushId === id))
@@ -76,9 +76,9 @@ export const shopHandlers: Record<string, Handler> = {
       throw new ApiError('请先完成淘宝授权', 1)
     if (ctx.state.nowSeconds() - member.createTime > 7 * DAY)
       throw new ApiError('仅限注册7天内的新用户参与免单')
-    if (member.goldRushClaim !== undefined && member.goldRushClaim !== id)
+    if (member.goldRushClaim !== null && member.goldRushClaim !== id)
       throw new ApiError('每位新用户仅可免单一件商品')
-    member.goldRushClaim = id
+    await ctx.db.members.update(member.memberId, { goldRushClaim: id })
     return { msg: '领取成功' }
   },
 }

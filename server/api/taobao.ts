@@ -38,10 +38,10 @@ export const taobaoHandlers: Record<string, Handler> = {
     return page(ctx, sortGoods(searchGoods(ctx.state.goods.tb, words), taobaoOrder(ctx.f.raw.sort ?? '')))
   },
 
-  'taobao/getInfo': (ctx) => {
+  'taobao/getInfo': async (ctx) => {
     const g = findGoods(ctx, ['tb', 'tm'], 'supplierGoodsId')
     ctx.f.text('shareUrl', { label: '分享链接', max: 1000 })
-    return { collectStatus: isFavorite(ctx.member, g), shopUrl: shopUrl(ctx, g), taobao: taobaoItem(ctx, g) }
+    return { collectStatus: await isFavorite(ctx, g), shopUrl: shopUrl(ctx, g), taobao: taobaoItem(ctx, g) }
   },
 
   'taobao/getTaoBaoRecommendList': (ctx) => {
@@ -49,9 +49,9 @@ export const taobaoHandlers: Record<string, Handler> = {
     return page(ctx, ctx.state.goods.tb.filter(o => o.topIndex === g.topIndex && o.goodsId !== g.goodsId))
   },
 
-  'taobao/getTianMaoInfo': (ctx) => {
+  'taobao/getTianMaoInfo': async (ctx) => {
     const g = findGoods(ctx, ['tm'], 'supplierGoodsId')
-    return { collectStatus: isFavorite(ctx.member, g), shopUrl: shopUrl(ctx, g), taobao: taobaoItem(ctx, g) }
+    return { collectStatus: await isFavorite(ctx, g), shopUrl: shopUrl(ctx, g), taobao: taobaoItem(ctx, g) }
   },
 
   'taobaoUrl/url': (ctx) => {
@@ -76,8 +76,8 @@ export const taobaoHandlers: Record<string, Handler> = {
     return { goodList: same.slice(0, 6).map(cardRecord) }
   },
 
-  'membercollectgoods/insertOrdelete': (ctx) => {
+  'membercollectgoods/insertOrdelete': async (ctx) => {
     const g = findGoods(ctx, ['tm'], 'supplierGoodsId')
-    return { msg: toggleFavorite(me(ctx), g) }
+    return { msg: await toggleFavorite(ctx.db, me(ctx), g) }
   },
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import type { State, Member } from '../state.ts'
+import type { State } from '../state.ts'
+import type { MemberRow } from '../store/members.ts'
 import type { Stores } from '../store/index.ts'
 import { ApiError, TOKEN_EMPTY } from './envelope.ts'
 import type { Fields } from './fields.ts'
@@ -34,7 +35,7 @@ export interface Ctx {
   state: State
   /** the stores; inside a change, bound to its transaction */
   db: Stores
-  member: Member | undefined
+  member: MemberRow | undefined
   origin: string
   req: FastifyRequest
   opts: ServerOptions
@@ -44,7 +45,7 @@ export interface Ctx {
 export type Payload = Record<string, unknown> & { msg?: string }
 export type Handler = (ctx: Ctx) => Payload | Promise<Payload>
 
-export function me(ctx: Ctx): Member {
+export function me(ctx: Ctx): MemberRow {
   if (!ctx.member)
     throw new ApiError(TOKEN_EMPTY)
   return ctx.member

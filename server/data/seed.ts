@@ -71,7 +71,7 @@ export function seedState(seed: number, now = Date.now()): State {
     heartsFans: 14,
   })
   demo.cards = new Map([[1, 3], [2, 2], [3, 1], [4, 1], [5, 1], [6, 1]])
-  state.members.set(demo.memberId, demo)
+  state.records!.members.set(demo.memberId, demo)
 
   const someone = (): string => rng.chance(0.5) ? rng.pick(NICK_WORDS) : `${rng.pick(SURNAMES)}${rng.pick(['先生', '女士', '同学', '小姐'])}`
   for (let i = 1; i <= 40; i++) {
@@ -89,12 +89,12 @@ export function seedState(seed: number, now = Date.now()): State {
       taobaoAuthorized: true,
     })
     member.cards = new Map([[1, rng.int(1, 4)], [2, rng.int(0, 2)]])
-    state.members.set(memberId, member)
+    state.records!.members.set(memberId, member)
   }
-  const fans = state.fansOf(demo)
+  const fans = [...state.records!.members.values()].filter(m => m.inviterId === demo.memberId)
   // a help group under way: one friend has joined, one more is needed
-  state.helpGroups.set(demo.memberId, { startTime: nowSec - 20 * 60, memberIds: [demo.memberId, fans[0].memberId] })
-  const others = [...state.members.values()].filter(m => m.memberId !== demo.memberId && !m.inviterId)
+  state.records!.helpGroups.set(demo.memberId, { startTime: nowSec - 20 * 60, memberIds: [demo.memberId, fans[0].memberId] })
+  const others = [...state.records!.members.values()].filter(m => m.memberId !== demo.memberId && !m.inviterId)
 
   demo.addresses = [
     { memberAddressId: state.nextId('address', 500), name: '张小明', mobile: '13800138000', province: '广东省', city: '深圳市', district: '南山区', content: '科技园科苑路15号讯美科技广场3栋12楼', isDef: 1 },
@@ -160,7 +160,7 @@ export function seedState(seed: number, now = Date.now()): State {
       paymoney,
       payTime,
     }
-    state.orders.push(order)
+    state.records!.orders.push(order)
     if (bonusStatus !== undefined && bonusStatus > 0)
       order.bonusEntryId = seedBonusEntry(state, rng, order, bonusStatus, now).memberBonusInfoId
     return order
@@ -178,7 +178,7 @@ export function seedState(seed: number, now = Date.now()): State {
     for (let k = 0; k < 3; k++)
       addOrder(fan, rng.pick([1, 2, 3, 5]), rng.int(0, 2), nowSec - rng.int(1, 40) * DAY, rng.pick([undefined, 3, 3, 4, 5]))
   }
-  state.orders.sort((a, b) => b.payTime - a.payTime)
+  state.records!.orders.sort((a, b) => b.payTime - a.payTime)
 
   // prizes and red packets
   const prizeSeeds: [number, string, string[][] | null][] = [
@@ -220,15 +220,15 @@ export function seedState(seed: number, now = Date.now()): State {
       cardTitle: card.title,
       claimedBy: new Set<number>(),
     }
-    state.redPacks.set(pack.exchangeBonusId, pack)
+    state.records!.redPacks.set(pack.exchangeBonusId, pack)
     const createTime = nowSec - rng.int(1, 20) * DAY
     const exchange = { exchangeOrderId: state.nextId('exchange', 500000), memberId: owner.memberId, status, title: prize.title, thumb: prize.thumb, createTime, exchangeBonusId: pack.exchangeBonusId }
-    state.exchangeOrders.push(exchange)
+    state.records!.exchangeOrders.push(exchange)
     const order: GoodsOrder = {
       goodsOrderId: state.nextId('order', 200000), memberId: owner.memberId, supplierId: 0, orderStatus: status, isRrive: 2, feeMember: 0, pubShareFee: 0,
       picture: prize.thumb, skuname: prize.title, paymoney: 0, payTime: createTime, exchangeBonusId: pack.exchangeBonusId,
     }
-    state.orders.push(order)
+    state.records!.orders.push(order)
     Object.assign(pack, { exchangeOrderId: exchange.exchangeOrderId, goodsOrderId: order.goodsOrderId })
   }
   addRedPack(demo, 0, 2, 'KST4M9Q2XA', 1)
@@ -237,8 +237,8 @@ export function seedState(seed: number, now = Date.now()): State {
   addRedPack(demo, 5, 5, 'KST9B5T7YE', 6)
   addRedPack(others[0], 1, 2, DEMO_RED_PACKET_CODE, 1)
   addRedPack(others[1], 6, 2, 'HB5521KST7', 2)
-  state.orders.sort((a, b) => b.payTime - a.payTime)
-  state.exchangeOrders.sort((a, b) => b.createTime - a.createTime)
+  state.records!.orders.sort((a, b) => b.payTime - a.payTime)
+  state.records!.exchangeOrders.sort((a, b) => b.createTime - a.createTime)
 
   seedAdverts(state)
   seedCommunity(state, rng, nowSec)
@@ -284,7 +284,7 @@ function seedBonusEntry(state: State, rng: Rng, order: GoodsOrder, status: numbe
     entry.myNum = entry.winner ? rng.int(1, 3) : rng.int(4, 10)
     entry.myBonusMoney = entry.winner ? yuan(rng.int(1500, 8800) / 100) : 0.18
   }
-  state.bonusEntries.set(entry.memberBonusInfoId, entry)
+  state.records!.bonusEntries.set(entry.memberBonusInfoId, entry)
   return entry
 }
 

@@ -1,7 +1,16 @@
 import type { KyselyPlugin } from 'kysely'
 import type { Database, Db } from '../db/open.ts'
 import { DEFAULT_STORE_SETTINGS, type StoreContext, type StoreSettings } from './context.ts'
+import { AddressStore } from './addresses.ts'
+import { CardStore } from './cards.ts'
+import { FavoriteStore } from './favorites.ts'
+import { MemberStore } from './members.ts'
+import { MessageStore } from './messages.ts'
+import { DuelStore, FilingStore, HelpStore, UploadStore } from './misc.ts'
+import { PayRecordStore } from './money.ts'
+import { OrderStore } from './orders.ts'
 import { LimitStore, SmsCodeStore, TaobaoGrantStore, WechatPendingStore } from './pending.ts'
+import { RedeemStore } from './redeem.ts'
 import { SessionStore } from './sessions.ts'
 
 export type { StoreSettings } from './context.ts'
@@ -23,6 +32,18 @@ export class Stores {
   readonly wechatPending: WechatPendingStore
   readonly taobaoGrants: TaobaoGrantStore
   readonly limits: LimitStore
+  readonly members: MemberStore
+  readonly cards: CardStore
+  readonly addresses: AddressStore
+  readonly favorites: FavoriteStore
+  readonly messages: MessageStore
+  readonly payRecords: PayRecordStore
+  readonly orders: OrderStore
+  readonly redeem: RedeemStore
+  readonly help: HelpStore
+  readonly filing: FilingStore
+  readonly uploads: UploadStore
+  readonly duels: DuelStore
 
   /** what runs once the transaction has ended, committed or not */
   private readonly later: ((root: Stores) => Promise<unknown>)[] = []
@@ -33,6 +54,18 @@ export class Stores {
     this.wechatPending = new WechatPendingStore(c)
     this.taobaoGrants = new TaobaoGrantStore(c)
     this.limits = new LimitStore(c)
+    this.members = new MemberStore(c)
+    this.cards = new CardStore(c)
+    this.addresses = new AddressStore(c)
+    this.favorites = new FavoriteStore(c)
+    this.messages = new MessageStore(c)
+    this.payRecords = new PayRecordStore(c)
+    this.orders = new OrderStore(c)
+    this.redeem = new RedeemStore(c)
+    this.help = new HelpStore(c)
+    this.filing = new FilingStore(c)
+    this.uploads = new UploadStore(c)
+    this.duels = new DuelStore(c)
   }
 
   static over(database: Database, opts: StoresOptions): Stores {
@@ -48,9 +81,14 @@ export class Stores {
     return this.database.kind
   }
 
-  /** the query runner, for the stores' own tests */
+  /** the query runner, for the stores' own tests and the seed */
   get db(): Db {
     return this.c.db
+  }
+
+  /** the store context, for helpers such as the id counters */
+  get context(): StoreContext {
+    return this.c
   }
 
   /** Runs fn with stores bound to one transaction: all its writes land, or none. Nested calls join the outer one. */

@@ -8,6 +8,7 @@ import { fail, ok } from '../core/envelope.ts'
 import { yuan } from '../core/rng.ts'
 import { goodsPicture, MARKET_NAME, salesTip, type Market } from '../data/goods.ts'
 import type { State } from '../state.ts'
+import type { Stores } from '../store/index.ts'
 import { avatarSvg } from './draw.ts'
 
 const SCRIPT = readFileSync(fileURLToPath(new URL('./h5-page.js', import.meta.url)), 'utf8')
@@ -31,7 +32,7 @@ main{padding:16px}.card{background:#fff;border-radius:12px;padding:16px;margin-b
 <script src="/h5/page.js"></script></body></html>`
 
 /** The H5 site the app links to and shares: one page that renders by its fragment. */
-export function registerH5(app: FastifyInstance, state: State, opts: ServerOptions): void {
+export function registerH5(app: FastifyInstance, state: State, stores: Stores, opts: ServerOptions): void {
   app.get('/h5', async (_req, reply) => reply.redirect('/h5/'))
   app.get('/h5/', async (_req, reply) => reply.header('Content-Security-Policy', CSP).type('text/html; charset=utf-8').send(PAGE))
   app.get('/h5/index.html', async (_req, reply) => reply.header('Content-Security-Policy', CSP).type('text/html; charset=utf-8').send(PAGE))
@@ -62,13 +63,13 @@ export function registerH5(app: FastifyInstance, state: State, opts: ServerOptio
   // the PDD filing page confirms with the ticket that duoduobao/beiAn handed out
   app.post<{ Body: { ticket?: unknown } }>('/h5/api/beian', async (req) => {
     const ticket = typeof req.body?.ticket === 'string' ? req.body.ticket : ''
-    const memberId = state.filingTickets.get(ticket)
-    const member = memberId === undefined ? undefined : state.members.get(memberId)
-    if (!member)
-      return fail('备案链接已失效，请返回应用重新打开')
-    member.pddFiled = true
-    state.filingTickets.delete(ticket)
-    return ok({}, '备案成功')
+    const filed = ticket && await stores.transaction(async (tx) => {
+      const memberId = await tx.filing.take(ticket)
+      if (memberId !== undefined)
+        await tx.members.update(memberId, { pddFiled: 1 })
+      return memberId !== undefined
+    })
+    return filed ? ok({}, '备案成功') : fail('备案链接已失效，请返回应用重新打开')
   })
 
   const distDefault = resolve(opts.distDir ?? fileURLToPath(new URL('../../dist', import.meta.url)), 'static/default_head_img.jpg')

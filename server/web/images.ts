@@ -2,6 +2,7 @@ import { Resvg } from '@resvg/resvg-js'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Market } from '../data/goods.ts'
 import type { State } from '../state.ts'
+import type { Stores } from '../store/index.ts'
 import { avatarSvg, bannerSvg, cardSvg, faviconSvg, iconSvg, posterSvg, productSvg, shareCardSvg } from './draw.ts'
 
 const MARKETS = new Set<Market>(['pdd', 'jd', 'tb', 'tm'])
@@ -33,7 +34,7 @@ function pictureName(file: string): [number, number] | undefined {
 }
 
 /** The image host: everything under /img is drawn from the data, nothing is read from disk. */
-export function registerImages(app: FastifyInstance, state: State): void {
+export function registerImages(app: FastifyInstance, state: State, stores: Stores): void {
   app.get<{ Params: { market: string, file: string } }>('/img/goods/:market/:file', async (req, reply) => {
     const market = req.params.market as Market
     const name = pictureName(req.params.file)
@@ -94,7 +95,7 @@ export function registerImages(app: FastifyInstance, state: State): void {
   })
 
   app.get<{ Params: { file: string } }>('/img/upload/:file', async (req, reply) => {
-    const upload = state.uploads.get(req.params.file)
+    const upload = await stores.uploads.byName(req.params.file)
     if (!upload)
       return reply.callNotFound()
     return reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'private, max-age=3600').type(upload.contentType).send(upload.data)

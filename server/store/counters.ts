@@ -1,0 +1,13 @@
+import type { StoreContext } from './context.ts'
+
+/** The next number of a kind (orders, messages…), numbered on from the seed's last one. */
+export async function nextId(c: StoreContext, kind: string, start: number): Promise<number> {
+  const row = await c.db.insertInto('counters').values({ kind, value: start + 1 })
+    .onConflict(oc => oc.column('kind').doUpdateSet(eb => ({ value: eb('counters.value', '+', 1) })))
+    .returning('value').executeTakeFirstOrThrow()
+  return Number(row.value)
+}
+
+export async function setCounter(c: StoreContext, kind: string, value: number): Promise<void> {
+  await c.db.insertInto('counters').values({ kind, value }).onConflict(oc => oc.column('kind').doUpdateSet({ value })).execute()
+}

@@ -1,0 +1,36 @@
+import type { FavoriteTable } from '../db/schema.ts'
+import type { StoreContext } from './context.ts'
+import { nextId } from './counters.ts'
+
+export type Favorite = Omit<FavoriteTable, 'memberId' | 'position'>
+const FIELDS = ['supplierId', 'goodsId', 'goodsImageUrl', 'goodsName', 'salesTip', 'price', 'minPrice', 'couponDiscount', 'promotionAmount'] as const
+
+export class FavoriteStore {
+  constructor(private readonly c: StoreContext) {}
+
+  async has(memberId: number, supplierId: number, goodsId: number): Promise<boolean> {
+    return Boolean(await this.c.db.selectFrom('favorites').select('goodsId')
+      .where('memberId', '=', memberId).where('supplierId', '=', supplierId).where('goodsId', '=', goodsId).executeTakeFirst())
+  }
+
+  /** newest first */
+  async page(memberId: number, page: number, size = 10): Promise<Favorite[]> {
+    return await this.c.db.selectFrom('favorites').select(FIELDS).where('memberId', '=', memberId)
+      .orderBy('position', 'desc').limit(size).offset((page - 1) * size).execute()
+  }
+
+  async count(memberId: number): Promise<number> {
+    const { n } = await this.c.db.selectFrom('favorites').select(eb => eb.fn.countAll().as('n')).where('memberId', '=', memberId).executeTakeFirstOrThrow()
+    return Number(n)
+  }
+
+  async add(memberId: number, f: Favorite): Promise<void> {
+    const position = await nextId(this.c, 'favorite', 0)
+    await this.c.db.insertInto('favorites').values({ ...f, memberId, position }).onConflict(oc => oc.doNothing()).execute()
+  }
+
+  async remove(memberId: number, supplierId: number, goodsId: number): Promise<boolean> {
+    const r = await this.c.db.deleteFrom('favorites').where('memberId', '=', memberId).where('supplierId', '=', supplierId).where('goodsId', '=', goodsId).executeTakeFirst()
+    return Number(r.numDeletedRows) === 1
+  }
+}

@@ -1,0 +1,106 @@
+import { randomCode } from '../state.ts'
+import type { MemberRow } from '../db/schema.ts'
+import type { StoreContext } from './context.ts'
+import { nextId } from './counters.ts'
+
+export type { MemberRow } from '../db/schema.ts'
+
+/** the fields a member may change by themselves, and those the server sets */
+export type MemberPatch = Partial<Omit<MemberRow, 'memberId' | 'walletFen' | 'hearts' | 'heartsSelf' | 'heartsFans'>>
+
+/** Members: who they are, their wallet (in fen) and their hearts. */
+export class MemberStore {
+  constructor(private readonly c: StoreContext) {}
+
+  async byId(memberId: number): Promise<MemberRow | undefined> {
+    return await this.c.db.selectFrom('members').selectAll().where('memberId', '=', memberId).executeTakeFirst()
+  }
+
+  async byPhone(mobile: string): Promise<MemberRow | undefined> {
+    return await this.c.db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+  }
+
+  async byOpenid(openid: string): Promise<MemberRow | undefined> {
+    return await this.c.db.selectFrom('members').selectAll().where('openid', '=', openid).executeTakeFirst()
+  }
+
+  /** by invitation code (any case) or by phone number, as the register screen accepts both */
+  async byInvite(code: string): Promise<MemberRow | undefined> {
+    const wanted = code.trim().toUpperCase()
+    if (!wanted)
+      return undefined
+    return await this.c.db.selectFrom('members').selectAll()
+      .where(eb => eb.or([eb('inviteCode', '=', wanted), eb('mobile', '=', wanted)]))
+      .executeTakeFirst()
+  }
+
+  async fans(memberId: number): Promise<MemberRow[]> {
+    return await this.c.db.selectFrom('members').selectAll().where('inviterId', '=', memberId).orderBy('createTime', 'desc').orderBy('memberId').execute()
+  }
+
+  async fanIds(memberId: number): Promise<number[]> {
+    return (await this.c.db.selectFrom('members').select('memberId').where('inviterId', '=', memberId).execute()).map(r => r.memberId)
+  }
+
+  async insert(row: MemberRow): Promise<void> {
+    await this.c.db.insertInto('members').values(row).execute()
+  }
+
+  /** a new member with an unused invitation code */
+  async create(fields: Pick<MemberRow, 'mobile' | 'inviterId'> & Partial<MemberRow>): Promise<MemberRow> {
+    const memberId = await nextId(this.c, 'member', 20000)
+    let inviteCode = randomCode(8)
+    while (await this.byInvite(inviteCode))
+      inviteCode = randomCode(8)
+    const row: MemberRow = {
+      memberId,
+      nickname: '',
+      headimgurl: '',
+      inviteCode,
+      relationId: String(2_600_000_000 + memberId * 37),
+      six: 0,
+      walletFen: 0,
+      accountAlipay: '',
+      alipayName: '',
+      createTime: Math.floor(this.c.now() / 1000),
+      taobaoAuthorized: 0,
+      deviceValue: '',
+      pddFiled: 0,
+      openid: null,
+      wxAccessToken: null,
+      hearts: 0,
+      heartsSelf: 0,
+      heartsFans: 0,
+      goldRushClaim: null,
+      ...fields,
+    }
+    await this.insert(row)
+    return row
+  }
+
+  async update(memberId: number, patch: MemberPatch): Promise<void> {
+    if (Object.keys(patch).length)
+      await this.c.db.updateTable('members').set(patch).where('memberId', '=', memberId).execute()
+  }
+
+  async addWallet(memberId: number, fen: number): Promise<void> {
+    await this.c.db.updateTable('members').set(eb => ({ walletFen: eb('walletFen', '+', fen) })).where('memberId', '=', memberId).execute()
+  }
+
+  /** takes the amount only when the wallet holds it, in one statement, so parallel takes never overdraw */
+  async takeWallet(memberId: number, fen: number): Promise<boolean> {
+    const r = await this.c.db.updateTable('members').set(eb => ({ walletFen: eb('walletFen', '-', fen) }))
+      .where('memberId', '=', memberId).where('walletFen', '>=', fen).executeTakeFirst()
+    return Number(r.numUpdatedRows) === 1
+  }
+
+  /** gives hearts away to a pool: only when the member has them */
+  async giveHearts(memberId: number, n: number, toOwnPool: boolean): Promise<boolean> {
+    const r = await this.c.db.updateTable('members')
+      .set(eb => toOwnPool
+        ? { hearts: eb('hearts', '-', n), heartsSelf: eb('heartsSelf', '+', n) }
+        : { hearts: eb('hearts', '-', n), heartsFans: eb('heartsFans', '+', n) })
+      .where('memberId', '=', memberId).where('hearts', '>=', n).executeTakeFirst()
+    return Number(r.numUpdatedRows) === 1
+  }
+}
