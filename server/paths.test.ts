@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKEN_EMPTY, TOKEN_INVALID } from './core/envelope.ts'
 import { DEMO_INVITE_CODE, DEMO_MEMBER_ID, DEMO_PHONE, DEMO_RED_PACKET_CODE } from './data/seed.ts'
 import { API_PATHS } from './paths.ts'
-import { call, demo, login, pick, setMember, startServer } from './testing.ts'
+import { call, login, pick, setMember, startServer } from './testing.ts'
 
 type Fields = Record<string, string | number>
 

@@ -1,6 +1,5 @@
 import { abs, h5, me, type Ctx, type Handler } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
-import { pageSlice } from '../core/fields.ts'
 import { toEntityHtml } from '../data/texts.ts'
 import type { Advert } from '../state.ts'
 import { goodsLink } from './present.ts'

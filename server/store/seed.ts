@@ -1,12 +1,14 @@
+import type { Insertable } from 'kysely'
+import type { Schema } from '../db/schema.ts'
 import type { State } from '../state.ts'
 import type { Stores } from './index.ts'
 import { setCounter } from './counters.ts'
 
 const CHUNK = 200
 
-async function insertAll(stores: Stores, table: string, rows: Record<string, unknown>[]): Promise<void> {
+async function insertAll<T extends keyof Schema>(stores: Stores, table: T, rows: Insertable<Schema[T]>[]): Promise<void> {
   for (let i = 0; i < rows.length; i += CHUNK)
-    await (stores.db as any).insertInto(table).values(rows.slice(i, i + CHUNK)).execute()
+    await stores.db.insertInto(table).values(rows.slice(i, i + CHUNK) as never).execute()
 }
 
 /** the seed the database was filled from, or undefined when it is empty */
