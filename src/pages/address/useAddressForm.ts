@@ -1,8 +1,10 @@
 import { reactive, ref } from 'vue'
 import { post } from '@/app/api'
-import { getCurrentPages, navigateBack, onUnload } from '@/platform/navigation'
+import { getCurrentPages, navigateBack } from '@/platform/navigation'
 import { showToast } from '@/utils/feedback'
 import { isPhoneNumber } from '@/utils/phone'
+import { useLeaveAfterSuccess } from '@/utils/useLeaveAfterSuccess'
+import { useTapGuard } from '@/utils/useTapGuard'
 import type { AddressRecord } from './types'
 
 export interface AddressFormState { name: string, phone: string, detailed: string, defaule: boolean }
@@ -14,15 +16,16 @@ export function useAddressForm() {
   const addressForm = reactive<AddressFormState>({ name: '', phone: '', detailed: '', defaule: false })
   const pickData = ref<PickData>({})
   const cityPickerValueDefault = [0, 0, 1]
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
-  // left by hand meanwhile: going back again would close the list as well
-  onUnload(() => clearTimeout(leaveTimer))
+  // one save or delete at a time, and none once the form is closing
+  const guard = useTapGuard()
+  const { leaving, leaveAfter } = useLeaveAfterSuccess()
+  const isBusy = () => guard.busy.value || leaving.value
 
   /** After a save or delete: the list below reloads at once, the form closes 1500 ms later. */
   function finish(text: string) {
     showToast(text)
     reloadListBelow()
-    leaveTimer = setTimeout(() => navigateBack(), 1500)
+    leaveAfter(1500, () => navigateBack())
   }
 
   function fill(a: AddressRecord) {
@@ -61,7 +64,7 @@ export function useAddressForm() {
     })
   }
 
-  return { addressForm, pickData, cityPickerValueDefault, fill, check, save, finish }
+  return { addressForm, pickData, cityPickerValueDefault, fill, check, save, finish, guard, isBusy }
 }
 
 function fail(text: string): false {

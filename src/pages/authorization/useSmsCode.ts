@@ -4,6 +4,7 @@ import { post } from '@/app/api'
 import { showPlainToast } from '@/utils/feedback'
 import { showCheckToast, withoutSpaces } from './session'
 import { isPhoneNumber } from '@/utils/phone'
+import { useTapGuard } from '@/utils/useTapGuard'
 
 export const IDLE = 60
 const COUNTDOWN_FROM = 59
@@ -14,7 +15,8 @@ const COUNTDOWN_FROM = 59
  */
 export function useSmsCode(phone: Ref<string>) {
   const auth_time = ref(IDLE)
-  const sending = ref(false)
+  const guard = useTapGuard()
+  const sending = guard.busy
   let timer: ReturnType<typeof setInterval> | undefined
 
   function stop() {
@@ -48,9 +50,7 @@ export function useSmsCode(phone: Ref<string>) {
     // until the reply comes the control is still shown: one code request at a time
     if (sending.value || auth_time.value !== IDLE)
       return
-    sending.value = true
-    const reply = await post('login/sendCode', { phone: number }).catch(() => undefined)
-    sending.value = false
+    const reply = await guard(() => post('login/sendCode', { phone: number }))
     // a dropped call shows the network overlay; no code was sent, so no countdown
     if (!reply)
       return

@@ -6,6 +6,7 @@ import { navigateTo, onLoad } from '@/platform/navigation'
 import { isLogin } from '@/utils/session'
 import { showToast } from '@/utils/feedback'
 import { openTaobaoUrl } from '@/utils/shop'
+import { useTapGuard } from '@/utils/useTapGuard'
 import { first, pictureList, text } from './detail'
 import type { RouteText } from './detail'
 import type { TaobaoInfoReply, TaobaoItem, TaobaoUrlReply } from './types'
@@ -30,42 +31,19 @@ export function isCollected(value: unknown): boolean {
  */
 export function useCollect(send: () => Promise<Reply>) {
   const collectStatus = ref(false)
-  let busy = false
+  const guard = useTapGuard()
   async function collect() {
-    if (!requireLogin() || busy)
+    if (!requireLogin())
       return
-    busy = true
-    try {
-      const reply = await send()
-      // other codes were already toasted by the client
-      if (reply.code === 0) {
-        collectStatus.value = !collectStatus.value
-        if (reply.msg)
-          showToast(reply.msg)
-      }
-    }
-    finally {
-      busy = false
+    const reply = await guard(send)
+    // other codes were already toasted by the client
+    if (reply?.code === 0) {
+      collectStatus.value = !collectStatus.value
+      if (reply.msg)
+        showToast(reply.msg)
     }
   }
   return { collectStatus, collect }
-}
-
-/** Runs a tap's call once at a time: taps while it is under way are dropped. */
-export function useOnce<A extends unknown[]>(action: (...args: A) => Promise<unknown>) {
-  const busy = ref(false)
-  async function run(...args: A) {
-    if (busy.value)
-      return
-    busy.value = true
-    try {
-      await action(...args)
-    }
-    finally {
-      busy.value = false
-    }
-  }
-  return { busy, run }
 }
 
 export { DEFAULT_HEAD_IMG }

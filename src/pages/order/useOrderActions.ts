@@ -5,29 +5,13 @@ import { wechat } from '@/platform/wechat'
 import type { WechatScene } from '@/platform/wechat'
 import { showToast } from '@/utils/feedback'
 import { redPacketHelpText } from '@/utils/redPacket'
+import { useTapGuard } from '@/utils/useTapGuard'
 import { asList, num, numOr0 } from '@/utils/reply'
 import type { BonusEntityReply, BonusJoinReply, OrderRow, PoolType, PoolTypeListReply } from './types'
 
 export const START_ROUTE = 'pages/bonusActivity/start/start'
 export const END_ROUTE = 'pages/bonusActivity/end/end'
 export const RULES_ROUTE = 'pages/bonusRules/bonusRules'
-
-/** One call at a time per action: a second tap while it is under way does nothing. */
-function useBusy() {
-  const busy = ref(false)
-  async function run<T>(fn: () => Promise<T>): Promise<T | undefined> {
-    if (busy.value)
-      return undefined
-    busy.value = true
-    try {
-      return await fn()
-    }
-    finally {
-      busy.value = false
-    }
-  }
-  return { busy, run }
-}
 
 /** The order screen's dialogs: red-packet share, pool type choice and heart gifts. */
 export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
@@ -38,7 +22,7 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
   const price = ref<string | number>('')
   const cardTitle = ref('')
   const coding = ref('')
-  const info = useBusy()
+  const info = useTapGuard()
 
   function openRow(row: OrderRow) {
     const id = row.kind === 'exchange'
@@ -47,7 +31,7 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
       : (num(row.order.supplierId) === 0 && num(row.order.orderStatus) === 2 ? row.order.goodsOrderId : undefined)
     if (id === undefined || id === null)
       return
-    return info.run(async () => {
+    return info(async () => {
       const r = await post<BonusEntityReply>('exchangebonus/getInfo', { exchangeOrderId: id })
       if (r.code !== 0 || !r.bonusEntity || typeof r.bonusEntity !== 'object' || anotherOpen('share'))
         return
@@ -73,7 +57,7 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
   const typeList = ref<PoolType[]>([])
   const typeIndex = ref<number | string>(0)
   const goodsOrderId = ref<number | string>()
-  const pool = useBusy()
+  const pool = useTapGuard()
 
   function tapBonus(row: OrderRow) {
     if (row.kind !== 'goods')
@@ -81,7 +65,7 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
     const o = row.order
     const s = num(o.bonusStatus)
     if (s === 0 || s === 2) {
-      return pool.run(async () => {
+      return pool(async () => {
         const r = await fetchPost<PoolTypeListReply>('member/bonus/type/list', { goodsOrderId: o.goodsOrderId })
         if (r.code !== 0 || anotherOpen('types'))
           return
@@ -100,7 +84,7 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
   }
 
   function joinPool() {
-    return pool.run(async () => {
+    return pool(async () => {
       const r = await fetchPost<BonusJoinReply>('member/bonus/join', { goodsOrderId: goodsOrderId.value, type: typeIndex.value })
       if (r.code !== 0)
         return
@@ -115,7 +99,7 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
   const memberBonusInfoId = ref<number | string>()
   const orderIndex = ref(0)
   const giveCount = ref('')
-  const heart = useBusy()
+  const heart = useTapGuard()
   // the row itself, so a list reloaded meanwhile cannot credit another order
   let heartRow: OrderRow | undefined
 
@@ -138,7 +122,7 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
       showToast('请输入赠送数量')
       return
     }
-    return heart.run(async () => {
+    return heart(async () => {
       const given = giveCount.value
       const r = await fetchPost('member/heart/add', { memberBonusInfoId: memberBonusInfoId.value, heartNum: given, type: 4 })
       if (r.code !== 0) {

@@ -9,6 +9,7 @@ import { showToast } from '@/utils/feedback'
 import { asList } from '@/utils/reply'
 import type { BonusDetail, BonusDetailReply, HeartEntry, HeartListReply } from '../types'
 import { usePoller } from '../usePoller'
+import { useTapGuard } from '@/utils/useTapGuard'
 
 const POLL_MS = 60000
 
@@ -33,7 +34,8 @@ export function useBonusEnd() {
   const show = reactive([false, false, false, false])
   const memberBonusInfoId = ref('')
   const inviteCode = ref('')
-  const sharing = ref(false)
+  const shareGuard = useTapGuard()
+  const sharing = shareGuard.busy
   // the lists of a drawn pool land after its poller stopped; only a closed screen drops them
   let closed = false
   onUnload(() => { closed = true })
@@ -72,15 +74,13 @@ export function useBonusEnd() {
   }
 
   /** One share at a time: a second tap while the share sheet is up tells the backend nothing. */
-  async function shareHelp() {
-    if (sharing.value)
-      return
-    sharing.value = true
-    const id = memberBonusInfoId.value
-    // told, not awaited: the share goes out whatever the backend says
-    fetchPost('goodsorder/share', { memberBonusInfoId: id }).catch(() => {})
-    await shareBonusPool(id, inviteCode.value, `${settings.h5BaseUrl}static/default_head_img.jpg`)
-      .finally(() => { sharing.value = false })
+  function shareHelp() {
+    return shareGuard(async () => {
+      const id = memberBonusInfoId.value
+      // told, not awaited: the share goes out whatever the backend says
+      fetchPost('goodsorder/share', { memberBonusInfoId: id }).catch(() => {})
+      await shareBonusPool(id, inviteCode.value, `${settings.h5BaseUrl}static/default_head_img.jpg`)
+    })
   }
 
   /** the purchase section leaves out its first entry */
