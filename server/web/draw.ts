@@ -79,20 +79,38 @@ ${initial ? `<text x="170" y="190" text-anchor="middle" font-size="30" fill="#ff
 </svg>`
 }
 
-export interface BannerArt { title: string, sub?: string, hue: number, width: number, height: number }
+export interface BannerArt {
+  title: string
+  sub?: string
+  hue: number
+  width: number
+  height: number
+  /** the caption of a drawn button: only for a picture that is a link */
+  button?: string
+  /** the smallest font, in the picture's own pixels, that still reads as 12 px where it is shown */
+  minFont?: number
+}
 
-/** a wide advert picture with a headline and a button */
-export function bannerSvg({ title, sub = '', hue, width, height }: BannerArt): string {
-  const size = Math.round(Math.min(height * 0.22, (width * 0.8) / Math.max(4, [...title].length)))
+/** a wide advert picture with a headline, and a button only where the picture is a link */
+export function bannerSvg({ title, sub = '', hue, width, height, button, minFont = 0 }: BannerArt): string {
+  const fits = Math.floor((width * 0.86) / Math.max(3, [...title].length))
+  const size = Math.min(fits, Math.max(minFont, Math.round(Math.min(height * 0.22, (width * 0.8) / Math.max(4, [...title].length)))))
+  const small = Math.max(minFont, Math.round(size * 0.5))
+  // the headline, the line below it and the button sit as one block in the middle
+  const block = size + (sub ? small * 1.4 : 0) + (button ? small * 2.6 : 0)
+  const top = (height - block) / 2 + size * 0.86
+  const buttonTop = top + (sub ? small * 1.4 : 0) + small * 0.7
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(hue, 85, 58)}"/><stop offset="1" stop-color="${hsl(hue + 35, 85, 48)}"/></linearGradient></defs>
 <rect width="${width}" height="${height}" fill="url(#b)"/>
 <circle cx="${width * 0.85}" cy="${height * 0.25}" r="${height * 0.45}" fill="#fff" opacity="0.12"/>
 <circle cx="${width * 0.1}" cy="${height * 0.95}" r="${height * 0.35}" fill="#fff" opacity="0.1"/>
-<text x="${width * 0.07}" y="${height * 0.45}" font-size="${size}" font-weight="bold" fill="#fff" ${FONT}>${esc(title)}</text>
-${sub ? `<text x="${width * 0.07}" y="${height * 0.45 + size * 0.85}" font-size="${Math.round(size * 0.5)}" fill="#fff" opacity="0.9" ${FONT}>${esc(sub)}</text>` : ''}
-<rect x="${width * 0.07}" y="${height * 0.7}" width="${size * 3.6}" height="${size * 0.95}" rx="${size * 0.47}" fill="#fff"/>
-<text x="${width * 0.07 + size * 1.8}" y="${height * 0.7 + size * 0.65}" text-anchor="middle" font-size="${Math.round(size * 0.5)}" fill="${hsl(hue, 80, 45)}" ${FONT}>立即查看</text>
+<text x="${width * 0.07}" y="${top}" font-size="${size}" font-weight="bold" fill="#fff" ${FONT}>${esc(title)}</text>
+${sub ? `<text x="${width * 0.07}" y="${top + small * 1.4}" font-size="${small}" fill="#fff" opacity="0.9" ${FONT}>${esc(sub)}</text>` : ''}
+${button
+  ? `<rect x="${width * 0.07}" y="${buttonTop}" width="${small * ([...button].length + 2)}" height="${small * 1.9}" rx="${small * 0.95}" fill="#fff"/>
+<text x="${width * 0.07 + small * ([...button].length + 2) / 2}" y="${buttonTop + small * 1.3}" text-anchor="middle" font-size="${small}" fill="${hsl(hue, 80, 45)}" ${FONT}>${esc(button)}</text>`
+  : ''}
 </svg>`
 }
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Market } from '../data/goods.ts'
 import type { State } from '../state.ts'
 import type { Stores } from '../store/index.ts'
-import { avatarSvg, bannerSvg, cardSvg, faviconSvg, iconSvg, posterSvg, productSvg, shareCardSvg } from './draw.ts'
+import { avatarSvg, bannerSvg, type BannerArt, cardSvg, faviconSvg, iconSvg, posterSvg, productSvg, shareCardSvg } from './draw.ts'
 
 const MARKETS = new Set<Market>(['pdd', 'jd', 'tb', 'tm'])
 const SHOP_NAMES: Record<string, [string, number]> = { 3: ['淘宝', 22], 6: ['拼多多', 355], 7: ['京东', 0], 8: ['饿了么', 205] }
@@ -33,6 +33,30 @@ function pictureName(file: string): [number, number] | undefined {
   return m ? [Number(m[1]), Number(m[2] ?? 0)] : undefined
 }
 
+/** The width each advert site is shown at on a 375 px screen, so its captions read as 12 px or more. */
+const SHOWN_WIDTH: Record<string, number> = { 1: 355, 3: 351, 7: 375 }
+const minFontFor = (drawnWidth: number, shownWidth: number) => Math.ceil(12 * drawnWidth / shownWidth)
+
+/** The home carousel's adverts are links and get a button; the me-tab and quiz-hall banners are not. */
+function advertArt(site: string, n: number, ad: { title: string, hue: number }): BannerArt {
+  if (site === 'tm') {
+    // the first two are shown about 166 px wide, the four small ones about 77 px
+    const small = n > 2
+    return { title: ad.title, sub: small ? '' : '天猫好物 限时特惠', hue: ad.hue, width: 345, height: 220, minFont: minFontFor(345, small ? 77 : 166) }
+  }
+  const size: Record<string, [number, number]> = { 1: [750, 320], 3: [690, 200], 7: [750, 360] }
+  const [width, height] = size[site] ?? [750, 300]
+  return {
+    title: ad.title,
+    sub: 'Kestavo 省钱又赚钱',
+    hue: ad.hue,
+    width,
+    height,
+    button: site === '1' ? '立即查看' : undefined,
+    minFont: minFontFor(width, SHOWN_WIDTH[site] ?? 355),
+  }
+}
+
 /** The image host: everything under /img is drawn from the data, nothing is read from disk. */
 export function registerImages(app: FastifyInstance, state: State, stores: Stores): void {
   app.get<{ Params: { market: string, file: string } }>('/img/goods/:market/:file', async (req, reply) => {
@@ -59,10 +83,7 @@ export function registerImages(app: FastifyInstance, state: State, stores: Store
       return reply.callNotFound()
     if (req.params.site === '4')
       return svg(reply, posterSvg(ad.title, ad.hue, name![0]))
-    const size: Record<string, [number, number]> = { 1: [750, 320], 3: [690, 200], 4: [600, 900], 7: [750, 360], tm: [345, 220] }
-    const [width, height] = size[req.params.site] ?? [750, 300]
-    const sub = req.params.site === 'tm' ? '天猫好物 限时特惠' : 'Kestavo 省钱又赚钱'
-    return svg(reply, bannerSvg({ title: ad.title, sub, hue: ad.hue, width, height }))
+    return svg(reply, bannerSvg(advertArt(req.params.site, name![0], ad)))
   })
 
   app.get<{ Params: { file: string } }>('/img/category/:file', async (req, reply) => {
@@ -104,6 +125,6 @@ export function registerImages(app: FastifyInstance, state: State, stores: Store
   app.get('/favicon.ico', async (_req, reply) => png(reply, 'favicon', faviconSvg))
   app.get('/img/share/card.png', async (_req, reply) => png(reply, 'share', shareCardSvg))
   app.get('/img/share/card.svg', async (_req, reply) => svg(reply, shareCardSvg()))
-  app.get('/img/ele_bg.png', async (_req, reply) => png(reply, 'ele', () => bannerSvg({ title: '饿了么 天天领红包', sub: '点外卖先领券 下单还返现', hue: 205, width: 750, height: 400 })))
-  app.get('/img/free_header.png', async (_req, reply) => png(reply, 'free', () => bannerSvg({ title: '新人免单 0元购', sub: '注册7天内的新用户专享', hue: 350, width: 750, height: 360 })))
+  app.get('/img/ele_bg.png', async (_req, reply) => png(reply, 'ele', () => bannerSvg({ title: '饿了么 天天领红包', sub: '点外卖先领券 下单还返现', hue: 205, width: 750, height: 400, minFont: minFontFor(750, 375) })))
+  app.get('/img/free_header.png', async (_req, reply) => png(reply, 'free', () => bannerSvg({ title: '新人免单 0元购', sub: '注册7天内的新用户专享', hue: 350, width: 750, height: 360, minFont: minFontFor(750, 375) })))
 }

@@ -43,9 +43,10 @@ function tipBanner(b: TipBanner): Art {
     rect(0, 0, 228, 260, { rx: 18, fill: `url(#${id})` }),
     circle(200, 30, 56, { fill: COLOR.white, opacity: 0.25 }),
     text(b.title, 22, 52, { size: 32, weight: 700, fill: b.accent }),
-    text(b.sub, 22, 86, { size: 20, fill: '#7A5A3A' }),
-    rect(22, 100, 68, 26, { rx: 13, fill: b.accent }),
-    text('去看看', 56, 119, { size: 15, fill: COLOR.white, anchor: 'middle' }),
+    // shown about 114 px wide on a 375 px screen: 24 px here reads as 12 px there
+    text(b.sub, 22, 88, { size: 24, fill: '#7A5A3A' }),
+    rect(22, 104, 100, 38, { rx: 19, fill: b.accent }),
+    text('去看看', 72, 131, { size: 24, fill: COLOR.white, anchor: 'middle' }),
     b.figure)
 }
 

@@ -54,7 +54,7 @@ const STEPS: Step[] = [
 
 export const CHEATS: Art[] = STEPS.map(step)
 
-// Ele.me guide banner and the newcomers' offer pictures
+// Ele.me guide banner and the newcomers' offer pictures: not links, so no drawn button
 export const ELE_BANNER = art('static/img/ele_bg.png', 750, 400,
   linear('ele', [[0, '#2FA8FF'], [1, '#0A7CFF']], [0, 0, 1, 1]),
   rect(0, 0, 750, 400, { fill: 'url(#ele)' }),
@@ -62,8 +62,6 @@ export const ELE_BANNER = art('static/img/ele_bg.png', 750, 400,
   confetti(81, 20, 20, 420, 120, 12, ['#FFFFFF', COLOR.yellow]),
   text('外卖红包', 50, 170, { size: 80, weight: 700, fill: COLOR.white, spacing: 6 }),
   text('天天领 · 下单还有奖励', 54, 232, { size: 32, fill: '#E0F0FF' }),
-  rect(54, 268, 200, 60, { rx: 30, fill: COLOR.yellow }),
-  text('立即领取', 154, 308, { size: 30, weight: 700, fill: '#7A3E00', anchor: 'middle' }),
   place(580, 230, 0.95, redPacket(220, 280)),
   sparkle(470, 110, 14, COLOR.yellow))
 
