@@ -74,11 +74,19 @@ describe('page stack', () => {
   })
 
   it('switches instead of pushing a tab route, and refuses unknown routes', () => {
+    const errors = vi.spyOn(console, 'error')
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
     switchTab('pages/index/index')
     navigateTo('/pages/me/me')
     expect(routes()).toEqual(['me'])
+    // an advert's param from a reply may name anything: refused quietly, not an app error
+    expect(navigateTo('/javascript:alert(1)').ok).toBe(false)
     expect(navigateTo('/pages/nowhere/nowhere').ok).toBe(false)
     expect(routes()).toEqual(['me'])
+    expect(errors).not.toHaveBeenCalled()
+    expect(warnings).toHaveBeenCalledTimes(2)
+    errors.mockRestore()
+    warnings.mockRestore()
   })
 
   it('reads the query of an address, decoding what can be decoded', () => {

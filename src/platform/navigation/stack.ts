@@ -166,7 +166,8 @@ function resolve(url: string, query?: Record<string, string>) {
   const parsed = parseUrl(url)
   const def = routeRegistry().findRoute(parsed.route)
   if (!def) {
-    console.error(`[navigation] no such page: ${url}`)
+    // replies name pages too (advert params): the caller gets the failure, it is no fault of the app
+    console.warn(`[navigation] no such page: ${url}`)
     return undefined
   }
   return { def, query: { ...parsed.query, ...query } }
