@@ -34,6 +34,8 @@ export interface MountOptions {
   clipboard?: string
   /** routes to open first, below the screen under test (back leads there) */
   below?: string[]
+  /** paths whose calls wait from the start until `platform.backend.release(path)` */
+  hold?: string[]
 }
 
 /** Everything a screen test drives or reads. */
@@ -164,6 +166,7 @@ async function openRoute(route: string, query: Record<string, string>, first: bo
 export async function mountScreen(route: string, options: MountOptions = {}) {
   unmountScreen()
   const platform = createTestPlatform(options)
+  options.hold?.forEach(path => platform.backend.hold(path))
   const pinia = createPinia()
   setActivePinia(pinia)
   useWebsocketStore(pinia)

@@ -18,3 +18,17 @@ afterEach(async () => {
 
 // debug lines of the screens are noise in test output
 console.debug = () => {}
+
+// the DOM has no layout: every observed element counts as on screen (a tall phone), at once
+class OnScreenObserver {
+  constructor(private callback: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    queueMicrotask(() => this.callback([{ target, isIntersecting: true, intersectionRatio: 1 } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver))
+  }
+
+  unobserve() {}
+  disconnect() {}
+  takeRecords() { return [] }
+}
+if (typeof window !== 'undefined')
+  (globalThis as { IntersectionObserver: unknown }).IntersectionObserver = OnScreenObserver

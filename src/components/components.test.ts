@@ -1,6 +1,7 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import GoodItem from './goodItem.vue'
+import LoadMore from './LoadMore.vue'
 import NavTab from './navTab.vue'
 import { createTestPlatform } from '../../tests/harness'
 import { reLaunch, resetStack, top } from '@/platform/navigation/stack'
@@ -75,5 +76,47 @@ describe('tab strip', () => {
     await w.find('.nav-tab__classify').trigger('click')
     expect(w.emitted('tapClassify')).toHaveLength(1)
     expect(w.emitted('changeTab')).toBeUndefined()
+  })
+})
+
+describe('load-more row', () => {
+  it.each([
+    // state, a page on its way, text, spinner turning
+    ['loading', true, '正在加载...', true],
+    ['loading', false, '正在加载...', false],
+    ['more', false, '上拉显示更多', undefined],
+    ['done', false, '没有更多数据了', undefined],
+  ] as const)('%s (page on its way: %s) reads "%s"', async (state, busy, text, turning) => {
+    const row = mount(LoadMore, { props: { state, busy } })
+    await flushPromises()
+    expect(row.text()).toBe(text)
+    const spinner = row.find('.k-load-more__spinner')
+    expect(spinner.exists() ? !spinner.classes('is-still') : undefined).toBe(turning)
+  })
+
+  it('stills its spinner once scrolled out of view', async () => {
+    const original = globalThis.IntersectionObserver
+    let report: IntersectionObserverCallback | undefined
+    globalThis.IntersectionObserver = class {
+      constructor(callback: IntersectionObserverCallback) { report = callback }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof IntersectionObserver
+    try {
+      const row = mount(LoadMore, { props: { state: 'loading', busy: true } })
+      const see = async (isIntersecting: boolean) => {
+        report!([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver)
+        await flushPromises()
+      }
+      await see(true)
+      expect(row.find('.k-load-more__spinner').classes('is-still')).toBe(false)
+      await see(false)
+      expect(row.find('.k-load-more__spinner').classes('is-still')).toBe(true)
+      expect(row.text()).toBe('正在加载...')
+    }
+    finally {
+      globalThis.IntersectionObserver = original
+    }
   })
 })

@@ -79,6 +79,9 @@ async function download(url: string): Promise<void> {
   }
 }
 
+/** the widest the app's frame is drawn (App.vue: #app max-width) */
+const APP_FRAME_WIDTH = 480
+
 export const webDevice: DeviceBackend = {
   chooseImage: pickFiles,
   previewImage(urls, current) {
@@ -90,8 +93,9 @@ export const webDevice: DeviceBackend = {
     const { scanByDialog } = await import('./scanDialog')
     return scanByDialog()
   },
-  // the app is drawn in a phone-wide frame, however wide the browser window is
-  screenWidth: () => document.getElementById('app')?.clientWidth || Math.min(window.innerWidth, document.documentElement.clientWidth || window.innerWidth),
+  // the app is drawn in a phone-wide frame (#app, at most 480 px), however wide the browser window
+  // is; read from the window, not the frame, so asking costs no layout
+  screenWidth: () => Math.min(window.innerWidth || 375, APP_FRAME_WIDTH),
   windowHeight: () => window.innerHeight,
 }
 

@@ -45,7 +45,12 @@ describe('home screen: loading', () => {
     })
     const s = screen()
     expect(s.findAll('.nav-tab__item').map(t => t.text())).toEqual(['精选', '新人免单', '女装', '美食'])
-    expect(s.findAll('.featured__carousel-img').map(i => i.attributes('src'))).toEqual([`${settings.imageBaseUrl}/upload/ad0.jpg`, `${settings.imageBaseUrl}/upload/ad1.jpg`])
+    // the first slide's picture is fetched first, the next once it is in
+    const slides = () => s.findAll('.featured__carousel-img').map(i => i.attributes('src'))
+    expect(slides()).toEqual([`${settings.imageBaseUrl}/upload/ad0.jpg`, undefined])
+    await s.find('.featured__carousel-img').trigger('load')
+    expect(slides()).toEqual([`${settings.imageBaseUrl}/upload/ad0.jpg`, `${settings.imageBaseUrl}/upload/ad1.jpg`])
+    expect(s.find('.featured__carousel-img').attributes('fetchpriority')).toBe('high')
     expect(s.findAll('.featured__dot')).toHaveLength(2)
     expect(s.find('.featured__shop').text()).toBe('拼多多')
     // text from the backend stays text
@@ -77,6 +82,30 @@ describe('home screen: loading', () => {
     expect(screen().find('.featured__tm').exists()).toBe(shown)
     if (shown)
       expect(screen().findAll('.featured__tm img')).toHaveLength(6)
+  })
+
+  it('keeps the boxes of the strip, carousel, shops and Tmall block until their replies land, so nothing below moves', async () => {
+    const held = ['goodsclassify/getOne', 'billinglists/advert', 'supplier/classify', 'billinglists/tianMaoAdvert']
+    const { screen, platform } = await mountScreen(HOME, {
+      storage: { token: 't1' }, hold: held,
+      replies: { 'goodsclassify/getOne': categories, 'billinglists/advert': adverts(2), 'supplier/classify': { code: 500, msg: '系统繁忙' }, 'billinglists/tianMaoAdvert': adverts(6) },
+    })
+    await settle()
+    const s = screen()
+    expect(s.find('.home__tabs-box').exists()).toBe(true)
+    expect(s.find('.featured__carousel').exists()).toBe(true)
+    expect(s.find('.featured__carousel-img').exists()).toBe(false)
+    expect(s.find('.featured__shops').exists()).toBe(true)
+    expect(s.findAll('.featured__tm img')).toHaveLength(6)
+    expect(s.findAll('.featured__tm img').some(i => i.attributes('src'))).toBe(false)
+    held.forEach(path => platform.backend.release(path))
+    await settle()
+    expect(screen().find('.home__tabs-box').exists()).toBe(false)
+    expect(screen().findAll('.nav-tab__item')).toHaveLength(4)
+    expect(screen().findAll('.featured__carousel-img')).toHaveLength(2)
+    // a refused reply gives its box back
+    expect(screen().find('.featured__shops').exists()).toBe(false)
+    expect(screen().find('.featured__tm img').attributes('src')).toBe(`${settings.imageBaseUrl}/upload/ad0.jpg`)
   })
 
   it('keeps only the two fixed tabs and no strip when the categories fail', async () => {

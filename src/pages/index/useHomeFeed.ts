@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, markRaw, reactive, ref } from 'vue'
 import type {
   AdvertRecord, AdvertReply, BroadcastReply, GetOneReply, GetTwoReply,
   ShopEntriesReply, ShopEntry, SubCategory, TopCategory,
@@ -29,6 +29,8 @@ export function useHomeFeed() {
   const thirdParty = ref<ShopEntry[]>([])
   const newsList = ref<string[]>([])
   const tianMaoAdvertList = ref<AdvertRecord[]>([])
+  /** sections whose reply has not come yet: their boxes are kept so nothing jumps when it lands */
+  const pending = reactive({ tabs: true, carousel: true, shops: true, tianMao: true })
 
   /** the featured and new-user tabs are there before the categories, and stay if they fail */
   const tabCount = computed(() => Math.max(FIXED_TABS, tabTitle.value.length))
@@ -45,7 +47,8 @@ export function useHomeFeed() {
   // each page goes to the tab that asked for it, whatever tab is current by then
   const tabs = useTabFeed<FeedEntry>(tab => async (page) => {
     const [path, fields, field] = pageRequest(tab, page)
-    return pageOf<FeedEntry>(await post<Record<string, unknown>>(path, fields), field)
+    // records are read, never changed in place: no deep proxies for hundreds of goods
+    return pageOf<FeedEntry>(await post<Record<string, unknown>>(path, fields), field)?.map(markRaw)
   })
   const currentTab = tabs.current
   // only the tab on screen has a feed at first
@@ -136,17 +139,20 @@ export function useHomeFeed() {
 
   /** On load, all at once and in this order; each reply fills only its own section. */
   function loadAll() {
-    const quiet = (p: Promise<unknown>) => void p.catch(() => {})
-    quiet(getTabs())
-    quiet(getShops())
-    quiet(getCarousel())
+    const quiet = (p: Promise<unknown>, section?: keyof typeof pending) => void p.catch(() => {}).finally(() => {
+      if (section)
+        pending[section] = false
+    })
+    quiet(getTabs(), 'tabs')
+    quiet(getShops(), 'shops')
+    quiet(getCarousel(), 'carousel')
     void tabs.feed(FEATURED_TAB).load({ quiet: true })
-    quiet(getTianMao())
+    quiet(getTianMao(), 'tianMao')
     quiet(getNews())
   }
 
   return {
     tabTitle, tabCount, currentTab, built: tabs.built, rowState, twoList, carouselData,
-    carouselIndex, thirdParty, newsList, tianMaoAdvertList, loadAll, changeTab, reachBottom,
+    carouselIndex, thirdParty, newsList, tianMaoAdvertList, pending, loadAll, changeTab, reachBottom,
   }
 }

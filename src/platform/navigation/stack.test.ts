@@ -145,7 +145,8 @@ describe('screen code that fails to load', () => {
       navigateTo('pages/news/news')
       await settle()
       const host = () => wrapper.find('[data-route="pages/news/news"]')
-      await vi.waitFor(() => expect(host().text()).toContain('页面加载失败，请检查网络后重试'))
+      // the notice is a chunk of its own (fetched ahead at idle in the app)
+      await vi.waitFor(() => expect(host().text()).toContain('页面加载失败，请检查网络后重试'), { timeout: 10000 })
       fail = false
       await host().find('.k-page__retry').trigger('click')
       await settle()

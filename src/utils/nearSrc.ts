@@ -1,0 +1,70 @@
+import type { Directive } from 'vue'
+import { safePictureSrc } from './pictureSource'
+
+/**
+ * `v-near-src="address"`: the picture is fetched only once it comes within about a card row of
+ * the visible part of its scroller (the browser's own lazy distance spans several screens on a
+ * slow link), and let go when its element leaves, so a picture still on its way does not keep a
+ * card that scrolled out of the window alive. The address goes through the same guard as `:src`.
+ */
+export const NEAR_MARGIN = '240px 0px'
+
+/** the element a picture scrolls in: marked by `data-near-root`, else the viewport */
+const ROOT_SELECTOR = '[data-near-root]'
+
+const wanted = new WeakMap<HTMLImageElement, string | undefined>()
+const near = new WeakSet<HTMLImageElement>()
+const observers = new Map<Element | null, IntersectionObserver>()
+const rootOf = new WeakMap<HTMLImageElement, Element | null>()
+
+function show(el: HTMLImageElement) {
+  const src = wanted.get(el)
+  if (src)
+    el.src = src
+  else
+    el.removeAttribute('src')
+}
+
+function observerFor(root: Element | null): IntersectionObserver {
+  let observer = observers.get(root)
+  if (!observer) {
+    observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting)
+          continue
+        const el = entry.target as HTMLImageElement
+        observer!.unobserve(el)
+        near.add(el)
+        show(el)
+      }
+    }, { root, rootMargin: NEAR_MARGIN })
+    observers.set(root, observer)
+  }
+  return observer
+}
+
+export const vNearSrc: Directive<HTMLImageElement, string | undefined> = {
+  mounted(el, { value }) {
+    wanted.set(el, safePictureSrc(value))
+    if (typeof IntersectionObserver === 'undefined') {
+      near.add(el)
+      show(el)
+      return
+    }
+    const root = el.closest(ROOT_SELECTOR)
+    rootOf.set(el, root)
+    observerFor(root).observe(el)
+  },
+  updated(el, { value, oldValue }) {
+    if (value === oldValue)
+      return
+    wanted.set(el, safePictureSrc(value))
+    if (near.has(el))
+      show(el)
+  },
+  beforeUnmount(el) {
+    observers.get(rootOf.get(el) ?? null)?.unobserve(el)
+    // an unfinished download holds its element, and the card around it, until it ends
+    el.removeAttribute('src')
+  },
+}
