@@ -15,6 +15,7 @@ import { setRouteRegistry } from './platform/navigation/registry'
 import { routeRegistry } from './app/routes'
 import { settings } from './app/settings'
 import { installA11y } from './platform/a11y'
+import { watchConnectivity } from './app/connectivity'
 
 // the screens the page stack can open, then the backend client with the stored token as its header
 setRouteRegistry(routeRegistry)
@@ -50,6 +51,7 @@ app.use(pinia)
 app.use(pictureGuard)
 app.mount('#app')
 installA11y()
+watchConnectivity()
 
 // the offline worker, once the first screen is up: it must not compete with it for the network
 if (settings.serviceWorker && 'serviceWorker' in navigator) {

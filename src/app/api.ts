@@ -1,4 +1,5 @@
 import { settings } from './settings'
+import { noteNoNetwork, noteReply } from './connectivity'
 import { LOGIN_ROUTE } from './routes'
 import { getToken, removeToken } from '@/utils/session'
 import { hideLoading, showToast } from '@/utils/feedback'
@@ -98,6 +99,7 @@ function networkOverlayGone() {
 
 function showNetworkOverlay() {
   networkOverlay = true
+  noteNoNetwork()
   // tapping leaves it: with no further request nothing else would
   ui.showLoading({ title: NETWORK_OVERLAY, mask: true, tapToClose: true, onClose: networkOverlayGone })
 }
@@ -124,6 +126,7 @@ function toEnvelope<P>(body: unknown): Reply<P> {
 
 function onReply<P>(res: HttpResponse): Reply<P> {
   networkOverlay = false
+  noteReply()
   hideLoading()
   const reply = toEnvelope<P>(res.body)
   if (res.status === 200 && reply.code === 0)

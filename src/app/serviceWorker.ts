@@ -8,9 +8,13 @@ export const updateWaiting = ref(false)
 let wb: Workbox | undefined
 
 /** Loads the new build: the waiting worker takes over, then the page reloads once. */
-export function loadNewBuild(): void {
-  if (!wb)
+export async function loadNewBuild(): Promise<void> {
+  const registration = await navigator.serviceWorker.getRegistration()
+  if (!wb || !registration?.waiting) {
+    // the new build is live already (this page was not the worker's): only the page is old
+    window.location.reload()
     return
+  }
   wb.addEventListener('controlling', () => window.location.reload())
   wb.messageSkipWaiting()
 }
@@ -19,6 +23,11 @@ export function loadNewBuild(): void {
 export async function registerServiceWorker(): Promise<void> {
   wb = new Workbox('./sw.js', { scope: './' })
   wb.addEventListener('waiting', () => { updateWaiting.value = true })
+  // a page the worker does not control (its first visit) sees a new build go live at once
+  wb.addEventListener('activated', (e) => {
+    if (e.isExternal)
+      updateWaiting.value = true
+  })
   const host = document.createElement('div')
   host.id = 'k-update'
   document.body.appendChild(host)

@@ -24,6 +24,10 @@ export interface PageEntry {
   readonly component: ShallowRef<Component | null>
   /** true when the screen's code could not be loaded (offline, or a newer build replaced it) */
   readonly loadFailed: ShallowRef<boolean>
+  /** what the screen says while its backend calls find no network ('' when they do) */
+  readonly offlineNotice: ShallowRef<string>
+  /** bumped to mount the screen afresh (see reloadPage) */
+  readonly generation: ShallowRef<number>
   /** bar state the screen may change while it lives */
   readonly bar: { title: string | undefined, backgroundColor: string | undefined, frontColor: string | undefined, searchText: string }
   /** set when the page pushed itself on top of others (plays its opening animation) */
@@ -108,6 +112,8 @@ function createEntry(def: RouteDef, options: Record<string, string>): PageEntry 
     hooks: new Map(),
     component: shallowRef<Component | null>(null),
     loadFailed: shallowRef(false),
+    offlineNotice: shallowRef(''),
+    generation: shallowRef(0),
     bar: reactive({ title: def.title, backgroundColor: def.barColor, frontColor: undefined, searchText: '' }),
     animate: false,
     mounted: false,
@@ -132,6 +138,23 @@ export function loadPage(entry: PageEntry): void {
   )
   pendingLoads.add(loading)
   void loading.finally(() => pendingLoads.delete(loading))
+}
+
+/**
+ * Opens the screen of an entry afresh in its place, with the same query: it loads as if just
+ * opened (load, show, ready). A screen whose code never came is asked for again.
+ */
+export function reloadPage(entry: PageEntry): void {
+  if (entry.unloaded)
+    return
+  if (!entry.component.value) {
+    if (entry.loadFailed.value)
+      loadPage(entry)
+    return
+  }
+  covered(entry)
+  entry.mounted = false
+  entry.generation.value++
 }
 
 export function top(): PageEntry | undefined {
