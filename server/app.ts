@@ -137,7 +137,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       const handler = handlers[entry.path]
       const run = async (db: Stores) => await handler({ f: new Fields(raw), state, db, member, origin: originOf(req.headers), req, opts, note })
       // a change is one transaction: a failure anywhere in it leaves nothing behind
-      const { msg, ...payload } = entry.body === 'multipart' || READS.has(entry.path) ? await run(stores) : await stores.transaction(run)
+      const { msg, ...payload } = entry.body === 'multipart' || READS.has(entry.path) ? await run(stores) : await stores.transaction(run, 'request')
       return ok(payload, msg ?? '')
     }
     catch (error) {

@@ -12,8 +12,8 @@ export interface ServerOptions {
   databaseSchema?: string
   /** a token unused this long stops working, ms */
   sessionTtlMs?: number
-  /** test hook, off in production: each change fails right after its first write */
-  failAfterFirstWrite?: boolean
+  /** test hook, off in production: while it answers true, each request's change fails right after its first write */
+  failAfterFirstWrite?: () => boolean
   printCodes?: boolean
   devRoutes?: boolean
   distDir?: string

@@ -18,8 +18,8 @@ export type { StoreSettings } from './context.ts'
 export interface StoresOptions {
   now: () => number
   settings?: Partial<StoreSettings>
-  /** test hook, off in production: every transaction fails right after its first write */
-  failAfterFirstWrite?: boolean
+  /** test hook, off in production: while it answers true, each request's change fails right after its first write */
+  failAfterFirstWrite?: () => boolean
 }
 
 /** Thrown by the fault hook; the handler sees an ordinary failure. */
@@ -92,13 +92,13 @@ export class Stores {
   }
 
   /** Runs fn with stores bound to one transaction: all its writes land, or none. Nested calls join the outer one. */
-  async transaction<T>(fn: (stores: Stores) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (stores: Stores) => Promise<T>, kind: 'request' | 'internal' = 'internal'): Promise<T> {
     if (this.inTransaction)
       return await fn(this)
     let inner: Stores | undefined
     try {
       return await this.database.transaction(async (tx) => {
-        const db = this.opts.failAfterFirstWrite ? tx.withPlugin(faultAfterFirstWrite()) : tx
+        const db = kind === 'request' && this.opts.failAfterFirstWrite?.() ? tx.withPlugin(faultAfterFirstWrite()) : tx
         inner = new Stores(this.database, this.opts, { ...this.c, db }, true)
         return await fn(inner)
       })
