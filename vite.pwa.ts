@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { BACKGROUND_COLOR, BRAND_COLOR } from './src/app/theme.ts'
+import { BACKGROUND_COLOR, BRAND_COLOR } from './scripts/tokens.ts'
 
 // picture cache cap: a long community feed must not fill the phone
 const PICTURE_ENTRIES = 200

@@ -19,7 +19,7 @@ describe('screen registry', () => {
     ])
     expect(TAB_BAR.list.map(t => t.icon)).toEqual([1, 2, 3, 4].map(i => `static/tabbar/tab_icon${i}_none.png`))
     expect(TAB_BAR.list.map(t => t.selectedIcon)).toEqual([1, 2, 3, 4].map(i => `static/tabbar/tab_icon${i}_sel.png`))
-    expect([TAB_BAR.height, TAB_BAR.selectedColor, TAB_BAR.color]).toEqual([50, '#222222', '#B5B5B5'])
+    expect([TAB_BAR.height, TAB_BAR.selectedColor, TAB_BAR.color]).toEqual([50, 'var(--k-text-strong)', 'var(--k-tab-text)'])
     expect(isTabRoute('/pages/me/me')).toBe(true)
     expect(isTabRoute('pages/me/setUp/setUp')).toBe(false)
   })
@@ -38,8 +38,8 @@ describe('screen registry', () => {
 
   it.each([
     ['pages/news/news', { title: '消息', animation: 'slide-in-top' }],
-    ['pages/answer/startAnswering/startAnswering', { title: '', barColor: '#FFC423', noBack: true, animation: 'zoom-fade-out' }],
-    ['pages/redeem/redeemConfirm', { title: '', bar: 'transparent', barColor: '#FFC423' }],
+    ['pages/answer/startAnswering/startAnswering', { title: '', barColor: 'var(--k-brand)', noBack: true, animation: 'zoom-fade-out' }],
+    ['pages/redeem/redeemConfirm', { title: '', bar: 'transparent', barColor: 'var(--k-brand)' }],
     ['pages/cardPackage/merge', { title: '合并升级', barButton: '确认合成', animation: 'slide-in-bottom' }],
     ['pages/searchModal/searchModal', { bar: 'none', transparentPage: true, animation: 'fade-in', noSwipeBack: true }],
     ['pages/search/search_TB', { bar: 'search' }],

@@ -54,7 +54,7 @@ export function scanByDialog(): Promise<string> {
       title: '扫一扫',
       message: () => null as unknown as string,
       teleport: 'body',
-      confirmButtonColor: '#FF4444',
+      confirmButtonColor: 'var(--k-money)',
       beforeClose: (action) => {
         if (action === 'confirm' && !input.value.trim()) {
           hint.textContent = '请输入二维码内容'

@@ -90,7 +90,7 @@ export const webUi: UiBackend = {
   async modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
     const { showConfirmDialog } = await preloadUiKit()
     try {
-      await showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel, confirmButtonColor: '#CB3636' })
+      await showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, showCancelButton: showCancel, confirmButtonColor: 'var(--k-money-text)' })
       return true
     }
     catch {

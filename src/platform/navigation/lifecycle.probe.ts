@@ -28,7 +28,7 @@ const PAGES = [
 const OPTIONS: Record<string, Partial<RouteDef>> = {
   'pages/guide/index': { bar: 'none', root: true },
   'pages/searchModal/searchModal': { bar: 'none', animation: 'fade-in', transparentPage: true },
-  'pages/answer/startAnswering/startAnswering': { title: '', barColor: '#FFC423', noBack: true },
+  'pages/answer/startAnswering/startAnswering': { title: '', barColor: 'var(--k-brand)', noBack: true },
 }
 
 /** A route table of probe pages, so the stack is tested without the app's screens. */

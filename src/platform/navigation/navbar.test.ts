@@ -14,7 +14,7 @@ describe('navigation bar', () => {
     const { screen } = await mountScreen('pages/answer/startAnswering/startAnswering', { below: ['pages/index/index'] })
     const bar = screen().find('.k-navbar')
     expect(bar.find('.k-navbar__back').exists()).toBe(false)
-    expect(bar.attributes('style')).toContain('background: #FFC423')
+    expect(bar.attributes('style')).toContain('--k-bar-color: var(--k-brand); --k-bar-solidity: 1;')
   })
 
   it('passes a bar button tap to the screen with its text', async () => {
@@ -43,12 +43,12 @@ describe('navigation bar', () => {
   it('keeps a transparent bar see-through until the page scrolls', async () => {
     const { screen } = await mountScreen('pages/goodDetail/goodDetail', { below: ['pages/index/index'] })
     const bar = () => screen().find('.k-navbar')
-    expect(bar().attributes('style')).toContain('rgba(255, 255, 255, 0)')
+    expect(bar().attributes('style')).toContain('--k-bar-color: var(--k-white); --k-bar-solidity: 0;')
     fire(top(), 'pageScroll', { scrollTop: 0 })
     const body = screen().find('.k-page__body').element as HTMLElement
     body.scrollTop = 400
     await screen().find('.k-page__body').trigger('scroll')
     await settle()
-    expect(bar().attributes('style')).toContain('rgba(255, 255, 255, 1)')
+    expect(bar().attributes('style')).toContain('--k-bar-color: var(--k-white); --k-bar-solidity: 1;')
   })
 })
