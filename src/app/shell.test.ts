@@ -71,14 +71,18 @@ describe('launch screen and guide', () => {
   })
 
   it('the guide starts only from its last slide and stores launchFlag', async () => {
-    const { platform, vm, screen } = await mountScreen('pages/guide/list')
+    const { platform, wrapper, screen } = await mountScreen('pages/guide/list')
+    const swipeTo = async (slide: number) => {
+      wrapper.findAllComponents({ name: 'van-swipe' }).find(c => c.classes().includes('guide__swipe'))!.vm.$emit('change', slide)
+      await settle()
+    }
     for (const slide of [0, 1, 2]) {
-      vm().currIndex = slide
+      await swipeTo(slide)
       await screen().find('.guide').trigger('click')
       await settle()
       expect(platform.nav.current()).toBe('pages/guide/list')
     }
-    vm().currIndex = 3
+    await swipeTo(3)
     await screen().find('.guide').trigger('click')
     await settle()
     expect(platform.storage.get('launchFlag')).toBe(true)

@@ -104,7 +104,11 @@ describe('merge screen', () => {
       await tap(all('picker-card')[i])
       await tap(find('choose'))
     }
-    return { ...m, find, all, tap, pick }
+    const pickerOpen = () => {
+      const picker = m.screen().find('.merge__picker')
+      return picker.exists() && picker.isVisible()
+    }
+    return { ...m, find, all, tap, pick, pickerOpen }
   }
 
   it('offers all kinds and the exchangeable cards in the picker; a tab change clears only the highlight', async () => {
@@ -117,7 +121,9 @@ describe('merge screen', () => {
     await s.tap(s.all('picker-tab')[1])
     expect(s.all('picker-card').map(c => c.text())).toEqual(['卡8', '卡9'])
     expect(s.all('picker-card').some(c => c.classes().includes('is-selected'))).toBe(false)
-    expect(s.vm().selCard.answerClassifyId).toBe(2)
+    // the card tapped on the first tab is still the one chosen
+    await s.tap(s.find('choose'))
+    expect(s.platform.backend.lastCall('answermember/check')!.fields).toEqual({ status: '0', answerClassifyId: '2' })
   })
 
   it('does nothing on "选择" before a card is tapped', async () => {
@@ -133,7 +139,7 @@ describe('merge screen', () => {
     expect(s.platform.backend.lastCall('answermember/check')!.fields).toEqual({ status: '0', answerClassifyId: '3' })
     expect(s.platform.backend.lastCall('answermember/checkUpgrade')!.fields).toEqual({ answerClassifyId: '3' })
     expect(s.find('target').attributes('src')).toBe(img(3))
-    expect(s.vm().showPicker).toBe(false)
+    expect(s.pickerOpen()).toBe(false)
     expect(s.find('consumption').text()).toContain('消耗:铜卡*2')
     expect(s.all('slot').map(x => x.find('img').exists())).toEqual([true, true])
   })
@@ -156,7 +162,7 @@ describe('merge screen', () => {
     const s = await open({ 'answermember/check': { code: 1, msg: '该卡片不能合成' } })
     await s.pick(0)
     expect(s.platform.toast.shown).toEqual(['该卡片不能合成', '该卡片不能合成'])
-    expect(s.vm().showPicker).toBe(true)
+    expect(s.pickerOpen()).toBe(true)
     expect(s.find('target').exists()).toBe(false)
     expect(s.platform.backend.callsTo('answermember/checkUpgrade')).toHaveLength(0)
   })

@@ -596,8 +596,16 @@ describe('JD goods detail', () => {
     replies: { 'jdGoods/getInfo': jdInfo(), 'jdGoods/httpUrl': SHORT, ...options.replies },
   })
 
+  /** on iOS buy opens the link itself: what the member would buy through */
+  async function boughtLink(m: Awaited<ReturnType<typeof open>>) {
+    await m.screen().find('[data-test="buy"]').trigger('click')
+    await settle()
+    return m.platform.handoff.opened.at(-1)
+  }
+
   it('shows the JD record and converts the link with its coupon', async () => {
-    const { screen, platform, vm } = await open()
+    const m = await open({ os: 'ios' })
+    const { screen, platform } = m
     expect(platform.backend.lastCall('jdGoods/getInfo')!.fields).toEqual({ supplierGoodsId: '100' })
     expect(text(screen, 'price')).toBe('￥169')
     expect(text(screen, 'normal-price')).toBe('正常价：￥199')
@@ -610,7 +618,7 @@ describe('JD goods detail', () => {
     expect(platform.backend.callsTo('jdGoods/httpUrl').map(c => c.fields)).toEqual([
       { materialUrl: 'https://item.jd.test/100.html', couponUrl: encodeURIComponent('https://coupon.jd.test/c?key=1&x=2') },
     ])
-    expect(vm().link).toBe('https://u.jd.test/abc')
+    expect(await boughtLink(m)).toBe('https://u.jd.test/abc')
   })
 
   it.each([
@@ -632,15 +640,15 @@ describe('JD goods detail', () => {
     ['keeps the material link when the retry fails too', [jdUrl({ code: -1 })], ['enc', ''], 'https://item.jd.test/100.html'],
     ['keeps the material link on a refused conversion', [{ code: 500, msg: '转链失败' }], ['enc'], 'https://item.jd.test/100.html'],
   ])('%s', async (_, replies, coupons, link) => {
-    const { platform, vm } = await open({ replies: { 'jdGoods/httpUrl': replies } })
-    expect(platform.backend.callsTo('jdGoods/httpUrl').map(c => (c.fields.couponUrl ? 'enc' : ''))).toEqual(coupons)
-    expect(vm().link).toBe(link)
+    const m = await open({ os: 'ios', replies: { 'jdGoods/httpUrl': replies } })
+    expect(m.platform.backend.callsTo('jdGoods/httpUrl').map(c => (c.fields.couponUrl ? 'enc' : ''))).toEqual(coupons)
+    expect(await boughtLink(m)).toBe(link)
   })
 
   it('does not retry a failed conversion that carried no coupon', async () => {
-    const { platform, vm } = await open({ query: { supplierGoodsId: '100', omit: '0' }, replies: { 'jdGoods/httpUrl': jdUrl({ code: -1 }) } })
-    expect(platform.backend.callsTo('jdGoods/httpUrl')).toHaveLength(1)
-    expect(vm().link).toBe('https://item.jd.test/100.html')
+    const m = await open({ os: 'ios', query: { supplierGoodsId: '100', omit: '0' }, replies: { 'jdGoods/httpUrl': jdUrl({ code: -1 }) } })
+    expect(m.platform.backend.callsTo('jdGoods/httpUrl')).toHaveLength(1)
+    expect(await boughtLink(m)).toBe('https://item.jd.test/100.html')
   })
 
   it('treats goods text that does not parse as a failed load and keeps what it showed', async () => {

@@ -23,7 +23,6 @@ describe('help screen', () => {
   it('opens the group for the member and counts down what is left of its hour', async () => {
     const s = await open()
     expect(s.platform.backend.lastCall('answerHelp/add')!.fields).toEqual({ memberId: '42' })
-    expect(s.vm().time).toBe(3000)
     expect(s.text('clock')).toBe('00:50:00')
     expect(s.text('missing')).toBe('还差2人')
     await vi.advanceTimersByTimeAsync(61000)
@@ -32,13 +31,13 @@ describe('help screen', () => {
   })
 
   it.each([
-    ['at a whole second', 0, 3000],
-    ['600 ms into a second', 600, 3000],
-    ['999 ms into a second', 999, 3000],
+    ['at a whole second', 0, '00:50:00'],
+    ['600 ms into a second', 600, '00:50:00'],
+    ['999 ms into a second', 999, '00:50:00'],
   ])('counts from start plus an hour minus the current whole second, %s', async (_, ms, left) => {
     vi.setSystemTime(NOW * 1000 + ms)
     const s = await open()
-    expect(s.vm().time).toBe(left)
+    expect(s.text('clock')).toBe(left)
   })
 
   it('fills the slots in order: the opener tagged, a missing name or picture replaced', async () => {
@@ -96,7 +95,7 @@ describe('help screen', () => {
     const s = await open(group(Array.from({ length: n }, () => member()), NOW - 3700))
     await vi.advanceTimersByTimeAsync(100)
     await settle()
-    expect(s.vm().time).toBe(0)
+    expect(s.text('clock')).toBe('00:00:00')
     expect(s.screen().find('[data-test="invite"]').exists()).toBe(false)
     expect(s.text('done')).toBe(label)
     expect(s.screen().find('[data-test="done"]').attributes('disabled')).toBeDefined()

@@ -122,7 +122,7 @@ describe('exchange confirmation', () => {
   }
 
   it('loads the prize and shows its cost, picture, stock, options, link and instructions', async () => {
-    const { platform, screen, vm } = await confirm()
+    const { platform, screen } = await confirm()
     expect(platform.backend.lastCall('exchangegoods/oneInfo')!.fields).toEqual({ exchangeGoodsId: '11' })
     expect(screen().find('[data-test="cost"]').text()).toBe('使用“黑卡*1”兑换奖品')
     expect(screen().find('.confirm__pic').attributes('src')).toBe('http://localhost:8080/img/prize/11.png')
@@ -131,7 +131,8 @@ describe('exchange confirmation', () => {
     expect(screen().find('[data-test="link"]').text()).toBe('https://item.example.com/11')
     expect(screen().find('[data-test="description"]').text()).toBe('兑换说明：分享兑换码给好友领取红包后发货')
     expect(screen().find('[data-test="share"]').exists()).toBe(false)
-    expect(vm().selAttr).toEqual([0, 0])
+    // no option is chosen yet
+    expect(screen().findAll('[data-test="chip"]').map(c => c.classes().includes('is-chosen'))).toEqual([false, false, false, false])
   })
 
   it('asks for the options before sending anything, then places the exchange with them in order', async () => {
@@ -150,7 +151,7 @@ describe('exchange confirmation', () => {
   })
 
   it('shows the share overlay with the placed exchange, the spent card from the backend', async () => {
-    const { screen, tap, vm } = await confirm({
+    const { screen, tap } = await confirm({
       'exchangegoods/goOrder': { ...placed, bonusInfo: { ...placed.bonusInfo, cardTitle: '黑卡·限定' } },
     })
     await tap('chip', 0)
@@ -164,7 +165,6 @@ describe('exchange confirmation', () => {
     expect(overlay.text()).toContain('黑卡·限定红包价值')
     expect(overlay.text()).toContain('领取红包后完成兑换')
     expect(screen().find('[data-test="cost"]').text()).toBe('使用“黑卡·限定*1”兑换奖品')
-    expect(vm().num).toBe(4)
   })
 
   it.each([
@@ -271,10 +271,12 @@ describe('exchange confirmation', () => {
     ['a refused prize', { code: 500, msg: '奖品不存在' }],
     ['a wrong-typed prize', { code: 0, msg: '', exchangegoodsInfo: 'x' }],
   ])('keeps the prize box empty after %s, with the card from the route', async (_, reply) => {
-    const { screen, vm } = await confirm({ 'exchangegoods/oneInfo': reply })
+    const { platform, screen, tap } = await confirm({ 'exchangegoods/oneInfo': reply })
     expect(screen().find('[data-test="cost"]').text()).toBe('使用“黑卡*1”兑换奖品')
     expect(screen().findAll('[data-test="option"]')).toHaveLength(0)
-    expect(vm().selAttr).toEqual([])
+    // nothing to choose: the exchange goes out without options
+    await tap('confirm')
+    expect(platform.backend.lastCall('exchangegoods/goOrder')!.fields).toMatchObject({ exchangeGoodsId: '11', attrValueId: '' })
   })
 
   it('reads missing route parameters as empty', async () => {
