@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../../../tests/harness'
 import { settings } from '@/app/settings'
 import { findRoute } from '@/app/routes'
+import { getCurrentPages } from '@/platform/navigation'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -11,6 +12,11 @@ const LIST = 'pages/answer/selectCard/cardList'
 const DUEL = 'pages/answer/startAnswering/startAnswering'
 const card = (over: Record<string, unknown> = {}) => ({ answerClassifyId: 3, title: '铜卡', thumb: '/card/3.png', total: 2, ...over })
 const member = (over: Record<string, unknown> = {}) => ({ code: 0, msg: '', headimgurl: 'http://img/me.png', nickname: '小李', mobile: '13800138000', ...over })
+
+/** What the card list does with a tapped card: hands it to the screen below through its exposed method. */
+function handCard(chosen: Record<string, unknown>) {
+  getCurrentPages().at(-1)!.updateCard(chosen)
+}
 
 async function selection(replies: Record<string, any> = {}) {
   // the card list is pushed during the test: have its lazy chunk ready
@@ -34,7 +40,7 @@ async function selection(replies: Record<string, any> = {}) {
 /** Picks a card and asks for a match on an opened connection. */
 async function asked(over: Record<string, unknown> = {}) {
   const s = await selection()
-  s.vm().updateCard({ ...card(over), thumb: 'http://img/card.png' })
+  handCard({ ...card(over), thumb: 'http://img/card.png' })
   await settle()
   await s.tap('ready')
   const socket = s.platform.sockets.last()!
@@ -55,7 +61,12 @@ describe('card list', () => {
     await settle()
     expect(s.platform.nav.current()).toBe(SELECT)
     expect(s.screen().find('.select__card').attributes('src')).toBe(`${settings.imageBaseUrl}/card/4.png`)
-    expect(s.vm().card.title).toBe('银卡')
+    // the tapped card is the one staked
+    await s.tap('ready')
+    const socket = s.platform.sockets.last()!
+    socket.open()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(socket.sentJson()).toEqual([{ anClassId: 4, status: 0 }])
   })
 
   it.each([
@@ -64,14 +75,14 @@ describe('card list', () => {
     ['a wrong-typed list', { code: 0, msg: '', answermember: { a: 1 } }],
   ])('stays empty for %s and going back keeps the chosen card', async (_, reply) => {
     const s = await selection({ 'answermember/getList': reply })
-    s.vm().updateCard({ ...card(), thumb: 'http://img/card.png' })
+    handCard({ ...card(), thumb: 'http://img/card.png' })
     await s.tap('card-box')
     const list = s.wrapper.find(`[data-route="${LIST}"]`)
     expect(list.findAll('[data-test="card"]')).toHaveLength(0)
     expect(list.text()).toContain('暂无可用的答题卡')
     s.platform.nav.back()
     await settle()
-    expect(s.vm().cardUrl).toBe('http://img/card.png')
+    expect(s.screen().find('.select__card').attributes('src')).toBe('http://img/card.png')
   })
 
   it('does nothing when no screen lies below', async () => {
@@ -111,7 +122,7 @@ describe('selection screen', () => {
 
   it('connects to the answer server with the member id and asks for a match 500 ms later', async () => {
     const s = await selection()
-    s.vm().updateCard({ ...card(), thumb: 'http://img/card.png' })
+    handCard({ ...card(), thumb: 'http://img/card.png' })
     await s.tap('ready')
     const socket = s.platform.sockets.last()!
     expect(socket.url).toBe(`${settings.answerServerUrl}42`)
@@ -182,7 +193,7 @@ describe('selection screen', () => {
 
   it('sends no match request after a cancel inside the first 500 ms', async () => {
     const s = await selection()
-    s.vm().updateCard({ ...card(), thumb: 'http://img/card.png' })
+    handCard({ ...card(), thumb: 'http://img/card.png' })
     await s.tap('ready')
     const socket = s.platform.sockets.last()!
     socket.open()
@@ -191,12 +202,15 @@ describe('selection screen', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(socket.sentJson()).toEqual([{ anClassId: 3, status: 1 }])
     expect(socket.closed).toBe(true)
-    expect(s.vm().laveTime).toBe(3)
+    // no match, so no start countdown and no duel
+    expect(s.shown('matched')).toBe(false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(s.platform.nav.current()).toBe(SELECT)
   })
 
   it('loses the match request and the cancel when the server is unreachable, and still closes', async () => {
     const s = await selection()
-    s.vm().updateCard({ ...card(), thumb: 'http://img/card.png' })
+    handCard({ ...card(), thumb: 'http://img/card.png' })
     await s.tap('ready')
     await vi.advanceTimersByTimeAsync(60000)
     const socket = s.platform.sockets.last()!
@@ -227,9 +241,9 @@ describe('selection screen', () => {
 
   it('hands the duel the title of the card chosen last', async () => {
     const s = await selection()
-    s.vm().updateCard({ ...card({ answerClassifyId: 1, title: '铜卡' }), thumb: 'a' })
-    s.vm().updateCard({ ...card({ answerClassifyId: 2, title: '银卡' }), thumb: 'b' })
-    s.vm().updateCard({ ...card({ answerClassifyId: 5, title: '金卡' }), thumb: 'c' })
+    handCard({ ...card({ answerClassifyId: 1, title: '铜卡' }), thumb: 'a' })
+    handCard({ ...card({ answerClassifyId: 2, title: '银卡' }), thumb: 'b' })
+    handCard({ ...card({ answerClassifyId: 5, title: '金卡' }), thumb: 'c' })
     await s.tap('ready')
     const socket = s.platform.sockets.last()!
     socket.open()

@@ -3,6 +3,7 @@ import { mountScreen, settle } from '../../../../tests/harness'
 import { findRoute } from '@/app/routes'
 import { emitAppHide } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
+import { getCurrentPages } from '@/platform/navigation'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -28,7 +29,7 @@ async function duel(matched: Record<string, unknown> = { headimgurl: 'http://img
     storage: { token: 't1', memberId: '42' },
     replies: { 'member/memberInfo': { code: 0, msg: '', headimgurl: 'http://img/me.png', nickname: '我自己', mobile: '13800138000' } },
   })
-  m.vm().updateCard({ answerClassifyId: 3, title: '铜卡', thumb: 'http://img/card.png', total: 1 })
+  getCurrentPages().at(-1)!.updateCard({ answerClassifyId: 3, title: '铜卡', thumb: 'http://img/card.png', total: 1 })
   await settle()
   await m.wrapper.find('[data-test="ready"]').trigger('click')
   const socket = m.platform.sockets.last()!
@@ -263,7 +264,7 @@ describe('duel screen', () => {
     await settle()
     const select = d.wrapper.find('[data-route="pages/answer/selectCard/selectCard"]')
     expect(select.find('[data-test="matched"]').exists() && select.find('[data-test="matched"]').isVisible()).toBe(false)
-    d.vm().updateCard({ answerClassifyId: 4, title: '银卡', thumb: 'http://img/card.png', total: 1 })
+    getCurrentPages().at(-1)!.updateCard({ answerClassifyId: 4, title: '银卡', thumb: 'http://img/card.png', total: 1 })
     await settle()
     await select.find('[data-test="ready"]').trigger('click')
     const second = d.platform.sockets.last()!
