@@ -1,4 +1,5 @@
 import { openURL } from './handoff'
+import { ui } from './ui'
 import { getStorageText, platformKey, setStorageSync } from './storage'
 
 /** Our own layer for the Taobao trade plugin: four operations, each reporting to a callback. */
@@ -79,7 +80,12 @@ export const webTaobao: TaobaoPlugin = {
     void authorizeInFrame(options.url).then(callback)
   },
   openurl(options, callback) {
-    openURL(options.url).then(() => callback?.({ status: 1 }), () => callback?.({ status: 0 }))
+    // the link is a web page: with the Taobao app the phone hands it over, without it the
+    // browser shows it; a refusal (a blocked window) is told, since callers ignore the result
+    openURL(options.url).then(() => callback?.({ status: 1 }), (e: Error) => {
+      ui.toast({ title: e.message || '无法打开该链接', icon: 'none' })
+      callback?.({ status: 0 })
+    })
   },
 }
 

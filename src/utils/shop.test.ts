@@ -198,6 +198,16 @@ describe('shop-app hand-off', () => {
     expect(p.handoff.opened).toEqual(opened)
   })
 
+  it('tells a Taobao link the browser refused to open', async () => {
+    const p = setup({ os: 'android' })
+    setTaobaoPlugin(webTaobao)
+    p.handoff.refuse = ['https://']
+    openTaobaoUrl(taobaoLink)
+    await settle()
+    expect(p.toast.shown).toEqual(['无法打开该链接'])
+    expect(p.handoff.opened).toEqual([])
+  })
+
   it('waits the whole leave time before it counts the hand-off as failed', async () => {
     const p = setup({ os: 'android' })
     p.handoff.refuse = NO_APPS
