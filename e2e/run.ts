@@ -79,6 +79,16 @@ async function main() {
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
     })
+    // A phone's browser hands an app address to the app, or does nothing when none is there.
+    // This machine has no apps, and headless Chromium would instead wait on a protocol prompt
+    // that holds every later tap; journeys that need an app simulate it themselves.
+    await context.addInitScript({ content: `
+      document.addEventListener('click', (e) => {
+        const link = e.target && e.target.closest && e.target.closest('a[href]')
+        if (link && !/^(https?|blob|data|tel|mailto|sms):/i.test(link.href))
+          e.preventDefault()
+      }, true)
+    ` })
     if (!journey.showPrivacyPrompt) {
       // the first-start prompt has its own journey; the others start past it
       await context.addInitScript(() => {

@@ -21,7 +21,7 @@ async function firstGoods(ctx: JourneyContext, path: string, listKey: string): P
 /**
  * The phone's answer to an app address of the scheme. With the app installed, the app comes to
  * the front (this page is hidden) and the member comes back a moment later; without it, nothing
- * happens, as in a phone's browser. (Headless Chromium would wait on a protocol prompt instead.)
+ * happens, as in a phone's browser (the runner keeps such addresses from Chromium itself).
  */
 async function simulatePhone(page: Page, scheme: string, hasApp: boolean): Promise<void> {
   // plain script text: a compiled function would carry helpers the page does not have
