@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fetchPost, get, getTokenHeader, post, setTokenHeader, TransportError, uploadAvatar } from './api'
+import { fetchPost, get, getTokenHeader, post, setTokenHeader, TransportError, upload } from './api'
 import { DROP } from '../../tests/fakes'
 import { createTestPlatform } from '../../tests/harness'
 import { reLaunch, resetStack, top } from '@/platform/navigation/stack'
@@ -135,7 +135,7 @@ describe('JSON request', () => {
 describe('avatar upload', () => {
   it('sends the picture as the part "file" with the given token', async () => {
     const platform = createTestPlatform({ replies: { 'member/updateHeadimgurl': { code: 0, msg: '' } } })
-    const reply = await uploadAvatar(new Blob(['x'], { type: 'image/png' }), 'tok')
+    const reply = await upload('member/updateHeadimgurl', new Blob(['x'], { type: 'image/png' }), 'tok', 'avatar.png')
     expect(reply?.code).toBe(0)
     const call = platform.backend.lastCall('member/updateHeadimgurl')!
     expect(call.kind).toBe('upload')
@@ -145,7 +145,7 @@ describe('avatar upload', () => {
 
   it('shows nothing when it fails', async () => {
     const platform = createTestPlatform({ replies: { 'member/updateHeadimgurl': DROP } })
-    expect(await uploadAvatar(new Blob(['x']), 'tok')).toBeUndefined()
+    expect(await upload('member/updateHeadimgurl', new Blob(['x']), 'tok', 'avatar.png')).toBeUndefined()
     expect(platform.toast.shown).toEqual([])
     expect(platform.ui.loading).toBeNull()
   })

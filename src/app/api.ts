@@ -194,12 +194,12 @@ export async function fetchPost<P = object>(path: string, fields: Record<string,
   return toEnvelope<P>(res.body)
 }
 
-/** Uploads the avatar as the multipart part "file"; resolves undefined when it failed. */
-export async function uploadAvatar(file: Blob, token: string, fileName = 'avatar.png'): Promise<Envelope | undefined> {
+/** Uploads a file as the multipart part "file"; resolves undefined when it failed. */
+export async function upload(path: string, file: Blob, token: string, fileName: string): Promise<Envelope | undefined> {
   const form = new FormData()
   form.append('file', file, fileName)
   try {
-    const res = await transport.send({ method: 'POST', url: `${settings.apiBaseUrl}member/updateHeadimgurl`, headers: { token }, body: form })
+    const res = await transport.send({ method: 'POST', url: settings.apiBaseUrl + path, headers: { token }, body: form })
     return toEnvelope<object>(res.body)
   }
   catch {

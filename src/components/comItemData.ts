@@ -1,28 +1,4 @@
-/** The goods an article promotes; amounts are shown as received. */
-export interface CommunityGoodsInfo {
-  goodsId?: string | number
-  supplierId?: string | number
-  goodsName?: string
-  goodsImageUrl?: string
-  goodsGalleryUrls?: string[] | string
-  juanHouPrice?: string | number
-  promotionAmount?: string | number
-  couponDiscount?: string | number
-  bonusMoney?: string | number
-  clickUrl?: string
-  couponShareUrl?: string
-}
-
-export interface CommunityGoodsEntry { description?: string, goodsInfo?: CommunityGoodsInfo | null }
-
-/** One community article: its author and the goods it promotes. */
-export interface CommunityArticle {
-  nickname?: string
-  /** relative to the image host */
-  headimgurl?: string
-  updateTime?: string | number
-  goodsVOS?: CommunityGoodsEntry[]
-}
+import type { CommunityGoodsInfo } from '@/api/community'
 
 /** The gallery may come as a list or as one comma-separated text. */
 export function galleryOf(g: CommunityGoodsInfo): string[] {

@@ -4,27 +4,11 @@ import { CLICK_URL_KEY, COUPON_SHARE_URL_KEY } from '@/utils/session'
 import { asFiniteText, numOr0 } from '@/utils/reply'
 import { checkTaobaoAuth } from '@/utils/shop'
 import { MARKETS } from '@/utils/markets'
+import type { GoodsRecord } from '@/api/goods'
 import type { Market } from '@/utils/markets'
-import type { TaobaoAuthVariant } from '@/utils/shop'
 
-/** A goods record of the marketplace lists and searches. */
-export interface GoodsRecord {
-  goodsId?: string | number
-  goodsName?: string
-  goodsImageUrl?: string
-  /** JD records carry a gallery instead of goodsImageUrl */
-  goodsGalleryUrls?: string[]
-  juanHouPrice?: string | number
-  minGroupPrice?: string | number
-  salesTip?: string | number
-  mallName?: string
-  couponDiscount?: string | number
-  promotionAmount?: string | number
-  bonusMoney?: string | number
-  sharePromotionAmount?: string | number
-  clickUrl?: string
-  couponShareUrl?: string
-}
+export type { GoodsRecord }
+import type { TaobaoAuthVariant } from '@/utils/shop'
 
 /** The marketplaces with goods lists: searches and shop lists. */
 export type ListMarket = Exclude<Market, 'TM'>

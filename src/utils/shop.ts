@@ -3,7 +3,6 @@
  * marketplace's own app: the Taobao authorization gate, the PDD filing check and the
  * per-marketplace openers with their fall-back dialogs.
  */
-import { post } from '@/app/api'
 import { settings } from '@/app/settings'
 import type { Reply } from '@/app/api'
 import { getOS, launchApp, openURL } from '@/platform/handoff'
@@ -14,6 +13,8 @@ import type { TaobaoLoginResult, TaobaoPublisherResult } from '@/platform/taobao
 import { isWebAddress } from '@/platform/webview'
 import { DEVICE_VALUE_KEY } from './session'
 import { showLoading, showModal, showPlainToast, showToast } from './feedback'
+import * as memberApi from '@/api/member'
+import * as pddApi from '@/api/pdd'
 
 const taobao = requireTaobaoPlugin()
 
@@ -31,14 +32,6 @@ export function authorizeUrl(): string {
  * - `goldRush` (gold rush): like `subclass`, and a refused Taobao login shows "授权失败".
  */
 export type TaobaoAuthVariant = 'full' | 'subclass' | 'goldRush'
-
-/** Fields of `member/warrant`, in the order they are sent. */
-export interface WarrantFields {
-  openId: string
-  accessToken: string
-  deviceValue?: string
-  deviceType?: 'UTDID'
-}
 
 /** Shown once the backend accepted the Taobao warrant. */
 export const AUTH_OK_TOAST = '授权成功'
@@ -73,12 +66,12 @@ export function authorizeTaobao(variant: TaobaoAuthVariant = 'full'): Promise<bo
           return
         }
         showLoading()
-        const fields: WarrantFields = { openId: String(openId), accessToken: String(accessToken) }
+        const fields: memberApi.WarrantFields = { openId: String(openId), accessToken: String(accessToken) }
         if (keepsDevice) {
           fields.deviceValue = getStorageText(DEVICE_VALUE_KEY)
           fields.deviceType = 'UTDID'
         }
-        post('member/warrant', { ...fields }).then((reply) => {
+        memberApi.warrant({ ...fields }).then((reply) => {
           if (reply.code === 0)
             showToast(AUTH_OK_TOAST)
           resolve(reply.code === 0)
@@ -95,7 +88,7 @@ export function authorizeTaobao(variant: TaobaoAuthVariant = 'full'): Promise<bo
  * any other code resolves false. Rejects with the client's TransportError when no reply came.
  */
 export async function checkTaobaoAuth(variant: TaobaoAuthVariant = 'full'): Promise<boolean> {
-  const reply = await post('member/check')
+  const reply = await memberApi.check()
   if (reply.code === 0)
     return true
   if (reply.code === 1)
@@ -120,12 +113,12 @@ export const WEBVIEW_ROUTE = 'pages/webview/webview'
  */
 export async function checkPddBeiAn(): Promise<boolean> {
   showLoading()
-  const check = await post<CheckBeiAnReply>('duoduobao/checkBeiAn')
+  const check = await pddApi.checkBeiAn()
   if (check.code !== 0)
     return false
   if (Number(check.checkBeiAn?.bind) === 1)
     return true
-  const filing = await post<BeiAnReply>('duoduobao/beiAn')
+  const filing = await pddApi.beiAn()
   if (filing.code !== 0)
     return false
   const list = filing.checkBeiAn?.urlList

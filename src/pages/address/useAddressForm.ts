@@ -1,11 +1,11 @@
 import { reactive, ref } from 'vue'
-import { post } from '@/app/api'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
 import { showToast } from '@/utils/feedback'
 import { isPhoneNumber } from '@/utils/phone'
 import { useLeaveAfterSuccess } from '@/utils/useLeaveAfterSuccess'
 import { useTapGuard } from '@/utils/useTapGuard'
-import type { AddressRecord } from './types'
+import type { AddressRecord } from '@/api/address'
+import * as addressApi from '@/api/address'
 
 export interface AddressFormState { name: string, phone: string, detailed: string, defaule: boolean }
 /** The region picker's last confirmed result: province, city and district joined by "-". */
@@ -52,7 +52,7 @@ export function useAddressForm() {
 
   function save(memberAddressId: number) {
     const [province = '', city = '', district = ''] = (pickData.value.label ?? '').split('-')
-    return post('memberaddress/add', {
+    return addressApi.addAddress({
       memberAddressId,
       name: addressForm.name,
       mobile: addressForm.phone,

@@ -3,7 +3,7 @@ import { DEVICE_VALUE_KEY, INVITE_CODE_KEY, MEMBER_ID_KEY, TOKEN_KEY } from '@/u
 import { setStorageSync } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { asText } from '@/utils/reply'
-import type { SessionReply } from './types'
+import type { SessionReply } from '@/api/login'
 import { isPhoneNumber } from '@/utils/phone'
 
 export function withoutSpaces(text: string): string {

@@ -1,10 +1,10 @@
 import { onScopeDispose, ref } from 'vue'
 import type { Ref } from 'vue'
-import { post } from '@/app/api'
 import { showPlainToast } from '@/utils/feedback'
 import { showCheckToast, withoutSpaces } from './session'
 import { isPhoneNumber } from '@/utils/phone'
 import { useTapGuard } from '@/utils/useTapGuard'
+import * as loginApi from '@/api/login'
 
 export const IDLE = 60
 const COUNTDOWN_FROM = 59
@@ -50,7 +50,7 @@ export function useSmsCode(phone: Ref<string>) {
     // until the reply comes the control is still shown: one code request at a time
     if (sending.value || auth_time.value !== IDLE)
       return
-    const reply = await guard(() => post('login/sendCode', { phone: number }))
+    const reply = await guard(() => loginApi.sendCode({ phone: number }))
     // a dropped call shows the network overlay; no code was sent, so no countdown
     if (!reply)
       return

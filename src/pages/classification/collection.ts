@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { SubCategory } from './types'
+import type { SubCategory } from '@/api/content'
 
 /** Sub-category lists by top-category position; kept for the app's life, across visits of the category screen. */
 export const collection = reactive<SubCategory[][]>([])

@@ -1,5 +1,4 @@
 import { reactive, ref } from 'vue'
-import { post } from '@/app/api'
 import type { Reply } from '@/app/api'
 import { LOGIN_ROUTE } from '@/app/routes'
 import { navigateTo, onLoad } from '@/platform/navigation'
@@ -9,8 +8,9 @@ import { openTaobaoUrl } from '@/utils/shop'
 import { useTapGuard } from '@/utils/useTapGuard'
 import { first, pictureList, text } from './detail'
 import type { RouteText } from './detail'
-import type { TaobaoInfoReply, TaobaoItem, TaobaoUrlReply } from './types'
+import type { TaobaoInfoReply, TaobaoItem } from '@/api/taobao'
 import { DEFAULT_HEAD_IMG } from '@/utils/pictures'
+import * as taobaoApi from '@/api/taobao'
 
 /** A logged-out member goes to the login and comes back (delta=1); true when logged in. */
 export function requireLogin(): boolean {
@@ -51,7 +51,7 @@ export const HOME_TAB = '/pages/index/index'
 
 /** The member's own coupon link and password of a Taobao or Tmall item; undefined when refused. */
 export async function getTaobaoUrl(goodsId: string): Promise<{ tpwd_str: string, coupon_click_url: string } | undefined> {
-  const r = await post<TaobaoUrlReply>('taobaoUrl/url', { goodsId })
+  const r = await taobaoApi.url({ goodsId })
   if (r.code !== 0)
     return undefined
   const data = r.url?.data ?? {}

@@ -1,15 +1,14 @@
 import { computed, markRaw, reactive, ref } from 'vue'
-import type {
-  AdvertRecord, AdvertReply, BroadcastReply, GetOneReply, GetTwoReply,
-  ShopEntriesReply, ShopEntry, SubCategory, TopCategory,
-} from './types'
-import type { GoldRushRecord } from '@/utils/goldRush'
-import { post, toImageUrl } from '@/app/api'
-import type { Fields } from '@/app/api'
+import type { AdvertRecord, ShopEntry, SubCategory, TopCategory } from '@/api/content'
+import type { GoldRushRecord } from '@/api/shop'
+import { toImageUrl } from '@/app/api'
 import { useTabFeed } from '@/components/useTabFeed'
 import type { ListState } from '@/components/usePagedList'
-import type { GoodsRecord } from '@/utils/goods'
+import type { GoodsRecord, ListFields, PageCall } from '@/api/goods'
 import { asFiniteText, pageOf, recordsOf } from '@/utils/reply'
+import * as contentApi from '@/api/content'
+import * as shopApi from '@/api/shop'
+import * as taobaoApi from '@/api/taobao'
 
 export const FEATURED_TAB = 0
 export const NEWCOMER_TAB = 1
@@ -35,20 +34,20 @@ export function useHomeFeed() {
   /** the featured and new-user tabs are there before the categories, and stay if they fail */
   const tabCount = computed(() => Math.max(FIXED_TABS, tabTitle.value.length))
 
-  function pageRequest(tab: number, currentPage: number): [string, Fields, string] {
+  function pageRequest(tab: number, currentPage: number): [PageCall, ListFields, string] {
     if (tab === FEATURED_TAB)
-      return ['taobao/getTaoBaoList', { currentPage, materialId: FEATURED_MATERIAL_ID }, 'goodList']
+      return [taobaoApi.list, { currentPage, materialId: FEATURED_MATERIAL_ID }, 'goodList']
     if (tab === NEWCOMER_TAB)
-      return ['goldRush/list', { currentPage }, 'list']
+      return [shopApi.goldRushList, { currentPage }, 'list']
     const category = topCategories.value[tab - FIXED_TABS]
-    return ['taobao/getTaoBaoListClasslfy', { cat: asFiniteText(category?.cat), currentPage }, 'goodList']
+    return [taobaoApi.listByCategory, { cat: asFiniteText(category?.cat), currentPage }, 'goodList']
   }
 
   // each page goes to the tab that asked for it, whatever tab is current by then
   const tabs = useTabFeed<FeedEntry>(tab => async (page) => {
-    const [path, fields, field] = pageRequest(tab, page)
+    const [load, fields, field] = pageRequest(tab, page)
     // records are read, never changed in place: no deep proxies for hundreds of goods
-    return pageOf<FeedEntry>(await post<Record<string, unknown>>(path, fields), field)?.map(markRaw)
+    return pageOf<FeedEntry>(await load(fields), field)?.map(markRaw)
   })
   const currentTab = tabs.current
   // only the tab on screen has a feed at first
@@ -79,7 +78,7 @@ export function useHomeFeed() {
   }
 
   async function getTabs() {
-    const r = await post<GetOneReply>('goodsclassify/getOne')
+    const r = await contentApi.getOne()
     if (r.code !== 0)
       return
     const categories = recordsOf<TopCategory>(r.getOne)
@@ -92,7 +91,7 @@ export function useHomeFeed() {
 
   async function getTwo(tab: number) {
     const category = topCategories.value[tab - FIXED_TABS]
-    const r = await post<GetTwoReply>('goodsclassify/getTwo', { goodsClassifyId: asFiniteText(category?.goodsClassifyId) })
+    const r = await contentApi.getTwo({ goodsClassifyId: asFiniteText(category?.goodsClassifyId) })
     const entries = recordsOf<SubCategory>(r.getTwo)
     // the strip serves every category tab: a late reply of a tab left since must not cover the current one's
     if (tab !== currentTab.value)
@@ -114,25 +113,25 @@ export function useHomeFeed() {
   }
 
   async function getShops() {
-    const r = await post<ShopEntriesReply>('supplier/classify')
+    const r = await contentApi.supplierClassify()
     if (r.code === 0)
       thirdParty.value = recordsOf<ShopEntry>(r.supplierClassify)
   }
 
   async function getCarousel() {
-    const r = await post<AdvertReply>('billinglists/advert', { billingSiteId: 1 })
+    const r = await contentApi.advert({ billingSiteId: 1 })
     if (r.code === 0)
       carouselData.value = recordsOf<AdvertRecord>(r.advertList).map(a => ({ ...a, thumb: fullAddress(a.thumb) }))
   }
 
   async function getTianMao() {
-    const r = await post<AdvertReply>('billinglists/tianMaoAdvert')
+    const r = await contentApi.tianMaoAdvert()
     if (r.code === 0)
       tianMaoAdvertList.value = recordsOf<AdvertRecord>(r.advertList).map(a => ({ ...a, thumb: fullAddress(a.thumb) }))
   }
 
   async function getNews() {
-    const r = await post<BroadcastReply>('broadcast/list')
+    const r = await contentApi.broadcastList()
     if (r.code === 0)
       newsList.value = recordsOf<{ content?: unknown }>(r.broadcastList).map(b => asFiniteText(b?.content))
   }

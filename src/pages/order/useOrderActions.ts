@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import { fetchPost, post } from '@/app/api'
 import { navigateTo } from '@/platform/navigation'
 import { wechat } from '@/platform/wechat'
 import type { WechatScene } from '@/platform/wechat'
@@ -7,7 +6,10 @@ import { showToast } from '@/utils/feedback'
 import { redPacketHelpText } from '@/utils/redPacket'
 import { useTapGuard } from '@/utils/useTapGuard'
 import { asList, num, numOr0 } from '@/utils/reply'
-import type { BonusEntityReply, BonusJoinReply, OrderRow, PoolType, PoolTypeListReply } from './types'
+import type { OrderRow } from './types'
+import type { PoolType } from '@/api/orders'
+import * as memberApi from '@/api/member'
+import * as ordersApi from '@/api/orders'
 
 export const START_ROUTE = 'pages/bonusActivity/start/start'
 export const END_ROUTE = 'pages/bonusActivity/end/end'
@@ -32,7 +34,7 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
     if (id === undefined || id === null)
       return
     return info(async () => {
-      const r = await post<BonusEntityReply>('exchangebonus/getInfo', { exchangeOrderId: id })
+      const r = await ordersApi.bonusInfo({ exchangeOrderId: id })
       if (r.code !== 0 || !r.bonusEntity || typeof r.bonusEntity !== 'object' || anotherOpen('share'))
         return
       const b = r.bonusEntity
@@ -66,7 +68,7 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
     const s = num(o.bonusStatus)
     if (s === 0 || s === 2) {
       return pool(async () => {
-        const r = await fetchPost<PoolTypeListReply>('member/bonus/type/list', { goodsOrderId: o.goodsOrderId })
+        const r = await ordersApi.bonusTypeList({ goodsOrderId: o.goodsOrderId })
         if (r.code !== 0 || anotherOpen('types'))
           return
         typeIndex.value = 0
@@ -85,7 +87,7 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
 
   function joinPool() {
     return pool(async () => {
-      const r = await fetchPost<BonusJoinReply>('member/bonus/join', { goodsOrderId: goodsOrderId.value, type: typeIndex.value })
+      const r = await ordersApi.bonusJoin({ goodsOrderId: goodsOrderId.value, type: typeIndex.value })
       if (r.code !== 0)
         return
       typeIndex.value = 0
@@ -124,7 +126,7 @@ export function useOrderActions(rowsOfCurrentTab: () => OrderRow[]) {
     }
     return heart(async () => {
       const given = giveCount.value
-      const r = await fetchPost('member/heart/add', { memberBonusInfoId: memberBonusInfoId.value, heartNum: given, type: 4 })
+      const r = await memberApi.heartAdd({ memberBonusInfoId: memberBonusInfoId.value, heartNum: given, type: 4 })
       if (r.code !== 0) {
         showToast(r.msg || '赠送失败')
         return

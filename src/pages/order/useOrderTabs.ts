@@ -1,9 +1,11 @@
 import { ref } from 'vue'
-import { post, toImageUrl } from '@/app/api'
+import { toImageUrl } from '@/app/api'
 import { getLocalTime } from '@/utils/dates'
 import { useTabFeed } from '@/components/useTabFeed'
 import { asList, num } from '@/utils/reply'
-import type { ExchangeOrderListReply, ExchangeOrderRecord, GoodsOrderListReply, GoodsOrderRecord, OrderRow } from './types'
+import type { OrderRow } from './types'
+import type { ExchangeOrderRecord, GoodsOrderRecord } from '@/api/orders'
+import * as ordersApi from '@/api/orders'
 
 export const TAB_TITLES = ['全部', '待结算', '已结算', '兑换', '失效']
 /** the tab whose list is exchange orders */
@@ -41,10 +43,10 @@ export function useOrderTabs() {
 
   const tabs = useTabFeed<OrderRow>(tab => async (currentPage) => {
     if (tab === EXCHANGE_TAB) {
-      const r = await post<ExchangeOrderListReply>('exchangeorder/listAll', { currentPage, status: 2 })
+      const r = await ordersApi.exchangeOrderList({ currentPage, status: 2 })
       return r.code === 0 ? asList<Partial<ExchangeOrderRecord>>(r.list).map(exchangeRow) : undefined
     }
-    const r = await post<GoodsOrderListReply>('goodsorder/AllList', { currentPage, orderStatus: status[tab], supplier: supplier.value })
+    const r = await ordersApi.goodsOrderList({ currentPage, orderStatus: status[tab], supplier: supplier.value })
     return r.code === 0 ? asList<Partial<GoodsOrderRecord>>(r.goodsorder).map(goodsRow) : undefined
   })
   const currentTab = tabs.current

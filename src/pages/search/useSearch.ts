@@ -1,16 +1,16 @@
 import { ref } from 'vue'
-import { post } from '@/app/api'
 import type { Fields } from '@/app/api'
 import { usePagedList } from '@/components/usePagedList'
-import {
-  onLoad, onNavigationBarButtonTap, onNavigationBarSearchInputChanged, onNavigationBarSearchInputConfirmed,
-  onReachBottom, setSearchInputText,
-} from '@/platform/navigation'
+import { onLoad, onNavigationBarButtonTap, onNavigationBarSearchInputChanged, onNavigationBarSearchInputConfirmed, onReachBottom, setSearchInputText } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { SEARCH_HISTORY_KEY } from '@/utils/session'
 import { showToast } from '@/utils/feedback'
 import { openDetail, openTaobaoBehindGate } from '@/utils/goods'
-import type { GoodsRecord, ListMarket } from '@/utils/goods'
+import type { ListMarket } from '@/utils/goods'
+import type { GoodsRecord, PageCall } from '@/api/goods'
+import * as jdApi from '@/api/jd'
+import * as pddApi from '@/api/pdd'
+import * as taobaoApi from '@/api/taobao'
 import { asFiniteText, pageOf } from '@/utils/reply'
 import { useTapGuard } from '@/utils/useTapGuard'
 
@@ -18,7 +18,7 @@ export type SortCode = string | number
 export interface SortGroup { label: string, codes: SortCode[] }
 
 interface SearchConfig {
-  path: string
+  search: PageCall
   list: string
   sorts: SortGroup[]
   /** the request's sort fields for a code */
@@ -34,14 +34,14 @@ const splitSort = (code: SortCode): Fields => {
 
 export const SEARCHES: Record<ListMarket, SearchConfig> = {
   PDD: {
-    path: 'duoduobao/search',
+    search: pddApi.search,
     list: 'goodsList',
     sorts: [{ label: '综合', codes: [0] }, { label: '销量', codes: [6] }, { label: '价格', codes: [3, 4] }],
     sortFields: code => ({ sort_type: Number(code) }),
     hidesHistory: false,
   },
   JD: {
-    path: 'jdGoods/search',
+    search: jdApi.search,
     list: 'goodsList',
     sorts: [
       { label: '综合', codes: [''] },
@@ -53,7 +53,7 @@ export const SEARCHES: Record<ListMarket, SearchConfig> = {
     hidesHistory: true,
   },
   TB: {
-    path: 'taobao/getTaoBaoSearch',
+    search: taobaoApi.search,
     list: 'goodList',
     sorts: [
       { label: '综合', codes: [''] },
@@ -84,7 +84,7 @@ export function useSearch(market: ListMarket) {
   const title = ref('')
   // a fresh search restarts the list: a page of an earlier search must not land in the new results
   const goods = usePagedList<GoodsRecord>(async (page) => {
-    const reply = await post<Record<string, unknown>>(config.path, { title: title.value, currentPage: page, ...config.sortFields(sort.value) })
+    const reply = await config.search({ title: title.value, currentPage: page, ...config.sortFields(sort.value) })
     return pageOf<GoodsRecord>(reply, config.list)
   }, { quiet: true })
   const { items: goodList, shown: loadState } = goods

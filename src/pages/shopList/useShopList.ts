@@ -1,21 +1,24 @@
 import { ref } from 'vue'
-import { post } from '@/app/api'
 import type { Fields } from '@/app/api'
 import { usePagedList } from '@/components/usePagedList'
 import { navigateBack, navigateTo, onLoad, onReachBottom } from '@/platform/navigation'
 import { showLoading } from '@/utils/feedback'
 import { openDetail, storeTaobaoLinks } from '@/utils/goods'
-import type { GoodsRecord, ListMarket } from '@/utils/goods'
+import type { ListMarket } from '@/utils/goods'
+import type { GoodsRecord, PageCall } from '@/api/goods'
+import * as jdApi from '@/api/jd'
+import * as pddApi from '@/api/pdd'
+import * as taobaoApi from '@/api/taobao'
 import { pageOf } from '@/utils/reply'
 import { checkPddBeiAn } from '@/utils/shop'
 import { useTapGuard } from '@/utils/useTapGuard'
 
-interface ShopConfig { path: string, fields: Fields, list: string, header: string, search: string }
+interface ShopConfig { load: PageCall, fields: Fields, list: string, header: string, search: string }
 
 export const SHOPS: Record<ListMarket, ShopConfig> = {
-  PDD: { path: 'duoduobao/list', fields: {}, list: 'duoduobaoList', header: 'static/bgImg/pdd.png', search: '/pages/search/search' },
-  JD: { path: 'jdGoods/list', fields: { sortName: '', sort: '' }, list: 'JDlist', header: 'static/bgImg/jd.png', search: '/pages/search/search_JD' },
-  TB: { path: 'taobao/getTaoBaoList', fields: { sort: '' }, list: 'goodList', header: 'static/bgImg/tb.png', search: '/pages/search/search_TB' },
+  PDD: { load: pddApi.list, fields: {}, list: 'duoduobaoList', header: 'static/bgImg/pdd.png', search: '/pages/search/search' },
+  JD: { load: jdApi.list, fields: { sortName: '', sort: '' }, list: 'JDlist', header: 'static/bgImg/jd.png', search: '/pages/search/search_JD' },
+  TB: { load: taobaoApi.list, fields: { sort: '' }, list: 'goodList', header: 'static/bgImg/tb.png', search: '/pages/search/search_TB' },
 }
 
 /** One marketplace's endless goods list under its header. */
@@ -24,7 +27,7 @@ export function useShopList(market: ListMarket) {
   // pages arrive without a loading row
   const goods = usePagedList<GoodsRecord>(async (page) => {
     showLoading()
-    const reply = await post(config.path, { currentPage: page, ...config.fields })
+    const reply = await config.load({ currentPage: page, ...config.fields })
     return pageOf<GoodsRecord>(reply, config.list)
   }, { quiet: true })
   const { items: goodList, shown: loadState } = goods

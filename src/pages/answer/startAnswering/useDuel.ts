@@ -1,12 +1,12 @@
 import { computed, onScopeDispose, ref } from 'vue'
-import { post } from '@/app/api'
 import { channelMessage, useWebsocketStore, watchEventData } from '@/common/websocketStore'
 import { onAppHide } from '@/platform/lifecycle'
 import { navigateBack, onBackPress, onHide, onLoad, onUnload, switchTab, top, usePageEntry } from '@/platform/navigation'
 import { showModal } from '@/utils/feedback'
 import { asList, asText, parseRecord } from '@/utils/reply'
-import { toMemberInfo } from '../cards'
-import type { MemberInfo, MemberInfoReply } from '../types'
+import { toMemberInfo } from '@/api/member'
+import type { MemberInfo } from '@/api/member'
+import * as memberApi from '@/api/member'
 
 const ANSWER_SECONDS = 8
 const WAIT_SECONDS = 10
@@ -30,7 +30,7 @@ export function useDuel() {
   const classId = ref('')
   const matchResult = ref<Record<string, unknown>>({})
   const ctitle = ref('')
-  const userinfo = ref<MemberInfo>({})
+  const userinfo = ref<Partial<MemberInfo>>({})
   const tmData = ref<Record<string, unknown>>({})
   const result = ref<Record<string, unknown>>({})
   const countdown = ref(ANSWER_SECONDS)
@@ -150,7 +150,7 @@ export function useDuel() {
   })
 
   async function getUserInfo() {
-    const reply = await post<MemberInfoReply>('member/memberInfo')
+    const reply = await memberApi.memberInfo()
     if (reply.code === 0)
       userinfo.value = toMemberInfo(reply)
   }

@@ -1,15 +1,15 @@
 import { shareBonusPool } from '@/utils/bonusShare'
 import { reactive, ref } from 'vue'
-import { fetchPost } from '@/app/api'
 import { settings } from '@/app/settings'
 import { onUnload } from '@/platform/navigation'
 import { getStorageText } from '@/platform/storage'
 import { INVITE_CODE_KEY } from '@/utils/session'
 import { showToast } from '@/utils/feedback'
 import { asList } from '@/utils/reply'
-import type { BonusDetail, BonusDetailReply, HeartEntry, HeartListReply } from '../types'
+import type { BonusDetail, HeartEntry } from '@/api/orders'
 import { usePoller } from '../usePoller'
 import { useTapGuard } from '@/utils/useTapGuard'
+import * as ordersApi from '@/api/orders'
 
 const POLL_MS = 60000
 
@@ -41,13 +41,13 @@ export function useBonusEnd() {
   onUnload(() => { closed = true })
 
   async function getList(type: number) {
-    const r = await fetchPost<HeartListReply>('member/bonus/list', { memberBonusInfoId: memberBonusInfoId.value, type })
+    const r = await ordersApi.bonusList({ memberBonusInfoId: memberBonusInfoId.value, type })
     if (r.code === 0 && !closed)
       lists[type] = asList<HeartEntry>(r.data)
   }
 
   async function getData() {
-    const r = await fetchPost<BonusDetailReply>('member/bonus/detail', { memberBonusInfoId: memberBonusInfoId.value })
+    const r = await ordersApi.bonusDetail({ memberBonusInfoId: memberBonusInfoId.value })
     if (!poller.active())
       return
     if (r.code !== 0) {
@@ -78,7 +78,7 @@ export function useBonusEnd() {
     return shareGuard(async () => {
       const id = memberBonusInfoId.value
       // told, not awaited: the share goes out whatever the backend says
-      fetchPost('goodsorder/share', { memberBonusInfoId: id }).catch(() => {})
+      ordersApi.share({ memberBonusInfoId: id }).catch(() => {})
       await shareBonusPool(id, inviteCode.value, `${settings.h5BaseUrl}static/default_head_img.jpg`)
     })
   }

@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify'
 import { ref } from 'vue'
-import { post } from '@/app/api'
+import type { Reply } from '@/app/api'
 import { replaceStringToHtml } from '@/utils/html'
 import { onLoad } from '@/platform/navigation'
 
@@ -15,12 +15,12 @@ export function contentOf(record: unknown): string {
  * Loads one backend article once per opening. The text arrives with its markup as entities;
  * it is decoded and then sanitized, since it is outside input shown as HTML.
  */
-export function useArticle(path: string, pick: (reply: Record<string, unknown>) => string) {
+export function useArticle(load: () => Promise<Reply>, pick: (reply: Record<string, unknown>) => string) {
   const content = ref('')
   const loaded = ref(false)
 
   async function getData() {
-    const reply = await post(path).catch(() => undefined)
+    const reply = await load().catch(() => undefined)
     loaded.value = true
     if (reply?.code === 0)
       content.value = DOMPurify.sanitize(replaceStringToHtml(pick(reply as Record<string, unknown>)))

@@ -1,16 +1,16 @@
-import { fetchPost } from '@/app/api'
 import { getLocalTime } from '@/utils/dates'
 import { showToast } from '@/utils/feedback'
 import { REFUSED_PAGE, usePagedList } from '@/components/usePagedList'
-import { toFanOrder } from './types'
-import type { FanOrderRecord } from './types'
+import { toFanOrder } from '@/api/orders'
+import type { FanOrderRecord } from '@/api/orders'
+import * as ordersApi from '@/api/orders'
 
 /** The fans' bonus orders, page after page. */
 export function useFanOrders(subMemberId: () => string) {
   const orders = usePagedList<FanOrderRecord>(async (currentPage) => {
     let reply
     try {
-      reply = await fetchPost<{ data: unknown[] }>('goodsorder/fans/order/list', { currentPage, subMemberId: subMemberId() })
+      reply = await ordersApi.fansOrderList({ currentPage, subMemberId: subMemberId() })
     }
     catch (e) {
       showToast('网络连接失败，请稍后再试')

@@ -1,5 +1,5 @@
-import type { Reply } from '@/app/api'
 import { asText, isRecord } from '@/utils/reply'
+import { form } from './endpoint'
 
 /** One delivery address; memberAddressId 0 in a save means a new one. */
 export interface AddressRecord {
@@ -13,7 +13,6 @@ export interface AddressRecord {
   /** 1 for the default address */
   isDef: number
 }
-export type AddressListReply = Reply<{ addressList: AddressRecord[] }>
 
 /** A record with every field of the right type, or undefined when it is not an object. */
 export function toAddress(r: unknown): AddressRecord | undefined {
@@ -34,3 +33,8 @@ export function toAddress(r: unknown): AddressRecord | undefined {
 export function toAddressList(value: unknown): AddressRecord[] {
   return Array.isArray(value) ? value.map(toAddress).filter((a): a is AddressRecord => !!a) : []
 }
+
+/** The list is read with toAddressList: the records are not trusted. */
+export const addressList = form<{ addressList: unknown }>('memberaddress/list')
+export const addAddress = form<object, AddressRecord>('memberaddress/add')
+export const deleteAddress = form<object, { memberAddressId: number }>('memberaddress/delete')
