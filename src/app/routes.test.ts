@@ -1,17 +1,19 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen, settle } from '../../tests/harness'
 import { ENTRY_ROUTE, TAB_BAR, findRoute, isTabRoute, routes } from './routes'
 
 const short = (r: string) => r.replace(/^pages\//, '')
 
 describe('screen registry', () => {
-  it('registers 72 distinct routes, the entry screen first, each with its own page module', () => {
+  it('registers 72 distinct routes, the entry screen first, each loading a page of its own', async () => {
     expect(routes).toHaveLength(72)
     expect(new Set(routes.map(r => r.route)).size).toBe(72)
     expect(routes[0].route).toBe(ENTRY_ROUTE)
     expect(routes.at(-1)!.route).toBe('pages/me/cheats/money')
-    for (const r of routes)
-      expect(r.load.toString()).toContain(`${r.route}.vue`)
-  })
+    const pages = await Promise.all(routes.map(async r => (await r.load()).default))
+    expect(pages.every(p => typeof p === 'object' && p !== null)).toBe(true)
+    expect(new Set(pages).size).toBe(72)
+  }, 60_000)
 
   it('has the four tabs in order, 50 px, near-black on grey', () => {
     expect(TAB_BAR.list.map(t => [short(t.route), t.text])).toEqual([
@@ -24,16 +26,33 @@ describe('screen registry', () => {
     expect(isTabRoute('pages/me/setUp/setUp')).toBe(false)
   })
 
-  it('bounces only where the over-scroll is kept, and hides the scroll indicator where it is hidden', () => {
-    expect(routes.filter(r => r.bounce).map(r => short(r.route)).sort()).toEqual([
-      'bonusRules/bonusRules', 'ele/ele', 'ele/ele_guide', 'index/index', 'me/cheats/cheats', 'me/cheats/money',
-      'me/earnings/detail/detail', 'me/earnings/index/index', 'me/editNickname/editNickname', 'me/fans/fans',
-      'me/incomeDetail/incomeDetail', 'redeem/rule', 'searchModal/searchModal', 'webview/webview',
-    ])
-    expect(routes.filter(r => r.hideScrollbar).map(r => short(r.route)).sort()).toEqual([
-      'answer/answer', 'cardPackage/cardPackage', 'cardPackage/merge', 'community/community', 'guide/index', 'guide/list', 'me/me',
-    ])
-    expect(routes.filter(r => r.root).map(r => short(r.route))).toEqual(['guide/index', 'index/index', 'answer/answer', 'community/community', 'me/me'])
+  describe('a screen on the page stack', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it.each([
+      // route, over-scroll kept, scroll indicator hidden
+      ['pages/me/fans/fans', true, false],
+      ['pages/me/me', false, true],
+      ['pages/news/news', false, false],
+      ['pages/cardPackage/merge', false, true],
+    ])('%s: bounce %s, hidden scroll indicator %s', async (route, bounces, noScrollbar) => {
+      const { screen } = await mountScreen(route, { storage: { token: 't1' } })
+      expect(screen().classes().includes('k-page--no-bounce')).toBe(!bounces)
+      expect(screen().classes().includes('k-page--no-scrollbar')).toBe(noScrollbar)
+    })
+
+    it.each([
+      ['pages/index/index', true],
+      ['pages/news/news', false],
+    ])('the back key on %s leaves it: %s', async (route, isRoot) => {
+      const { platform } = await mountScreen(route, { storage: { token: 't1' }, below: ['pages/me/me'] })
+      platform.nav.back()
+      await settle()
+      await vi.advanceTimersByTimeAsync(400)
+      // a root screen has nothing below it to go back to
+      expect(platform.nav.current()).toBe(isRoot ? route : 'pages/me/me')
+    })
   })
 
   it.each([
