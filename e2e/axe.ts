@@ -31,3 +31,55 @@ export function findingTable(rows: Array<{ route: string } & AxeFinding>): strin
   const lines = rows.map(r => `${r.route} | ${r.rule} (${r.impact}) | ${r.target} | ${r.summary}`)
   return ['route | rule | element | why', ...lines].join('\n')
 }
+
+/**
+ * Controls a thumb works that are smaller than 44×44 px: every icon-only control (no text of its
+ * own), and the controls of the tab bar and the title bar. Text controls inside the content keep
+ * the size of their text.
+ */
+export async function smallTapTargets(page: Page): Promise<AxeFinding[]> {
+  return page.evaluate(() => {
+    const CONTROLS = 'button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]'
+    const out: Array<{ rule: string, impact: string, target: string, summary: string }> = []
+    for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+      const box = el.getBoundingClientRect()
+      if (!box.width || !box.height || el.closest('[aria-hidden="true"]'))
+        continue
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none')
+        continue
+      const iconOnly = !el.textContent?.trim()
+      const inBars = !!el.closest('.k-tabbar, .k-navbar')
+      if (!iconOnly && !inBars)
+        continue
+      if (box.width >= 44 && box.height >= 44)
+        continue
+      const cx = box.left + box.width / 2
+      const cy = box.top + box.height / 2
+      // out of view or covered (a slide aside, a sheet on top): not a target now
+      const atCentre = document.elementFromPoint(cx, cy)
+      if (!atCentre || !(atCentre === el || el.contains(atCentre)))
+        continue
+      // the hit area counts, pseudo-element and padding included: 44 px across its centre must reach it
+      const reached = [[cx - 21, cy], [cx + 21, cy], [cx, cy - 21], [cx, cy + 21]].every(([x, y]) => {
+        // the screen's edge stops a thumb as well as the control's
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight)
+          return true
+        const hit = document.elementFromPoint(x, y)
+        return !!hit && (hit === el || el.contains(hit))
+      })
+      if (reached)
+        continue
+      // no local helper functions: the page cannot see the bundler's naming helper
+      const label = el.getAttribute('aria-label') || (el as HTMLImageElement).alt || ''
+      const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean)[0] : ''
+      out.push({
+        rule: 'tap-target-44',
+        impact: 'serious',
+        target: `${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''} "${label.slice(0, 20)}"`,
+        summary: `${Math.round(box.width)}×${Math.round(box.height)} px`,
+      })
+    }
+    return out
+  })
+}

@@ -1,5 +1,5 @@
 import { routes } from '../../src/app/routes.ts'
-import { axeFindings, findingTable } from '../axe.ts'
+import { axeFindings, findingTable, smallTapTargets } from '../axe.ts'
 import type { AxeFinding } from '../axe.ts'
 import type { Journey } from '../types.ts'
 
@@ -18,7 +18,7 @@ export const journeys: Journey[] = [
         await page.waitForTimeout(700)
         const top = await page.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0])
         const label = top === def.route ? def.route : `${def.route} (on ${top})`
-        for (const f of await axeFindings(page))
+        for (const f of [...await axeFindings(page), ...await smallTapTargets(page)])
           rows.push({ route: label, ...f })
       }
       if (rows.length)
