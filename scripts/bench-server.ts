@@ -15,7 +15,7 @@ const dir = mkdtempSync(join(tmpdir(), 'kestavo-bench-'))
 const port = 18000 + Math.floor(Math.random() * 2000)
 const base = `http://127.0.0.1:${port}`
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--dev-routes', '--print-codes'], {
+const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []), '--import', 'tsx', 'server/main.ts', '--dev-routes', '--print-codes'], {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `file:${join(dir, 'bench.db')}` },
   stdio: ['ignore', 'ignore', 'inherit'],
 })

@@ -47,7 +47,7 @@ export function botChoice(rng: Rng, q: Question): number {
   return rng.chance(2 / 3) || !wrong.length ? q.rightId : rng.pick(wrong).answerOptionsId
 }
 
-interface Session { member: Member, origin: string, socket: WebSocket, player?: Player, closed?: boolean, frames: Promise<void> }
+interface Session { member: Member, origin: string, socket: WebSocket, player?: Player, closed?: boolean }
 
 export interface AnswerServer {
   close: () => Promise<void>
@@ -395,42 +395,53 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
       socket.destroy()
       return
     }
-    wss.handleUpgrade(req, socket, head, async (ws) => {
-      const memberId = /^\d{1,15}$/.test(match[1]) ? Number(match[1]) : Number.NaN
-      const member = Number.isSafeInteger(memberId) ? await stores.members.byId(memberId).catch(() => undefined) : undefined
-      if (!member) {
-        note(`答题服务：会员${match[1]}不存在，关闭连接`)
-        ws.close(1008, 'unknown member')
-        return
-      }
-      const session: Session = { member, origin: originOf(req.headers), socket: ws, frames: Promise.resolve() }
-      const earlier = sessions.get(member.memberId)
-      if (earlier) {
-        // the app keeps one channel: an older one still open is stale, and its wait or duel ends here
-        if (earlier.player)
-          leave(earlier.player, '在新的连接上重新进入')
-        earlier.player = undefined
-        earlier.socket.close(4000, 'replaced')
-      }
-      sessions.set(member.memberId, session)
-      ws.send(GREETING)
-      ws.on('message', (data, isBinary) => {
-        // a connection another one took over is on its way out: what it still sends is stale
-        if (sessions.get(member.memberId) !== session)
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      let session: Session | undefined
+      let closed = false
+      // the app sends as soon as the socket opens: frames that come while the member is looked up wait for it, in order
+      let frames: Promise<void> = (async () => {
+        const memberId = /^\d{1,15}$/.test(match[1]) ? Number(match[1]) : Number.NaN
+        const member = Number.isSafeInteger(memberId) ? await stores.members.byId(memberId).catch(() => undefined) : undefined
+        if (closed)
           return
+        if (!member) {
+          note(`答题服务：会员${match[1]}不存在，关闭连接`)
+          ws.close(1008, 'unknown member')
+          return
+        }
+        session = { member, origin: originOf(req.headers), socket: ws }
+        const earlier = sessions.get(member.memberId)
+        if (earlier) {
+          // the app keeps one channel: an older one still open is stale, and its wait or duel ends here
+          if (earlier.player)
+            leave(earlier.player, '在新的连接上重新进入')
+          earlier.player = undefined
+          earlier.socket.close(4000, 'replaced')
+        }
+        sessions.set(member.memberId, session)
+        ws.send(GREETING)
+      })()
+      ws.on('message', (data, isBinary) => {
         // one frame at a time per connection, in the order they came
         const text = isBinary ? '' : data.toString()
-        session.frames = session.frames.then(() => onFrame(session, text)).catch((error: Error) => {
+        frames = frames.then(async () => {
+          // a connection another one took over is on its way out: what it still sends is stale
+          if (session && sessions.get(session.member.memberId) === session)
+            await onFrame(session, text)
+        }).catch((error: Error) => {
           note(`答题服务出错: ${error.message}`)
         })
       })
       ws.on('error', () => {})
       ws.on('close', () => {
+        closed = true
+        if (!session)
+          return
         session.closed = true
         if (session.player)
           session.player.gone = true
-        if (sessions.get(member.memberId) === session)
-          sessions.delete(member.memberId)
+        if (sessions.get(session.member.memberId) === session)
+          sessions.delete(session.member.memberId)
         try {
           if (session.player)
             leave(session.player, '断开了连接')

@@ -23,10 +23,8 @@ function startOf(period: 'day' | 'month', now: number): number {
 
 export async function memberInfo(ctx: Ctx, member: MemberRow) {
   const now = ctx.state.now()
-  const [walletEstimate, walletToday] = await Promise.all([
-    ctx.db.orders.earnedSince(member.memberId, startOf('month', now)),
-    ctx.db.orders.earnedSince(member.memberId, startOf('day', now)),
-  ])
+  // the first of the month is never after today
+  const [walletEstimate, walletToday] = await ctx.db.orders.earnedSince(member.memberId, startOf('month', now), startOf('day', now))
   return {
     memberId: member.memberId,
     headimgurl: member.headimgurl.startsWith('http') ? member.headimgurl : abs(ctx, member.headimgurl),

@@ -217,6 +217,12 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         await db.schema.createIndex('duelsByStatus').on('duels').column('status').execute()
       },
     },
+    // member/memberInfo sums the month's rewards on every call: answered from the index alone
+    '0002-earnings-index': {
+      async up(db: Kysely<any>) {
+        await db.schema.createIndex('ordersEarnings').on('orders').columns(['memberId', 'payTime', 'isRrive', 'supplierId', 'feeMember']).execute()
+      },
+    },
   }
 }
 

@@ -46,7 +46,7 @@ function openSqlite(url: string): Database {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('busy_timeout = 5000')
   // one connection: Kysely queues every query on it, so a transaction runs alone
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) })
   return {
     kind: 'sqlite',
     db,
@@ -64,6 +64,28 @@ function openSqlite(url: string): Database {
       }
     }),
     close: () => db.destroy(),
+  }
+}
+
+/** Kysely prepares every query anew; the server sends the same few texts again and again */
+function reusingStatements(sqlite: SqliteDatabase.Database) {
+  const statements = new Map<string, SqliteDatabase.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(text: string) {
+      let statement = statements.get(text)
+      if (!statement) {
+        // lists of ids make texts of many lengths: the cache starts over rather than grow
+        if (statements.size >= 1000)
+          statements.clear()
+        statement = sqlite.prepare(text)
+        statements.set(text, statement)
+      }
+      return statement
+    },
   }
 }
 

@@ -20,4 +20,8 @@ export interface StoreContext {
   settings: StoreSettings
   /** state shared by all stores of one database, such as when a table was last pruned */
   shared: Map<string, number>
+  /** hot queries compiled once for this database */
+  compiled: Map<string, unknown>
+  /** the fault hook of tests, told of each write that did not go through the query builder */
+  afterWrite?: () => void
 }

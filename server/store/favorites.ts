@@ -1,6 +1,7 @@
 import type { FavoriteTable } from '../db/schema.ts'
 import type { StoreContext } from './context.ts'
 import { nextId } from './counters.ts'
+import { prepared } from './prepared.ts'
 
 export type Favorite = Omit<FavoriteTable, 'memberId' | 'position'>
 const FIELDS = ['supplierId', 'goodsId', 'goodsImageUrl', 'goodsName', 'salesTip', 'price', 'minPrice', 'couponDiscount', 'promotionAmount'] as const
@@ -9,8 +10,9 @@ export class FavoriteStore {
   constructor(private readonly c: StoreContext) {}
 
   async has(memberId: number, supplierId: number, goodsId: number): Promise<boolean> {
-    return Boolean(await this.c.db.selectFrom('favorites').select('goodsId')
-      .where('memberId', '=', memberId).where('supplierId', '=', supplierId).where('goodsId', '=', goodsId).executeTakeFirst())
+    const rows = await prepared(this.c, 'favorite', (db, [m, s, g]) => db.selectFrom('favorites').select('goodsId')
+      .where('memberId', '=', m as never).where('supplierId', '=', s as never).where('goodsId', '=', g as never), [memberId, supplierId, goodsId])
+    return rows.length > 0
   }
 
   /** newest first */
@@ -20,8 +22,8 @@ export class FavoriteStore {
   }
 
   async count(memberId: number): Promise<number> {
-    const { n } = await this.c.db.selectFrom('favorites').select(eb => eb.fn.countAll().as('n')).where('memberId', '=', memberId).executeTakeFirstOrThrow()
-    return Number(n)
+    const [row] = await prepared(this.c, 'favorites', (db, [m]) => db.selectFrom('favorites').select(eb => eb.fn.countAll().as('n')).where('memberId', '=', m as never), [memberId])
+    return Number(row.n)
   }
 
   async add(memberId: number, f: Favorite): Promise<void> {
@@ -30,7 +32,8 @@ export class FavoriteStore {
   }
 
   async remove(memberId: number, supplierId: number, goodsId: number): Promise<boolean> {
-    const r = await this.c.db.deleteFrom('favorites').where('memberId', '=', memberId).where('supplierId', '=', supplierId).where('goodsId', '=', goodsId).executeTakeFirst()
-    return Number(r.numDeletedRows) === 1
+    const rows = await prepared(this.c, 'unfavorite', (db, [m, s, g]) => db.deleteFrom('favorites')
+      .where('memberId', '=', m as never).where('supplierId', '=', s as never).where('goodsId', '=', g as never).returning('goodsId'), [memberId, supplierId, goodsId])
+    return rows.length === 1
   }
 }

@@ -70,7 +70,7 @@ export class Stores {
 
   static over(database: Database, opts: StoresOptions): Stores {
     const settings = { ...DEFAULT_STORE_SETTINGS, ...opts.settings }
-    return new Stores(database, opts, { db: database.db, now: opts.now, settings, shared: new Map() }, false)
+    return new Stores(database, opts, { db: database.db, now: opts.now, settings, shared: new Map(), compiled: new Map() }, false)
   }
 
   now(): number {
@@ -98,8 +98,14 @@ export class Stores {
     let inner: Stores | undefined
     try {
       return await this.database.transaction(async (tx) => {
-        const db = kind === 'request' && this.opts.failAfterFirstWrite?.() ? tx.withPlugin(faultAfterFirstWrite()) : tx
-        inner = new Stores(this.database, this.opts, { ...this.c, db }, true)
+        const faulty = kind === 'request' && this.opts.failAfterFirstWrite?.()
+        const db = faulty ? tx.withPlugin(faultAfterFirstWrite()) : tx
+        const afterWrite = faulty
+          ? () => {
+              throw new InjectedFault('fault injected after the first write')
+            }
+          : undefined
+        inner = new Stores(this.database, this.opts, { ...this.c, db, afterWrite }, true)
         return await fn(inner)
       })
     }

@@ -2,6 +2,7 @@ import { randomCode } from '../state.ts'
 import type { MemberRow } from '../db/schema.ts'
 import type { StoreContext } from './context.ts'
 import { nextId } from './counters.ts'
+import { prepared } from './prepared.ts'
 
 export type { MemberRow } from '../db/schema.ts'
 
@@ -13,7 +14,8 @@ export class MemberStore {
   constructor(private readonly c: StoreContext) {}
 
   async byId(memberId: number): Promise<MemberRow | undefined> {
-    return await this.c.db.selectFrom('members').selectAll().where('memberId', '=', memberId).executeTakeFirst()
+    const [row] = await prepared(this.c, 'member', (db, [id]) => db.selectFrom('members').selectAll().where('memberId', '=', id as never), [memberId])
+    return row
   }
 
   async byPhone(mobile: string): Promise<MemberRow | undefined> {

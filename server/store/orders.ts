@@ -1,6 +1,7 @@
 import type { BonusEntryTable, OrderTable } from '../db/schema.ts'
 import type { StoreContext } from './context.ts'
 import { nextId } from './counters.ts'
+import { prepared } from './prepared.ts'
 
 export type OrderRow = OrderTable
 export type BonusEntryRow = BonusEntryTable
@@ -51,12 +52,15 @@ export class OrderStore {
       .where('payTime', '>=', from).where('payTime', '<=', to).execute()
   }
 
-  /** the member's reward on settled or paid marketplace orders since a time (seconds) */
-  async earnedSince(memberId: number, from: number): Promise<number> {
-    const row = await this.c.db.selectFrom('orders').select(eb => eb.fn.sum<number | null>('feeMember').as('sum'))
-      .where('memberId', '=', memberId).where('payTime', '>=', from).where('isRrive', '!=', 0).where('supplierId', '!=', 0)
-      .executeTakeFirst()
-    return Number(row?.sum ?? 0)
+  /** the member's reward on settled or paid marketplace orders since each of two times (seconds, the later second) */
+  async earnedSince(memberId: number, from: number, recent: number): Promise<[number, number]> {
+    const [row] = await prepared(this.c, 'earned', (db, [id, since, lately]) => db.selectFrom('orders')
+      .select(eb => [
+        eb.fn.sum<number | null>('feeMember').as('all'),
+        eb.fn.sum<number | null>(eb.case().when('payTime', '>=', lately as never).then(eb.ref('feeMember')).else(0).end()).as('recent'),
+      ])
+      .where('memberId', '=', id as never).where('payTime', '>=', since as never).where('isRrive', '!=', 0).where('supplierId', '!=', 0), [memberId, from, recent])
+    return [Number(row?.all ?? 0), Number(row?.recent ?? 0)]
   }
 
   async setStatus(goodsOrderId: number, from: number, to: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { StoreContext } from './context.ts'
+import { prepared } from './prepared.ts'
 
 /** a token's last use is written at most this often, so reads stay reads */
 const TOUCH_MS = 60_000
@@ -30,7 +31,7 @@ export class SessionStore {
       return undefined
     const now = this.c.now()
     const tokenHash = hashToken(token)
-    const row = await this.c.db.selectFrom('sessions').select(['memberId', 'lastUsedAt']).where('tokenHash', '=', tokenHash).executeTakeFirst()
+    const [row] = await prepared(this.c, 'session', (db, [hash]) => db.selectFrom('sessions').select(['memberId', 'lastUsedAt']).where('tokenHash', '=', hash), [tokenHash])
     if (!row || row.lastUsedAt < now - this.c.settings.sessionTtlMs)
       return undefined
     if (row.lastUsedAt < now - TOUCH_MS)
