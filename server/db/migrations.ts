@@ -219,6 +219,7 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
     },
     // member/memberInfo sums the month's rewards on every call: answered from the index alone
     '0002-earnings-index': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the schema before it exists
       async up(db: Kysely<any>) {
         await db.schema.createIndex('ordersEarnings').on('orders').columns(['memberId', 'payTime', 'isRrive', 'supplierId', 'feeMember']).execute()
       },
