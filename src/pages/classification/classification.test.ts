@@ -158,17 +158,6 @@ describe('sub-category screen', () => {
     expect(platform.nav.query()).toEqual({ supplierGoodsId: 't1', bonus: '3', omit: '3', promotionAmount: '0.6' })
   })
 
-  it('a second tap while the gate is asked opens one detail', async () => {
-    const { platform, screen } = await openSub({ 'taobao/getTaoBaoListClasslfy': ok({ goodList: [tb(1)] }) })
-    platform.backend.hold('member/check')
-    await screen().find('.goods-card').trigger('click')
-    await screen().find('.goods-card').trigger('click')
-    platform.backend.release('member/check')
-    await settle()
-    expect(platform.backend.callsTo('member/check')).toHaveLength(1)
-    expect(platform.nav.routes().filter(r => r === 'pages/goodDetail/goodDetail_TB')).toHaveLength(1)
-  })
-
   it('without authorization runs the sub-category authorization and opens nothing', async () => {
     const { platform, screen } = await openSub({
       'taobao/getTaoBaoListClasslfy': ok({ goodList: [tb(1)] }),

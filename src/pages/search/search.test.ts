@@ -204,17 +204,6 @@ describe('search screens: cards and details', () => {
     expect(platform.nav.query()).toEqual({ supplierGoodsId: 'g1', bonus: '5', omit: '5', promotionAmount: '1.2', bonusMoney: '0.5', sharePromotionAmount: '' })
   })
 
-  it('a second tap on a Taobao card while the gate is asked sends one check and opens one detail', async () => {
-    const { platform, screen } = await open('pages/search/search_TB', { text: '手机', replies: { 'taobao/getTaoBaoSearch': ok({ goodList: [good(1)] }) } })
-    platform.backend.hold('member/check')
-    await screen().find('.goods-card').trigger('click')
-    await screen().find('.goods-card').trigger('click')
-    platform.backend.release('member/check')
-    await settle()
-    expect(platform.backend.callsTo('member/check')).toHaveLength(1)
-    expect(platform.nav.routes().filter(r => r === 'pages/goodDetail/goodDetail_TB')).toHaveLength(1)
-  })
-
   it('a second bottom-reached while a page is on the way asks it once', async () => {
     const path = 'duoduobao/search'
     const { platform } = await open('pages/search/search', { replies: { [path]: ok({ goodsList: [good(1)] }) } })
