@@ -59,8 +59,9 @@ export function pwa(): Plugin[] {
       clientsClaim: false,
       runtimeCaching: [
         {
-          // pictures only; money, orders and cards always come live from the backend
-          urlPattern: ({ request, url }) => request.method === 'GET' && request.destination === 'image' && !url.pathname.includes('/api/'),
+          // pictures only; money, orders and cards always come live from the backend. Only the
+          // app's own origin: the worker's fetches obey connect-src, which may not name a picture host
+          urlPattern: ({ request, url, sameOrigin }) => sameOrigin && request.method === 'GET' && request.destination === 'image' && !url.pathname.includes('/api/'),
           handler: 'StaleWhileRevalidate',
           options: {
             cacheName: 'kestavo-pictures',

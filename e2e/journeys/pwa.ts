@@ -149,6 +149,9 @@ export const journeys: Journey[] = [
         const api = cached.filter(u => new URL(u).pathname.includes('/api/'))
         if (api.length)
           throw new Error(`backend replies in a cache: ${api.join(', ')}`)
+        // the pictures the home showed are kept at run time, beside the shell
+        if (!cached.some(u => /\/img\//.test(new URL(u).pathname)))
+          throw new Error('no picture of the home was kept for offline use')
 
         await page.context().setOffline(true)
         await revisit(page, site.baseUrl)
