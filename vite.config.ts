@@ -3,7 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
-import { iconFontApart } from './scripts/vite/iconFont'
+import { areaListData } from './scripts/vite/areaList.ts'
+import { firstScreen } from './scripts/vite/firstScreen.ts'
+import { iconFontApart } from './scripts/vite/iconFont.ts'
 import { guardPictureSources } from './scripts/pictureGuard'
 import { pwa } from './vite.pwa.ts'
 
@@ -18,6 +20,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     pwa(),
     iconFontApart(),
+    firstScreen(),
+    areaListData(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
