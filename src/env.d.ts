@@ -20,3 +20,7 @@ declare module 'virtual:vant-icon-font' {
   const url: string
   export default url
 }
+declare module 'virtual:area-list' {
+  /** province, city and county names by code, as the region picker takes them */
+  export const areaList: { province_list: Record<string, string>, city_list: Record<string, string>, county_list: Record<string, string> }
+}

@@ -27,7 +27,8 @@ async function fillForm(m: Mounted, { name = '李四', phone = '13912345678', de
 
 async function pick(m: Mounted, names: string[]) {
   await m.screen().find('.address-form__region').trigger('click')
-  await settle()
+  // the picker comes with its region list, loaded on the first open
+  await vi.waitFor(() => expect(m.wrapper.findComponent({ name: 'van-area' }).exists()).toBe(true), { timeout: 10000 })
   m.wrapper.findComponent({ name: 'van-area' }).vm.$emit('confirm', { selectedOptions: names.map(text => ({ text })) })
   await settle()
 }
