@@ -5,13 +5,13 @@
 // bytes of the build; with --against it builds that ref too, interleaves the runs and prints
 // the ratios. A report, not a timed test.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, symlinkSync } from 'node:fs'
+import { existsSync, mkdirSync, symlinkSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { createServer } from '../server/app.ts'
 import { photo } from './bench/photo.ts'
+import { bundleBytes } from './bundleBytes.ts'
 
 const root = process.cwd()
 const args = process.argv.slice(2)
@@ -63,31 +63,10 @@ function buildRef(ref: string): Build {
   return { name: ref, dist: join(dir, 'dist') }
 }
 
-interface ManifestEntry { file: string, isEntry?: boolean, imports?: string[], css?: string[] }
-
 /** Entry JS+CSS (with its static imports) and the largest other chunk, gzip. */
 function bytesOf(dist: string) {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>
-  const gz = (f: string) => gzipSync(readFileSync(join(dist, f))).length
-  const entryFiles = new Set<string>()
-  const walk = (key: string) => {
-    const e = manifest[key]
-    if (!e || entryFiles.has(e.file))
-      return
-    entryFiles.add(e.file)
-    e.css?.forEach(c => entryFiles.add(c))
-    e.imports?.forEach(walk)
-  }
-  Object.keys(manifest).filter(k => manifest[k].isEntry).forEach(walk)
-  const entry = [...entryFiles].reduce((sum, f) => sum + gz(f), 0)
-  const lazy = new Set(Object.values(manifest).flatMap(e => [e.file, ...(e.css ?? [])]).filter(f => !entryFiles.has(f) && /\.(js|css)$/.test(f)))
-  let largest = { file: '', size: 0 }
-  for (const f of lazy) {
-    const size = gz(f)
-    if (size > largest.size)
-      largest = { file: f, size }
-  }
-  return { entry, largest }
+  const { entry, lazy } = bundleBytes(dist)
+  return { entry, largest: lazy[0] ?? { file: '', size: 0 } }
 }
 
 // ---------- the stand-in with photo-weight pictures ----------

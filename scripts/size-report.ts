@@ -1,7 +1,10 @@
-// `npm run size`: gzip size of what the first screen (the home tab) loads, and of every chunk.
+// `npm run size [-- --check]`: gzip size of what the first screen (the home tab) loads, and of
+// every chunk; the byte budgets (entry JS+CSS, each lazy chunk) are checked, and with --check a
+// chunk over its budget fails the run (`npm test` does so after the build).
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { BUDGETS, bundleBytes, overBudget } from './bundleBytes.ts'
 
 interface ManifestEntry { file: string, src?: string, isEntry?: boolean, imports?: string[], css?: string[] }
 
@@ -43,3 +46,11 @@ console.log(`  total ${kb(first)} gzip`)
 const assets = readdirSync(join(dist, 'assets')).filter(f => /\.(js|css)$/.test(f))
 const all = assets.reduce((sum, f) => sum + gz(join('assets', f)), 0)
 console.log(`All chunks: ${assets.length} files, ${kb(all)} gzip`)
+
+const bytes = bundleBytes(dist)
+const largest = bytes.lazy[0]
+console.log(`Entry JS+CSS: ${kb(bytes.entry)} gzip (budget ${kb(BUDGETS.entry)}); largest lazy chunk: ${largest ? `${largest.file} ${kb(largest.size)}` : 'none'} (budget ${kb(BUDGETS.lazyChunk)} each)`)
+const over = overBudget(bytes)
+over.forEach(o => console.error(`  over budget: ${o}`))
+if (over.length && process.argv.includes('--check'))
+  process.exit(1)

@@ -55,6 +55,8 @@ const built = run('build', 'npx', ['vite', 'build'])
 tally('build', built ? 1 : 0, built ? 0 : 1)
 
 if (built) {
+  const fits = run('byte budgets', 'node', ['--import', 'tsx', 'scripts/size-report.ts', '--check'])
+  tally('budgets', fits ? 1 : 0, fits ? 0 : 1)
   run('browser journeys', 'node', ['--import', 'tsx', 'e2e/run.ts'])
   const e2e = readJson<{ passed: number, failed: number }>(join('e2e', 'artifacts', 'results.json'))
   tally('e2e', e2e?.passed ?? 0, e2e ? e2e.failed : 1)
