@@ -23,18 +23,18 @@ const FRAME = `<div class="k-frame" aria-hidden="true">
 <div class="k-frame__bar">${TABS.map(([text, icon], i) => `<span${i === 0 ? ' class="is-selected"' : ''}><img src="${icon}" alt="">${text}</span>`).join('')}</div>
 </div>`
 
-// #app's own box comes from App.vue's styles, which block the first paint anyway
-const FRAME_STYLE = `.k-frame{position:absolute;inset:0;background:#F6F6F6;font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif}
-.k-frame__top{background:#FFC423 url('static/bgImg/index_header.png') center top/cover}
+// #app's box and the colour tokens come from the entry's styles, which block the first paint anyway
+const FRAME_STYLE = `.k-frame{position:absolute;inset:0;background:var(--k-gray-40);font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif}
+.k-frame__top{background:var(--k-brand) url('static/bgImg/index_header.png') center top/cover}
 .k-frame__header{display:flex;align-items:center;gap:12px;padding:10px 12px 8px}
 .k-frame__header img{width:24px;height:24px}
-.k-frame__search{flex:1;display:flex;align-items:center;gap:6px;height:32px;padding:0 12px;border-radius:16px;background:#FFF;color:#6F6F6F;font-size:13px}
+.k-frame__search{flex:1;display:flex;align-items:center;gap:6px;height:32px;padding:0 12px;border-radius:16px;background:var(--k-white);color:var(--k-text-soft);font-size:13px}
 .k-frame__search svg{width:16px;height:16px;fill:none;stroke:currentColor;stroke-width:2;stroke-linecap:round}
 .k-frame__strip{height:40px}
-.k-frame__carousel{height:140px;margin:10px 10px 0;border-radius:10px;background:#F4F4F4}
-.k-frame__bar{position:absolute;left:0;right:0;bottom:0;height:50px;display:flex;background:#FFF;border-top:1px solid #EEE;box-sizing:border-box}
-.k-frame__bar span{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;padding:4px 0 2px;font-size:10px;line-height:14px;color:#757575}
-.k-frame__bar span.is-selected{color:#222}
+.k-frame__carousel{height:140px;margin:10px 10px 0;border-radius:10px;background:var(--k-gray-50)}
+.k-frame__bar{position:absolute;left:0;right:0;bottom:0;height:50px;display:flex;background:var(--k-white);border-top:1px solid var(--k-divider);box-sizing:border-box}
+.k-frame__bar span{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;padding:4px 0 2px;font-size:10px;line-height:14px;color:var(--k-gray-130)}
+.k-frame__bar span.is-selected{color:var(--k-text-strong)}
 .k-frame__bar img{width:24px;height:24px}`
 
 /** The chunks a route's chunk imports statically (itself included), and their styles. */
