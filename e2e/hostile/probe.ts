@@ -8,6 +8,12 @@ import { HOSTILE_INPUTS, PWNED } from './world.ts'
 export const PROBE_SCRIPT = `(() => {
   const probe = window.__kestavoProbe = { opened: [], rejections: [] }
   window.open = function (url) { probe.opened.push(String(url)); return null }
+  // app addresses leave through a link the page clicks
+  document.addEventListener('click', (e) => {
+    const link = e.target && e.target.closest && e.target.closest('a[href]')
+    if (link)
+      probe.opened.push(link.href)
+  }, true)
   window.addEventListener('unhandledrejection', (e) => {
     const r = e.reason
     if (!(r && r.name === 'TransportError'))

@@ -1,4 +1,4 @@
-import type { Page, WebSocketRoute } from 'playwright-core'
+import type { Locator, Page, WebSocketRoute } from 'playwright-core'
 import { routes } from '../../src/app/routes.ts'
 import type { Journey, JourneyContext } from '../types.ts'
 import { expectHash, routePage } from '../helpers.ts'
@@ -249,6 +249,70 @@ export const journeys: Journey[] = [
         failures.push('no round reached the duel screen: the rival\'s frames never made a match')
       if (failures.length)
         throw report(failures)
+    },
+  },
+  {
+    name: 'six rapid taps on a money action send one call: hearts, pool join, fan hearts, merge',
+    async run(ctx) {
+      const { page, open, login } = ctx
+      await login()
+      const world = await enterWorld(ctx, seeded(SEED))
+      world.mode = 'real'
+      const failures: string[] = []
+      /** six taps in one moment on the control, then the calls of the path while the first is under way */
+      async function burst(what: string, selector: string, path: string, text = '') {
+        world.money.length = 0
+        await page.locator(selector, { hasText: text }).first().waitFor()
+        await page.evaluate(({ selector, text }) => {
+          const el = Array.from(document.querySelectorAll<HTMLElement>(selector)).find(e => e.getBoundingClientRect().width > 0 && e.textContent!.includes(text))!
+          for (let i = 0; i < 6; i++)
+            el.click()
+        }, { selector, text })
+        await page.waitForTimeout(1500)
+        const calls = world.money.filter(m => m.path === path).length
+        if (calls !== 1)
+          failures.push(`${what}: ${calls} calls of ${path} for six taps`)
+      }
+      const orders = routePage(page, 'pages/order/order')
+      const pane = orders.locator('.order__pane[data-tab="0"]')
+      /** the list's pages load as it scrolls, until the control shows */
+      async function scrollTo(control: Locator) {
+        await pane.locator('.order-item').first().waitFor()
+        for (let i = 0; i < 6 && !await control.count(); i++) {
+          await pane.evaluate(el => el.scrollTo(0, el.scrollHeight))
+          await page.waitForTimeout(700)
+        }
+        await control.first().click()
+      }
+      // the me tab stores the member's codes, which tell the member's own orders from the fans'
+      await open('pages/me/me')
+      await page.waitForFunction(() => !!JSON.parse(localStorage.getItem('relationId') ?? '""'), undefined, { timeout: 8000 })
+      // a pool joined first: its order then takes hearts
+      await open('pages/order/order')
+      await scrollTo(pane.locator('.order-item__btn', { hasText: /^\s*瓜分奖金\s*$/ }))
+      await orders.locator('.pool-box__item').first().click()
+      await burst('pool join', '[data-route="pages/order/order"] .pool-box__ok', 'member/bonus/join')
+
+      await open('pages/order/order')
+      await scrollTo(pane.locator('.order-item__add'))
+      await orders.locator('.heart-dialog__field').fill('1')
+      await burst('order hearts', '[data-route="pages/order/order"] .heart-dialog__give', 'member/heart/add')
+
+      await open('pages/me/fans/fans')
+      const fans = routePage(page, 'pages/me/fans/fans')
+      await fans.locator('.order__give').first().click()
+      await fans.locator('.fans__count').fill('1')
+      await burst('fan hearts', '[data-route="pages/me/fans/fans"] .fans__give', 'member/heart/add')
+
+      await open('pages/cardPackage/merge')
+      const merge = routePage(page, 'pages/cardPackage/merge')
+      await merge.locator('[data-test="add-box"]').click()
+      await merge.locator('[data-test="picker-card"]').nth(1).click()
+      await merge.getByText('选择', { exact: true }).click()
+      await merge.locator('[data-test="target"]').waitFor()
+      await burst('merge', '.k-navbar__button', 'answermember/upgrade', '确认合成')
+      if (failures.length)
+        throw new Error(failures.join('\n'))
     },
   },
 ]
