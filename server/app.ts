@@ -130,8 +130,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     try {
       const raw = entry.body === 'multipart' ? {} : flattenBody(entry.method === 'GET' ? req.query : req.body)
       const token = String(req.headers.token ?? '').trim()
-      const memberId = token && entry.member !== 'none' ? await stores.sessions.resolve(token) : undefined
-      const member = memberId === undefined ? undefined : await stores.members.byId(memberId)
+      const member = token && entry.member !== 'none' ? await stores.sessions.resolveMember(token) : undefined
       if (entry.member === 'required' && !member)
         return fail(token ? TOKEN_INVALID : TOKEN_EMPTY)
       const handler = handlers[entry.path]

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { migrate } from './migrations.ts'
 import type { Schema } from './schema.ts'
@@ -37,6 +37,10 @@ export async function openDatabase(url = ':memory:', opts: { schema?: string } =
   return database
 }
 
+const BEGIN = CompiledQuery.raw('begin immediate')
+const COMMIT = CompiledQuery.raw('commit')
+const ROLLBACK = CompiledQuery.raw('rollback')
+
 function openSqlite(url: string): Database {
   const file = url === ':memory:' ? ':memory:' : url.replace(/^file:(\/\/)?/, '')
   if (file !== ':memory:')
@@ -52,14 +56,14 @@ function openSqlite(url: string): Database {
     db,
     // immediate: a second process on the same file waits instead of failing half-way
     transaction: fn => db.connection().execute(async (conn) => {
-      await sql`begin immediate`.execute(conn)
+      await conn.executeQuery(BEGIN)
       try {
         const result = await fn(conn)
-        await sql`commit`.execute(conn)
+        await conn.executeQuery(COMMIT)
         return result
       }
       catch (error) {
-        await sql`rollback`.execute(conn)
+        await conn.executeQuery(ROLLBACK)
         throw error
       }
     }),

@@ -28,7 +28,10 @@ export class FavoriteStore {
 
   async add(memberId: number, f: Favorite): Promise<void> {
     const position = await nextId(this.c, 'favorite', 0)
-    await this.c.db.insertInto('favorites').values({ ...f, memberId, position }).onConflict(oc => oc.doNothing()).execute()
+    const row = { ...f, memberId, position }
+    const keys = [...FIELDS, 'memberId', 'position'] as const
+    await prepared(this.c, 'addFavorite', (db, marks) => db.insertInto('favorites')
+      .values(Object.fromEntries(keys.map((k, i) => [k, marks[i]])) as never).onConflict(oc => oc.doNothing()), keys.map(k => row[k]))
   }
 
   async remove(memberId: number, supplierId: number, goodsId: number): Promise<boolean> {

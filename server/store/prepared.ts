@@ -4,8 +4,8 @@ import type { StoreContext } from './context.ts'
 
 /** stands for the i-th argument while a query is compiled once */
 const mark = (i: number) => `\u0000arg${i}\u0000`
-const MARKS = Array.from({ length: 8 }, (_, i) => mark(i))
-const MARK = /^\u0000arg(\d)\u0000$/
+const MARKS = Array.from({ length: 16 }, (_, i) => mark(i))
+const MARK = /^\u0000arg(\d+)\u0000$/
 
 /**
  * Runs a hot query compiled once per database instead of built anew on every call: `build`

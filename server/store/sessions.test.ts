@@ -34,6 +34,7 @@ eachDatabase('sessions, pending codes and limits', (fresh) => {
     expect(await stores.sessions.resolve(second)).toBe(7)
     expect(await stores.sessions.resolve('')).toBeUndefined()
     expect(await stores.sessions.resolve('not-a-token')).toBeUndefined()
+    expect(await stores.sessions.resolveMember(second)).toBeUndefined() // no such member: the token leads nowhere
   })
 
   it('ends a token after 30 days without use, and each use moves the end', async () => {

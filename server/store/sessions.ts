@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { StoreContext } from './context.ts'
+import type { MemberRow } from './members.ts'
 import { prepared } from './prepared.ts'
 
 /** a token's last use is written at most this often, so reads stay reads */
@@ -37,6 +38,23 @@ export class SessionStore {
     if (row.lastUsedAt < now - TOUCH_MS)
       await this.c.db.updateTable('sessions').set({ lastUsedAt: now }).where('tokenHash', '=', tokenHash).execute()
     return row.memberId
+  }
+
+  /** resolve() and the member's record in one query, for every request that needs the member */
+  async resolveMember(token: string): Promise<MemberRow | undefined> {
+    if (!token || token.length > 200)
+      return undefined
+    const now = this.c.now()
+    const tokenHash = hashToken(token)
+    const [row] = await prepared(this.c, 'sessionMember', (db, [hash]) => db.selectFrom('sessions')
+      .innerJoin('members', 'members.memberId', 'sessions.memberId')
+      .selectAll('members').select('sessions.lastUsedAt').where('sessions.tokenHash', '=', hash), [tokenHash])
+    if (!row || row.lastUsedAt < now - this.c.settings.sessionTtlMs)
+      return undefined
+    if (row.lastUsedAt < now - TOUCH_MS)
+      await this.c.db.updateTable('sessions').set({ lastUsedAt: now }).where('tokenHash', '=', tokenHash).execute()
+    const { lastUsedAt: _used, ...member } = row
+    return member
   }
 
   async revoke(token: string): Promise<void> {
