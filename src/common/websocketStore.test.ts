@@ -4,12 +4,13 @@ import { effectScope } from 'vue'
 import { FakeSockets } from '../../tests/fakes'
 import { channelMessage, useWebsocketStore, watchEventData } from './websocketStore'
 import { setSocketFactory } from '@/platform/socket'
+import type { ServerFrame } from './duelProtocol'
 
 let sockets: FakeSockets
 
 function channel() {
   const store = useWebsocketStore()
-  const seen: Array<Record<string, unknown>> = []
+  const seen: ServerFrame[] = []
   const scope = effectScope()
   scope.run(() => watchEventData(store, d => seen.push(d)))
   return { store, seen, scope }
@@ -25,11 +26,11 @@ describe('answer channel', () => {
   it('starts empty and unconnected', () => {
     const { store } = channel()
     expect(store.socketTask).toBeNull()
-    expect(store.eventData).toEqual({})
+    expect(store.eventData).toBeNull()
     expect(store.is_open_socket).toBe(false)
   })
 
-  it('opens to the address, flags the open and merges every message shallowly', () => {
+  it('opens to the address, flags the open and keeps the latest frame only', () => {
     const { store, seen } = channel()
     store.WEBSOCKET_INIT('ws://h:8080/api/answerServer/42')
     const s = sockets.last()!
@@ -40,7 +41,7 @@ describe('answer channel', () => {
     s.receive({ status: 1, headimgurl: 'a.png', nickname: '小王', room: 'r1' })
     s.receive({ status: 3, title: 'Q1', answerOptionsList: [{ answerOptionsId: 1, title: 'A' }] })
     s.receive({ status: 3, answerOptionsList: [{ answerOptionsId: 9, title: 'Z' }] })
-    expect(store.getEventData).toEqual({ status: 3, headimgurl: 'a.png', nickname: '小王', room: 'r1', title: 'Q1', answerOptionsList: [{ answerOptionsId: 9, title: 'Z' }] })
+    expect(store.getEventData).toEqual({ status: 3, room: '', title: '', answerOptionsList: [{ answerOptionsId: 9, title: 'Z' }], index: 0, total: 0 })
     expect(seen).toHaveLength(3)
   })
 
@@ -85,7 +86,7 @@ describe('answer channel', () => {
     expect(s.sent).toEqual(['{"status":0}'])
   })
 
-  it('closes the current connection, keeps the merged state, and makes a close without a connection harmless', () => {
+  it('closes the current connection, keeps the last frame, and makes a close without a connection harmless', () => {
     const { store } = channel()
     expect(() => store.WEBSOCKET_CLOSE()).not.toThrow()
     store.WEBSOCKET_INIT('ws://x/1')
@@ -95,7 +96,7 @@ describe('answer channel', () => {
     store.WEBSOCKET_CLOSE()
     expect(s.closed).toBe(true)
     expect(store.is_open_socket).toBe(false)
-    expect(store.eventData).toEqual({ status: 5, result: true, title: '银卡' })
+    expect(store.eventData).toEqual({ status: 5, room: '', result: true, title: '银卡', correct: 0, total: 0 })
   })
 
   it('opens a second connection beside an open one and sends only on the new one', () => {
@@ -112,14 +113,14 @@ describe('answer channel', () => {
     store.WEBSOCKET_SEND('{"status":0}')
     expect(first.sent).toEqual([])
     expect(second.sent).toEqual(['{"status":0}'])
-    // both connections still feed the one merged state
+    // both connections still feed the one channel; the latest frame wins
     first.receive({ status: 0, a: 1 })
-    second.receive({ status: 1, b: 2 })
-    expect(store.eventData).toEqual({ status: 1, a: 1, b: 2 })
+    second.receive({ status: 1, room: 'r2', nickname: '小李' })
+    expect(store.eventData).toEqual({ status: 1, room: 'r2', nickname: '小李' })
     expect(seen).toHaveLength(2)
   })
 
-  it('keeps the previous duel\'s fields into a second connection', () => {
+  it('starts a second duel without the first one\'s fields', () => {
     const { store } = channel()
     store.WEBSOCKET_INIT('ws://x/1')
     sockets.last()!.open()
@@ -129,7 +130,7 @@ describe('answer channel', () => {
     sockets.last()!.open()
     sockets.last()!.receive({ status: 1, room: 'r2' })
     expect(sockets.sockets).toHaveLength(2)
-    expect(store.eventData).toMatchObject({ status: 1, room: 'r2', result: true, title: '银卡' })
+    expect(store.eventData).toEqual({ status: 1, room: 'r2' })
   })
 
   it('keeps the socket going when an observer fails', () => {
@@ -138,8 +139,8 @@ describe('answer channel', () => {
     scope.run(() => watchEventData(store, () => { throw new Error('screen bug') }))
     store.WEBSOCKET_INIT('ws://x/1')
     sockets.last()!.open()
-    expect(() => sockets.last()!.receive({ status: 3 })).not.toThrow()
-    expect(store.eventData).toEqual({ status: 3 })
+    expect(() => sockets.last()!.receive({ status: -1, room: 'r1' })).not.toThrow()
+    expect(store.eventData).toEqual({ status: -1, room: 'r1' })
     scope.stop()
   })
 

@@ -2,26 +2,20 @@ import { defineStore } from 'pinia'
 import { markRaw, watch } from 'vue'
 import { connectSocket } from '@/platform/socket'
 import type { SocketTask } from '@/platform/socket'
-import { parseRecord } from '@/utils/reply'
+import { clientFrameText, parseServerFrame } from './duelProtocol'
+import type { ClientFrame, ServerFrame } from './duelProtocol'
 
-/** The server's first frame: plain text, not a message. */
-export const GREETING = '连接成功'
+export { GREETING } from './duelProtocol'
 
 /** Connections that have opened and not closed since: only these carry frames out. */
 const openTasks = new WeakSet<SocketTask>()
-
-/** A frame as a message: a JSON object, or nothing. */
-export function parseFrame(data: unknown): Record<string, unknown> | undefined {
-  // not JSON, or not an object: dropped like the greeting
-  return data === GREETING ? undefined : parseRecord(data)
-}
 
 /** The one answer-server channel. Connected only while a duel is on. */
 export const useWebsocketStore = defineStore('websocketStore', {
   state: () => ({
     socketTask: null as SocketTask | null,
-    /** every message since start-up, shallow-merged; never cleared */
-    eventData: {} as Record<string, unknown>,
+    /** the latest frame the server sent, checked; null before the first */
+    eventData: null as ServerFrame | null,
     is_open_socket: false,
   }),
   getters: {
@@ -53,11 +47,11 @@ export const useWebsocketStore = defineStore('websocketStore', {
       task.onError(message => console.debug('[answer channel]', message))
     },
     receive(data: unknown) {
-      const message = parseFrame(data)
-      if (!message)
+      const frame = parseServerFrame(data)
+      if (!frame)
         return
-      // a new object every time, so observers hear each message, repeats included
-      this.eventData = { ...this.eventData, ...message }
+      // a new object every time, so observers hear each frame, repeats included
+      this.eventData = frame
     },
     /** Sends one text frame on the current connection; nothing happens when it is not open. */
     WEBSOCKET_SEND(text: string) {
@@ -90,14 +84,16 @@ export const useWebsocketStore = defineStore('websocketStore', {
 export type WebsocketStore = ReturnType<typeof useWebsocketStore>
 
 /**
- * Calls `fn` once for every message the channel receives, with the whole merged state,
- * until the calling screen goes away. A failing handler never reaches the socket.
+ * Calls `fn` once for every frame the channel receives, until the calling screen goes away.
+ * A failing handler never reaches the socket.
  */
-export function watchEventData(store: WebsocketStore, fn: (data: Record<string, unknown>) => void): void {
+export function watchEventData(store: WebsocketStore, fn: (frame: ServerFrame) => void): void {
   // sync: two frames handled in one task must still mean two notifications
-  watch(() => store.getEventData, (data) => {
+  watch(() => store.getEventData, (frame) => {
+    if (!frame)
+      return
     try {
-      fn(data)
+      fn(frame)
     }
     catch (e) {
       console.error('[answer channel] message handler failed', e)
@@ -105,7 +101,7 @@ export function watchEventData(store: WebsocketStore, fn: (data: Record<string, 
   }, { flush: 'sync' })
 }
 
-/** A client message as text; keys keep the order they are given in, absent values are left out. */
-export function channelMessage(fields: Record<string, unknown>): string {
-  return JSON.stringify(Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined && v !== null)))
+/** An app frame as text; keys keep the order they are given in, absent values are left out. */
+export function channelMessage(frame: ClientFrame): string {
+  return clientFrameText(frame)
 }

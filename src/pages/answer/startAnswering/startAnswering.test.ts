@@ -276,7 +276,8 @@ describe('duel screen', () => {
     await settle()
     expect(d.platform.nav.current()).toBe(DUEL)
     const { useWebsocketStore } = await import('@/common/websocketStore')
-    expect(useWebsocketStore().eventData).toMatchObject({ result: true, title: '银卡', status: 1 })
+    // the channel holds the latest frame only: nothing of the first duel is left in it
+    expect(useWebsocketStore().eventData).toEqual({ status: 1, room: 'room-b', nickname: '对手B', headimgurl: 'http://img/b.png' })
     expect(d.screen().find('[data-test="result"]').exists() && d.screen().find('[data-test="result"]').isVisible()).toBe(false)
     expect(JSON.parse(second.sent[1])).toEqual({ anClassId: '4', status: 2, room: 'room-b' })
     second.receive(question(1, { room: 'room-b' }))

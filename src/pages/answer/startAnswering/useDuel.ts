@@ -1,4 +1,6 @@
 import { computed, onScopeDispose, ref } from 'vue'
+import { CLIENT_STATUS, SERVER_STATUS } from '@/common/duelProtocol'
+import type { AnswerOption, ClientFrame, ClientStatus } from '@/common/duelProtocol'
 import { channelMessage, useWebsocketStore, watchEventData } from '@/common/websocketStore'
 import { onAppHide } from '@/platform/lifecycle'
 import { navigateBack, onBackPress, onHide, onLoad, onUnload, switchTab, top, usePageEntry } from '@/platform/navigation'
@@ -11,7 +13,7 @@ import * as memberApi from '@/api/member'
 const ANSWER_SECONDS = 8
 const WAIT_SECONDS = 10
 
-export interface AnswerOption { answerOptionsId: unknown, title: string }
+export type { AnswerOption }
 
 /** The options of a question as shown: only records, titles as text. */
 function optionsOf(list: unknown): AnswerOption[] {
@@ -46,8 +48,8 @@ export function useDuel() {
   const options = computed(() => optionsOf(tmData.value.answerOptionsList))
   const isWin = computed(() => !!result.value.result)
 
-  function send(fields: Record<string, unknown>) {
-    channel.WEBSOCKET_SEND(channelMessage({ anClassId: classId.value, ...fields }))
+  function send(frame: { anOptionId?: unknown, status: ClientStatus, room?: unknown }) {
+    channel.WEBSOCKET_SEND(channelMessage({ anClassId: classId.value, ...frame } as ClientFrame))
   }
 
   function stopTick() {
@@ -60,8 +62,8 @@ export function useDuel() {
   }
 
   function closeDuel() {
-    if (Number(tmData.value.status) === 3 && waitTime.value > 0)
-      send({ status: 4, room: tmData.value.room })
+    if (tmData.value.status === SERVER_STATUS.QUESTION && waitTime.value > 0)
+      send({ status: CLIENT_STATUS.QUIT, room: tmData.value.room })
     canReturn.value = false
     channel.WEBSOCKET_CLOSE()
   }
@@ -78,7 +80,7 @@ export function useDuel() {
 
   /** The opponent counts as gone: tell the server, close, and say so. */
   function rivalGone() {
-    send({ status: 5, room: tmData.value.room })
+    send({ status: CLIENT_STATUS.RIVAL_GONE, room: tmData.value.room })
     closeDuel()
     void showEndDialog()
   }
@@ -90,7 +92,7 @@ export function useDuel() {
       selIndex.value = 0
       const first = options.value[0]
       if (first)
-        send({ anOptionId: first.answerOptionsId, status: 3, room: tmData.value.room })
+        send({ anOptionId: first.answerOptionsId, status: CLIENT_STATUS.ANSWER, room: tmData.value.room })
     }
     if (waitTime.value <= 0) {
       timer = undefined
@@ -110,7 +112,7 @@ export function useDuel() {
     canClick.value = false
     const option = options.value[p]
     // built now: a later question must not change the room this answer goes to
-    const message = { anOptionId: option?.answerOptionsId, status: 3, room: tmData.value.room }
+    const message = { anOptionId: option?.answerOptionsId, status: CLIENT_STATUS.ANSWER, room: tmData.value.room }
     const delay = Math.floor(300 * Math.random()) + 1
     const pending = setTimeout(() => {
       delayedSends.delete(pending)
@@ -124,9 +126,12 @@ export function useDuel() {
     switchTab('/pages/answer/answer')
   }
 
-  watchEventData(channel, (data) => {
-    const status = Number(data.status)
-    if (status === 3) {
+  // the duel's own view: a frame without the opponent's face keeps the one shown before
+  let view: Record<string, unknown> = {}
+  watchEventData(channel, (frame) => {
+    view = { ...view, ...frame }
+    const data = view
+    if (frame.status === SERVER_STATUS.QUESTION) {
       canClick.value = true
       countdown.value = ANSWER_SECONDS
       waitTime.value = WAIT_SECONDS
@@ -135,14 +140,14 @@ export function useDuel() {
       selIndex.value = -1
       tmData.value = { ...data }
     }
-    else if (status === 5) {
+    else if (frame.status === SERVER_STATUS.RESULT) {
       stopTick()
       canReturn.value = false
       tmData.value = { ...data }
-      result.value = { ...data }
+      result.value = { ...frame }
       showResult.value = true
     }
-    else if (status === -1) {
+    else if (frame.status === SERVER_STATUS.RIVAL_LEFT) {
       stopTick()
       if (isTop())
         rivalGone()
@@ -158,11 +163,12 @@ export function useDuel() {
   onLoad((query) => {
     if (query.matchResult)
       matchResult.value = parseRecord(query.matchResult) ?? {}
+    view = { ...matchResult.value }
     if (query.answerClassifyId)
       classId.value = query.answerClassifyId
     if (query.ctitle)
       ctitle.value = query.ctitle
-    send({ status: 2, room: matchResult.value.room })
+    send({ status: CLIENT_STATUS.READY, room: matchResult.value.room })
     void getUserInfo()
   })
   onHide(() => { doHide.value = true })
