@@ -8,6 +8,7 @@ import { QUESTIONS } from '../data/words.ts'
 import { Rng } from '../core/rng.ts'
 import { startServer } from '../testing.ts'
 import { botChoice } from './server.ts'
+import { parseServerFrame } from '../../src/common/duelProtocol.ts'
 
 type Frame = Record<string, any>
 
@@ -170,6 +171,9 @@ describe('the answer server', () => {
     }
     expect((await cards(DEMO_MEMBER_ID))).toMatchObject({ 1: before[1] - 1, 2: before[2] + 1 })
     expect(app.kestavo.answer.stats()).toEqual({ waiting: 0, rooms: 0, timers: 0 })
+    // the app reads every frame of the duel, field for field
+    for (const text of me.texts.slice(1))
+      expect(parseServerFrame(text)).toEqual(JSON.parse(text))
   })
 
   it('matches two waiting members with each other and settles both stakes', async () => {
@@ -200,6 +204,7 @@ describe('the answer server', () => {
     await b.next(3)
     b.ws.terminate()
     expect(await a.next(-1)).toMatchObject({ status: -1 })
+    expect(parseServerFrame(a.texts.at(-1))).toEqual(JSON.parse(a.texts.at(-1)!))
     expect((await cards(DEMO_MEMBER_ID))).toMatchObject({ 1: beforeA[1] - 1, 2: beforeA[2] + 1 })
     // the app then reports the rival gone and closes; nothing more happens
     a.send({ anClassId: 1, status: 5, room: ma.room })

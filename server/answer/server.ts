@@ -6,6 +6,8 @@ import { Rng } from '../core/rng.ts'
 import { NICK_WORDS, QUESTIONS } from '../data/words.ts'
 import { randomCode, type State } from '../state.ts'
 import type { Stores } from '../store/index.ts'
+// the app's own frame definitions: both sides compile the same file
+import { CLIENT_STATUS, GREETING, SERVER_STATUS, clientStatusOf, parseJsonFrame, type ServerFrame } from '../../src/common/duelProtocol.ts'
 
 /** who a duellist is; the bot is a member of its own with a negative id */
 interface Member { memberId: number, nickname: string, headimgurl: string }
@@ -56,7 +58,6 @@ export interface AnswerServer {
 }
 
 const PATH = /^\/api\/answerServer\/([^/?#]+)\/?(?:\?.*)?$/
-const GREETING = '连接成功'
 
 /**
  * A duel under way when the server stopped is void: both stakes go back to their owners.
@@ -116,7 +117,7 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
     }
   }
 
-  function send(player: Player, message: Record<string, unknown>) {
+  function send(player: Player, message: ServerFrame) {
     if (player.socket?.readyState === WebSocket.OPEN)
       player.socket.send(JSON.stringify(message))
   }
@@ -226,7 +227,7 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
     }
     for (const p of room.players) {
       p.room = room
-      send(p, { status: 1, ...face(p, opponentOf(p)!), room: room.id })
+      send(p, { status: SERVER_STATUS.MATCHED, ...face(p, opponentOf(p)!), room: room.id })
     }
     room.timer = later(readyTimeoutMs, () => {
       const late = room.players.find(p => !p.ready)
@@ -256,7 +257,7 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
     room.askedAt = Date.now()
     for (const p of room.players) {
       p.answered = false
-      send(p, { status: 3, title: q.title, answerOptionsList: q.answerOptionsList, room: room.id, ...face(p, opponentOf(p)!), index: room.index + 1, total: room.questions.length })
+      send(p, { status: SERVER_STATUS.QUESTION, title: q.title, answerOptionsList: q.answerOptionsList, room: room.id, ...face(p, opponentOf(p)!), index: room.index + 1, total: room.questions.length })
       if (!p.socket)
         botAnswers(room, p, room.index)
     }
@@ -301,7 +302,7 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
     const aWins = a.correct !== b.correct ? a.correct > b.correct : a.timeMs <= b.timeMs
     const title = await settle(room, aWins ? a : b, true)
     for (const [p, won] of [[a, aWins], [b, !aWins]] as const) {
-      send(p, { status: 5, result: won, title: won ? title : '', room: room.id, correct: p.correct, total: room.questions.length })
+      send(p, { status: SERVER_STATUS.RESULT, result: won, title: won ? title : '', room: room.id, correct: p.correct, total: room.questions.length })
       p.room = undefined
     }
   }
@@ -320,7 +321,7 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
       other.room = undefined
     void settle(room, other, false).then(() => {
       if (other)
-        send(other, { status: -1, room: room.id })
+        send(other, { status: SERVER_STATUS.RIVAL_LEFT, room: room.id })
     })
   }
 
@@ -330,22 +331,16 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
   }
 
   async function onFrame(session: Session, text: string) {
-    let message: Record<string, unknown>
-    try {
-      const parsed = JSON.parse(text) as unknown
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
-        throw new Error('not an object')
-      message = parsed as Record<string, unknown>
-    }
-    catch {
+    const message = parseJsonFrame(text)
+    if (!message) {
       note(`答题服务：无法识别的消息，已忽略: ${text.slice(0, 80)}`)
       return
     }
-    const status = message.status
+    const status = clientStatusOf(message)
     const player = session.player
     const inRoom = player?.room && !player.room.over && player.room.id === message.room ? player : undefined
     switch (status) {
-      case 0: {
+      case CLIENT_STATUS.MATCH: {
         if (player?.room && !player.room.over)
           return note(`会员${session.member.memberId}正在对战中，忽略匹配请求`)
         const classId = classIdOf(message.anClassId)
@@ -359,33 +354,33 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
         for (const p of waiting.filter(w => w.member.memberId === session.member.memberId))
           unqueue(p)
         session.player = { member: session.member, socket: session.socket, origin: session.origin, classId: card.answerClassifyId, ready: false, answered: false, correct: 0, timeMs: 0 }
-        send(session.player, { status: 0 })
+        send(session.player, { status: SERVER_STATUS.QUEUED })
         return queue(session.player)
       }
-      case 1:
+      case CLIENT_STATUS.CANCEL:
         if (player && waiting.includes(player))
           unqueue(player)
         return
-      case 2:
+      case CLIENT_STATUS.READY:
         if (!inRoom)
           return note(`会员${session.member.memberId}的房间号不对，忽略准备消息`)
         inRoom.ready = true
         if (inRoom.room!.index < 0 && inRoom.room!.players.every(p => p.ready))
           ask(inRoom.room!)
         return
-      case 3: {
+      case CLIENT_STATUS.ANSWER: {
         const optionId = classIdOf(message.anOptionId)
         if (!inRoom || inRoom.answered || inRoom.room!.index < 0 || optionId === undefined)
           return note(`会员${session.member.memberId}的答案无法使用，已忽略`)
         return answer(inRoom, optionId)
       }
-      case 4:
-      case 5:
+      case CLIENT_STATUS.QUIT:
+      case CLIENT_STATUS.RIVAL_GONE:
         if (inRoom)
-          leave(inRoom, status === 4 ? '退出了对战' : '报告对手离线')
+          leave(inRoom, status === CLIENT_STATUS.QUIT ? '退出了对战' : '报告对手离线')
         return
       default:
-        note(`答题服务：未知的消息类型 ${String(status)}，已忽略`)
+        note(`答题服务：未知的消息类型 ${String(message.status)}，已忽略`)
     }
   }
 
