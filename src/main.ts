@@ -8,7 +8,6 @@ import { loadIconFont } from './app/iconFont'
 import { useWebsocketStore } from './common/websocketStore'
 import { emitAppShow, onAppHide, onAppShow, watchVisibility } from './platform/lifecycle'
 import { afterFirstScreen } from './platform/idle'
-import { loadFailedView } from './platform/navigation'
 import { openFromHash, startHistorySync } from './platform/navigation/history'
 import { preloadUiKit } from './platform/ui'
 import { pictureGuard } from './utils/pictureSource'
@@ -63,9 +62,8 @@ if (settings.serviceWorker && 'serviceWorker' in navigator) {
     window.addEventListener('load', register, { once: true })
 }
 
-// what the first screen does without: the icon font, toasts and dialogs, the failed-load notice
+// what the first screen does without: the icon font, toasts and dialogs
 afterFirstScreen(() => {
   loadIconFont()
   void preloadUiKit()
-  void loadFailedView()
 })

@@ -4,7 +4,7 @@
 import type { Plugin } from 'vite'
 
 /** the fields of the bundler's output read here */
-interface OutputChunk { type: 'chunk', fileName: string, imports: string[], isEntry: boolean, facadeModuleId: string | null, viteMetadata?: { importedCss: Set<string> } }
+interface OutputChunk { type: 'chunk', fileName: string, imports: string[], isEntry: boolean, facadeModuleId: string | null }
 type OutputBundle = Record<string, OutputChunk | { type: 'asset' }>
 
 const FIRST_ROUTES = ['src/pages/guide/index.vue', 'src/pages/index/index.vue']
@@ -37,15 +37,13 @@ const FRAME_STYLE = `.k-frame{position:absolute;inset:0;background:var(--k-gray-
 .k-frame__bar span.is-selected{color:var(--k-text-strong)}
 .k-frame__bar img{width:24px;height:24px}`
 
-/** The chunks a route's chunk imports statically (itself included), and their styles. */
+/** The chunks a route's chunk imports statically (itself included). */
 function closure(bundle: OutputBundle, start: OutputChunk, skip: Set<string>) {
   const scripts = new Set<string>()
-  const styles = new Set<string>()
   const visit = (chunk: OutputChunk) => {
     if (scripts.has(chunk.fileName) || skip.has(chunk.fileName))
       return
     scripts.add(chunk.fileName)
-    chunk.viteMetadata?.importedCss.forEach((css: string) => styles.add(css))
     for (const name of chunk.imports) {
       const next = bundle[name]
       if (next?.type === 'chunk')
@@ -53,7 +51,7 @@ function closure(bundle: OutputBundle, start: OutputChunk, skip: Set<string>) {
     }
   }
   visit(start)
-  return { scripts, styles }
+  return scripts
 }
 
 export function firstScreen(): Plugin {
@@ -71,20 +69,17 @@ export function firstScreen(): Plugin {
           const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
           const entry = chunks.find(c => c.isEntry)
           // what the entry pulls in is loaded with it already
-          const loaded = entry ? closure(bundle, entry, new Set()).scripts : new Set<string>()
+          const loaded = entry ? closure(bundle, entry, new Set()) : new Set<string>()
           const scripts = new Set<string>()
-          const styles = new Set<string>()
           for (const route of FIRST_ROUTES) {
             const chunk = chunks.find(c => c.facadeModuleId?.replace(/\\/g, '/').endsWith(route))
             if (!chunk)
               continue
-            const found = closure(bundle, chunk, loaded)
-            found.scripts.forEach(s => scripts.add(s))
-            found.styles.forEach(s => styles.add(s))
+            closure(bundle, chunk, loaded).forEach(s => scripts.add(s))
           }
+          // the routes' styles are not listed: the loader adds their links when the route loads, and a
+          // preload beside each would only double the links
           scripts.forEach(file => tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' }))
-          // fetched now, applied when the route mounts: these do not block the first paint
-          styles.forEach(file => tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' }))
         }
         return { html: framed, tags }
       },

@@ -6,7 +6,6 @@ export * from './hooks'
 export { createRouteRegistry, setRouteRegistry } from './registry'
 export type { RouteDef, RouteRegistry, RouteTable, TabBarDef, TabDef } from './registry'
 export { default as PageStack } from './PageStack.vue'
-export { loadFailedView } from './loadFailed'
 
 type UrlArg = string | { url: string }
 const urlOf = (u: UrlArg) => (typeof u === 'string' ? u : u.url)

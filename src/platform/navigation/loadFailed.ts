@@ -1,2 +1,2 @@
-/** The failed-load notice, a chunk of its own; fetched ahead at idle so it is there when the network is not. */
+/** The failed-load notice, a chunk of its own (the offline worker keeps it with the others). */
 export const loadFailedView = () => import('./LoadFailed.vue')
