@@ -4,6 +4,7 @@ import { showToast } from '@/utils/feedback'
 import { isPhoneNumber } from '@/utils/phone'
 import { useLeaveAfterSuccess } from '@/utils/useLeaveAfterSuccess'
 import { useTapGuard } from '@/utils/useTapGuard'
+import { isAddressList } from './addressList'
 import type { AddressRecord } from '@/api/address'
 import * as addressApi from '@/api/address'
 
@@ -75,6 +76,6 @@ function fail(text: string): false {
 /** The list below reloads at once, so it is current when the form closes. */
 export function reloadListBelow(): void {
   const below = getCurrentPages().at(-2)
-  if (typeof below?.getAddress === 'function')
+  if (isAddressList(below))
     void below.getAddress()
 }
