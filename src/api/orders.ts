@@ -1,4 +1,5 @@
-import { asText, isRecord, numOr0 } from '@/utils/reply'
+import { toAmount } from '@/utils/money'
+import { asText, isRecord } from '@/utils/reply'
 import { form, json } from './endpoint'
 
 /** A goods order as the backend lists it; every field is checked before use. */
@@ -69,16 +70,16 @@ export function toFanOrder(v: unknown): FanOrderRecord | undefined {
   if (!isRecord(v))
     return undefined
   return {
-    supplierId: numOr0(v.supplierId),
-    orderStatus: numOr0(v.orderStatus),
-    isRrive: numOr0(v.isRrive),
+    supplierId: toAmount(v.supplierId),
+    orderStatus: toAmount(v.orderStatus),
+    isRrive: toAmount(v.isRrive),
     feeMember: asText(v.feeMember),
     thumbnailUrl: asText(v.thumbnailUrl),
     skuname: asText(v.skuname),
     paymoney: asText(v.paymoney),
-    totalHeartNum: numOr0(v.totalHeartNum),
+    totalHeartNum: toAmount(v.totalHeartNum),
     memberBonusInfoId: typeof v.memberBonusInfoId === 'number' || typeof v.memberBonusInfoId === 'string' ? v.memberBonusInfoId : '',
-    shareCount: numOr0(v.shareCount),
+    shareCount: toAmount(v.shareCount),
     payTime: asText(v.payTime),
     ordertime: '',
   }

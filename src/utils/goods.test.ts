@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cardOf, detailQuery, fenToYuan } from './goods'
+import { cardOf, detailQuery } from './goods'
+import { fenToYuan } from './money'
 
 describe('goods helpers', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { CLICK_URL_KEY, COUPON_SHARE_URL_KEY } from '@/utils/session'
-import { asFiniteText, numOr0 } from '@/utils/reply'
+import { asFiniteText } from '@/utils/reply'
 import { checkTaobaoAuth } from '@/utils/shop'
 import { MARKETS } from '@/utils/markets'
 import type { GoodsRecord } from '@/api/goods'
@@ -9,6 +9,7 @@ import type { Market } from '@/utils/markets'
 
 export type { GoodsRecord }
 import type { TaobaoAuthVariant } from '@/utils/shop'
+import { fenToYuan } from '@/utils/money'
 
 /** The marketplaces with goods lists: searches and shop lists. */
 export type ListMarket = Exclude<Market, 'TM'>
@@ -25,11 +26,6 @@ export const CARD_LABELS: Record<ListMarket, CardLabels> = {
   PDD: { inFen: true, coupon: '券￥', reward: '奖￥' },
   JD: { inFen: true, coupon: '券 ¥ ', reward: '奖 ¥ ' },
   TB: { inFen: false, coupon: '券￥', reward: '奖 ¥ ' },
-}
-
-/** Fen as yuan (250 -> 2.5); a missing or unreadable amount is 0. */
-export function fenToYuan(v: unknown): number {
-  return Math.round(numOr0(v)) / 100
 }
 
 /** A coupon or reward: missing (or zero) shows 0. */

@@ -1,5 +1,6 @@
 import { settings } from '@/app/settings'
 import { asFiniteText } from '@/utils/reply'
+import { toAmount } from '@/utils/money'
 
 /** Value helpers shared by the goods detail and share screens. */
 
@@ -16,12 +17,6 @@ export function first<T>(list: T[] | unknown): T | undefined {
   return Array.isArray(list) && list.length && list[0] && typeof list[0] === 'object' ? list[0] as T : undefined
 }
 
-/** A route or backend amount as a number; text that is no number counts as 0. */
-export function amount(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number.parseFloat(String(value ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
-
 /** True for a text with at least one character (the route sends every value as text). */
 export function isFilled(value: unknown): value is string {
   return typeof value === 'string' && value !== ''
@@ -35,14 +30,9 @@ export function afterCoupon(price: number, coupon: number, scale: number): numbe
   return (Math.round(price * scale) - Math.round(coupon * scale)) / scale
 }
 
-/** PDD and JD replies send fen; the screens show yuan. */
-export function fenToYuan(value: unknown): number {
-  return amount(value) / 100
-}
-
 /** The buy button: the coupon form when a non-zero coupon came with the route. */
 export function buyCaption(bonus: unknown): { coupon: boolean, caption: string } {
-  return isFilled(bonus) && amount(bonus) !== 0
+  return isFilled(bonus) && toAmount(bonus) !== 0
     ? { coupon: true, caption: `领券 ￥${bonus}` }
     : { coupon: false, caption: '去购买' }
 }

@@ -1,0 +1,11 @@
+import { numOr0 } from '@/utils/reply'
+
+/** An amount as a number: a number, or text that is wholly a number; anything else is 0. */
+export function toAmount(v: unknown): number {
+  return typeof v === 'number' || typeof v === 'string' ? numOr0(v) : 0
+}
+
+/** PDD and JD send fen; the screens show yuan, divided by 100 as received (250 -> 2.5). */
+export function fenToYuan(v: unknown): number {
+  return toAmount(v) / 100
+}
