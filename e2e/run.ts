@@ -83,11 +83,16 @@ async function main() {
     // This machine has no apps, and headless Chromium would instead wait on a protocol prompt
     // that holds every later tap; journeys that need an app simulate it themselves.
     await context.addInitScript({ content: `
+      const web = (address) => /^(https?|blob|data|tel|mailto|sms):/i.test(address)
       document.addEventListener('click', (e) => {
         const link = e.target && e.target.closest && e.target.closest('a[href]')
-        if (link && !/^(https?|blob|data|tel|mailto|sms):/i.test(link.href))
+        if (link && !web(link.href))
           e.preventDefault()
       }, true)
+      const open = window.open
+      window.open = function (address, ...rest) {
+        return web(new URL(String(address), location.href).href) ? open.call(window, address, ...rest) : null
+      }
     ` })
     if (!journey.showPrivacyPrompt) {
       // the first-start prompt has its own journey; the others start past it

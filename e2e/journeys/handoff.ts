@@ -27,21 +27,22 @@ async function simulatePhone(page: Page, scheme: string, hasApp: boolean): Promi
   // plain script text: a compiled function would carry helpers the page does not have
   await page.addInitScript({ content: `
     window.__launched = []
-    document.addEventListener('click', (e) => {
-      const link = e.target && e.target.closest && e.target.closest('a')
-      if (!link || !link.href.toLowerCase().startsWith(${JSON.stringify(scheme.toLowerCase())}))
-        return
-      e.preventDefault()
-      window.__launched.push(link.href)
-      if (!${hasApp})
-        return
-      const show = (state) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-        document.dispatchEvent(new Event('visibilitychange'))
+    const open = window.open
+    window.open = function (address, ...rest) {
+      if (!String(address).toLowerCase().startsWith(${JSON.stringify(scheme.toLowerCase())}))
+        return open.call(window, address, ...rest)
+      window.__launched.push(String(address))
+      if (${hasApp}) {
+        const show = (state) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+          document.dispatchEvent(new Event('visibilitychange'))
+        }
+        setTimeout(() => show('hidden'), 300)
+        setTimeout(() => show('visible'), 1200)
       }
-      setTimeout(() => show('hidden'), 300)
-      setTimeout(() => show('visible'), 1200)
-    }, true)
+      // a phone's browser gives a window back whether or not an app took the address
+      return {}
+    }
   ` })
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { LEAVE_WAIT_MS, getOS, launchApp, openURL } from './handoff'
+import { LEAVE_WAIT_MS, getOS, launchApp, openURL, webHandoff } from './handoff'
 import { createTestPlatform } from '../../tests/harness'
 
 describe('hand-off', () => {
@@ -48,5 +48,20 @@ describe('hand-off', () => {
     expect(getOS()).toBe('ios')
     createTestPlatform({ os: 'other' })
     expect(getOS()).toBe('other')
+  })
+})
+
+describe('the web hand-off', () => {
+  it.each([
+    ['an app address', 'pinduoduo://com.xunmeng.pinduoduo/goods.html?id=1', 'launch'],
+    ['a web page', 'https://mobile.yangkeduo.com/goods.html?id=1', 'open'],
+  ] as const)('hands %s to window.open in a new window', (_name, address, op) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    // an app address counts as handed over whatever comes back: leaving the page tells the rest
+    expect(webHandoff[op](address)).toBe(op === 'launch')
+    expect(open).toHaveBeenCalledWith(address, '_blank')
+    open.mockImplementation(() => { throw new Error('blocked') })
+    expect(webHandoff[op](address)).toBe(false)
+    open.mockRestore()
   })
 })

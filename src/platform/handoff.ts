@@ -1,7 +1,7 @@
 /**
  * Leaving the app: opening an address with the system, launching a marketplace app,
- * telling Android from iOS. Web pages and the dialer go out through window.open; app
- * addresses are handed over from this page, which tells whether an app took them.
+ * telling Android from iOS. Everything leaves through window.open; for an app address the
+ * page then watches whether it was left, which is how it tells that an app took it.
  */
 export type OS = 'android' | 'ios' | 'other'
 
@@ -37,14 +37,10 @@ export const webHandoff: HandoffBackend = {
     }
   },
   launch: (address) => {
-    // a new window would hide this page whether or not an app took the address
+    // the window it returns says nothing (one comes back whether or not an app took the address):
+    // whether the page is left tells
     try {
-      const link = document.createElement('a')
-      link.href = address
-      link.style.display = 'none'
-      document.body.appendChild(link)
-      link.click()
-      link.remove()
+      window.open(address, '_blank')
       return true
     }
     catch {
