@@ -54,7 +54,7 @@ export function toFan(v: unknown): FanRecord | undefined {
 }
 
 /** The member's Alipay account; both fields are read as text. */
-export interface PayAccount { name: unknown, accountAlipay: unknown }
+export interface AlipayAccount { name: unknown, accountAlipay: unknown }
 
 /** Fields of `member/warrant`, in the order they are sent. */
 export interface WarrantFields {
@@ -81,7 +81,7 @@ export const myCode = form<{ inviteCode: string }>('member/myCode')
 export const check = form('member/check')
 export const warrant = form<object, WarrantFields>('member/warrant')
 /** The withdraw screen sends no fields, the Alipay screen an empty form. */
-export const selectPay = form<{ payInfo: Partial<PayAccount> } & Partial<PayAccount>, Record<string, never> | void>('member/selectPay')
+export const selectPay = form<{ payInfo: Partial<AlipayAccount> } & Partial<AlipayAccount>, Record<string, never> | void>('member/selectPay')
 export const bindingPay = form<object, { name: string, accountAlipay: string }>('member/bindingPay')
 export const orderList = form<Record<EarningSet, Partial<EarningFigures>>, { begin: number, end: number }>('member/order/list')
 export const heartDetail = get<{ data: Partial<HeartDetail> }>('member/heart/detail')

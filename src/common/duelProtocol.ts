@@ -54,14 +54,14 @@ export type ClientFrame =
   | { anClassId?: unknown, status: typeof CLIENT_STATUS.READY | typeof CLIENT_STATUS.QUIT | typeof CLIENT_STATUS.RIVAL_GONE, room?: unknown }
   | { anClassId?: unknown, anOptionId?: unknown, status: typeof CLIENT_STATUS.ANSWER, room?: unknown }
 
-type Fields = Record<string, unknown>
+type FrameFields = Record<string, unknown>
 
-const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isRecord = (v: unknown): v is FrameFields => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(text(v)) || 0)
 
 /** A frame's JSON text as a record; the greeting, bad JSON and non-records are none. */
-export function parseJsonFrame(data: unknown): Fields | undefined {
+export function parseJsonFrame(data: unknown): FrameFields | undefined {
   if (typeof data !== 'string' || data === GREETING)
     return undefined
   try {
@@ -74,13 +74,13 @@ export function parseJsonFrame(data: unknown): Fields | undefined {
 }
 
 /** `status` as a number: the app has always accepted it as numeric text too. */
-function statusOf(frame: Fields): number {
+function statusOf(frame: FrameFields): number {
   const s = frame.status
   return typeof s === 'number' ? s : typeof s === 'string' && s.trim() !== '' ? Number(s) : Number.NaN
 }
 
 /** The face fields a frame carries: a frame without them leaves the face shown before. */
-function faceOf(frame: Fields): Face {
+function faceOf(frame: FrameFields): Face {
   const face: Face = {}
   if (typeof frame.headimgurl === 'string')
     face.headimgurl = frame.headimgurl
@@ -124,12 +124,12 @@ export function parseServerFrame(data: unknown): ServerFrame | undefined {
 }
 
 /** An app frame as text; keys keep the order they are given in, absent values are left out. */
-export function clientFrameText(frame: ClientFrame | Fields): string {
+export function clientFrameText(frame: ClientFrame | FrameFields): string {
   return JSON.stringify(Object.fromEntries(Object.entries(frame).filter(([, v]) => v !== undefined && v !== null)))
 }
 
 /** The status of an app frame the server reads, or undefined when it is none it knows. */
-export function clientStatusOf(frame: Fields): ClientStatus | undefined {
+export function clientStatusOf(frame: FrameFields): ClientStatus | undefined {
   const s = frame.status
   return (Object.values(CLIENT_STATUS) as unknown[]).includes(s) ? s as ClientStatus : undefined
 }
