@@ -52,11 +52,6 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    // until the card and advert readers move into the backend contract (issue 14, `contract`)
-    files: ['src/pages/cardPackage/cardPackage.vue', 'src/pages/cardPackage/merge.vue', 'src/pages/invite/invite.vue'],
-    rules: { 'kestavo/layers': 'warn' },
-  },
-  {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
