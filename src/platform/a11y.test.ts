@@ -40,6 +40,16 @@ describe('toasts and dialogs for screen readers', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('names a confirm dialog by its text and marks it modal', async () => {
+    const dialog = el('div', { 'class': 'van-popup van-dialog', 'role': 'dialog', 'aria-labelledby': '确认删除该地址？' })
+    dialog.append(el('button', {}, '确定'))
+    document.body.append(dialog)
+    await settle()
+    expect(dialog.getAttribute('aria-label')).toBe('确认删除该地址？')
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+  })
+
   it('moves the focus into an opened dialog, keeps it there and gives it back on close', async () => {
     const dialog = el('div', { class: 'van-popup', role: 'dialog' })
     const cancel = el('button', {}, '取消')

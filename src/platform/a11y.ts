@@ -34,6 +34,18 @@ function hideDecorations(root: ParentNode) {
     img.alt = ''
 }
 
+// the toolkit names its dialogs by pointing aria-labelledby at their text, not at an element
+function nameDialogs(root: ParentNode) {
+  for (const d of root.querySelectorAll<HTMLElement>('.van-dialog[aria-labelledby]')) {
+    const ref = d.getAttribute('aria-labelledby')!
+    if (!document.getElementById(ref)) {
+      d.setAttribute('aria-label', ref)
+      d.removeAttribute('aria-labelledby')
+    }
+    d.setAttribute('aria-modal', 'true')
+  }
+}
+
 function openDialogs(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(DIALOG)].filter(isShown)
 }
@@ -65,6 +77,7 @@ export function installA11y(doc: Document = document): () => void {
   function settle() {
     markToasts(doc)
     hideDecorations(doc)
+    nameDialogs(doc)
     const dialogs = openDialogs()
     const next = dialogs[dialogs.length - 1]
     const before = top
