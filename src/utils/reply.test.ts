@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Reply } from '@/app/api'
-import { asFiniteText, asList, asText, isObject, isRecord, num, numOr0, pageOf, parseRecord, recordsOf } from './reply'
+import { asFiniteText, asList, asText, firstRecord, isObject, isRecord, num, numOr0, pageOf, parseRecord, recordsOf } from './reply'
 
 describe('reply readers', () => {
   it.each([
@@ -60,5 +60,18 @@ describe('reply readers', () => {
     [42, undefined],
   ])('parseRecord(%j) is %j', (text, record) => {
     expect(parseRecord(text)).toEqual(record)
+  })
+
+  it.each([
+    [[{ a: 1 }, { b: 2 }], { a: 1 }],
+    [[null, { b: 2 }], undefined],
+    [[[1], { b: 2 }], undefined],
+    [['x'], undefined],
+    [[], undefined],
+    [{ a: 1 }, undefined],
+    ['[{"a":1}]', undefined],
+    [null, undefined],
+  ])('firstRecord(%j) is %j', (list, record) => {
+    expect(firstRecord(list)).toEqual(record)
   })
 })

@@ -52,14 +52,20 @@ export function pageOf<T>(reply: Reply<object>, field: string): T[] | undefined 
 }
 
 /** JSON text that holds a record, read; anything else (no text, bad JSON, not a record) is undefined. */
-export function parseRecord(text: unknown): Record<string, unknown> | undefined {
+export function parseRecord<T = Record<string, unknown>>(text: unknown): T | undefined {
   if (typeof text !== 'string')
     return undefined
   try {
     const value: unknown = JSON.parse(text)
-    return isRecord(value) ? value : undefined
+    return isRecord(value) ? value as T : undefined
   }
   catch {
     return undefined
   }
+}
+
+/** The first entry of a list when it is a record; a missing list, a list entry or any other value is undefined. */
+export function firstRecord<T = Record<string, unknown>>(list: unknown): T | undefined {
+  const head: unknown = Array.isArray(list) ? list[0] : undefined
+  return isRecord(head) ? head as T : undefined
 }

@@ -12,11 +12,6 @@ export function pictureList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : []
 }
 
-/** The first element of a list that might be missing or mistyped. */
-export function first<T>(list: T[] | unknown): T | undefined {
-  return Array.isArray(list) && list.length && list[0] && typeof list[0] === 'object' ? list[0] as T : undefined
-}
-
 /** True for a text with at least one character (the route sends every value as text). */
 export function isFilled(value: unknown): value is string {
   return typeof value === 'string' && value !== ''
@@ -40,19 +35,6 @@ export function buyCaption(bonus: unknown): { coupon: boolean, caption: string }
 /** "分享" with "(赚N)" whenever the route carried a reward text, "0" included. */
 export function shareCaption(promotionAmount: unknown): string {
   return isFilled(promotionAmount) ? `分享(赚${promotionAmount})` : '分享'
-}
-
-/** Reads JSON text from the backend; anything unreadable gives undefined, never an exception. */
-export function parseJson<T>(value: unknown): T | undefined {
-  if (typeof value !== 'string' || value === '')
-    return undefined
-  try {
-    const parsed = JSON.parse(value)
-    return parsed && typeof parsed === 'object' ? parsed as T : undefined
-  }
-  catch {
-    return undefined
-  }
 }
 
 /** A query value or an empty text: routes send text, a missing key reads as absent. */

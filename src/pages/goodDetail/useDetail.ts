@@ -6,11 +6,12 @@ import { isLogin } from '@/utils/session'
 import { showToast } from '@/utils/feedback'
 import { openTaobaoUrl } from '@/utils/shop'
 import { useTapGuard } from '@/utils/useTapGuard'
-import { first, pictureList, text } from './detail'
+import { pictureList, text } from './detail'
 import type { RouteText } from './detail'
 import type { TaobaoInfoReply, TaobaoItem } from '@/api/taobao'
 import { DEFAULT_HEAD_IMG } from '@/utils/pictures'
 import * as taobaoApi from '@/api/taobao'
+import { firstRecord } from '@/utils/reply'
 
 /** A logged-out member goes to the login and comes back (delta=1); true when logged in. */
 export function requireLogin(): boolean {
@@ -119,7 +120,7 @@ export function favoriteFields(supplierId: number, route: DetailRoute, goods: De
 
 /** The item of a `taobao/getInfo` or `taobao/getTianMaoInfo` reply. */
 export function taobaoItemOf(r: TaobaoInfoReply): TaobaoItem | undefined {
-  return first<TaobaoItem>(r.taobao?.tbk_item_info_get_response?.results?.n_tbk_item)
+  return firstRecord<TaobaoItem>(r.taobao?.tbk_item_info_get_response?.results?.n_tbk_item)
 }
 
 /** The fields both Alibaba details take from the item; the ratings are the fixed "高". */
