@@ -6,7 +6,9 @@ const printCodes = process.argv.includes('--print-codes')
 const port = Number(process.env.PORT ?? 8080)
 
 const database = databaseUrl()
-const app = await createServer({ printCodes, database, logger: process.env.KESTAVO_LOG === '1' })
+// a token unused this many days stops working (30 by default)
+const sessionDays = Number(process.env.SESSION_DAYS ?? 30)
+const app = await createServer({ printCodes, database, sessionTtlMs: sessionDays > 0 ? sessionDays * 86_400_000 : undefined, logger: process.env.KESTAVO_LOG === '1' })
 try {
   await app.listen({ port, host: '0.0.0.0' })
 }
