@@ -18,8 +18,13 @@ export const journeys: Journey[] = [
       // the pictures are lazy: wait until every Tmall advert has drawn
       await page.waitForFunction(() => [...document.querySelectorAll('.featured__tm img')].every(i => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0), undefined, { timeout: 5000 })
       await screenshot('home-tmall-adverts')
-      const card = featured.locator('.goods-card').nth(6)
-      await card.scrollIntoViewIfNeeded()
+      // the feed draws only the rows near the screen: scroll its first card to the top
+      await featured.locator('.goods-card').first().waitFor()
+      await featured.evaluate((el) => {
+        const card = el.querySelector('.goods-card')!
+        el.scrollTop += card.getBoundingClientRect().top - el.getBoundingClientRect().top
+      })
+      await featured.locator('.goods-card').nth(5).waitFor()
       await page.waitForTimeout(300)
       await screenshot('home-feed-page')
     },
