@@ -448,14 +448,6 @@ describe('Taobao goods detail', () => {
     expect(platform.nav.query()).toEqual({ id: '9', bonus: '5', promotionAmount: '2.5', minGroupPrice: '24.9', model: '￥AbC￥' })
   })
 
-  it('asks a logged-out member to log in before sharing', async () => {
-    const { screen, platform } = await open({ storage: {} })
-    await screen().find('[data-test="share"]').trigger('click')
-    await settle()
-    expect(platform.nav.current()).toBe(LOGIN)
-    expect(platform.backend.callsTo('taobaoUrl/url')).toHaveLength(0)
-  })
-
   it('favours the item as Taobao goods', async () => {
     const { screen, platform } = await open({ replies: { 'collectgoods/insertOrdelete': { code: 0, msg: '收藏成功' } } })
     await screen().find('[data-test="collect"]').trigger('click')
@@ -553,13 +545,6 @@ describe('Tmall goods detail', () => {
     expect(screen().find('[data-test="collect"]').classes('is-on')).toBe(true)
     // a list of the wrong type empties the cards rather than breaking the screen
     expect(screen().findAll('.good-item')).toHaveLength(0)
-  })
-
-  it('asks a logged-out member to log in before marking', async () => {
-    const { screen, platform } = await open({ storage: {} })
-    await screen().find('[data-test="collect"]').trigger('click')
-    await settle()
-    expect(platform.nav.current()).toBe(LOGIN)
   })
 
   it('buys through the member\'s coupon link in Taobao', async () => {
@@ -734,5 +719,20 @@ describe('JD goods detail', () => {
     await settle()
     expect(platform.toast.shown).toEqual(['商品不存在', '商品信息加载中，请稍后再试'])
     expect(platform.handoff.opened).toEqual([])
+  })
+})
+
+describe('goods details: the login gate', () => {
+  it.each([
+    ['goodDetail_TB', 'share'], ['goodDetail_TB', 'collect'], ['goodDetail_TM', 'collect'],
+    ['goodDetail_JD', 'collect'], ['goodDetail_JD', 'share'], ['goodDetail_JD', 'buy'],
+  ])('logged out, %s "%s" opens the login and sends nothing', async (screenName, control) => {
+    const { screen, platform } = await mountScreen(`pages/goodDetail/${screenName}`, { query: { supplierGoodsId: '9', bonus: '5', omit: '5' }, storage: {} })
+    await settle()
+    const sent = platform.backend.paths().length
+    await screen().find(`[data-test="${control}"]`).trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe(LOGIN)
+    expect(platform.backend.paths()).toHaveLength(sent)
   })
 })
