@@ -9,7 +9,7 @@ import { iconFontApart } from './scripts/vite/iconFont.ts'
 import { guardPictureSources } from './scripts/pictureGuard'
 import { pwa } from './vite.pwa.ts'
 
-const backend = process.env.KESTAVO_BACKEND ?? 'http://localhost:8080'
+const backend = process.env.KESTAVO_BACKEND ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   // relative asset paths: the site may be served from any folder

@@ -112,6 +112,9 @@ async function main() {
     page.on('console', (m) => {
       if (m.type() === 'error' && m.text().startsWith('[uncaught]'))
         pageErrors.push(m.text())
+      // every screen must work under the server's CSP: a refusal is a failure of the journey
+      if (/Content Security Policy/i.test(m.text()))
+        pageErrors.push(`CSP violation: ${m.text()}`)
     })
     const slug = name.replace(/[^\w\u4E00-\u9FA5-]+/g, '_')
     const ctx: JourneyContext = {

@@ -10,6 +10,7 @@ import { handlers } from './api/index.ts'
 import { originOf, type ServerOptions } from './core/context.ts'
 import { ApiError, fail, ok, TOKEN_EMPTY, TOKEN_INVALID, type Envelope } from './core/envelope.ts'
 import { Fields, flattenBody } from './core/fields.ts'
+import { isLoopback, registerSecurity, routeLimit, tooManyCalls } from './core/security.ts'
 import { seedState } from './data/seed.ts'
 import { API_PATHS, type ApiPath } from './paths.ts'
 import type { State } from './state.ts'
@@ -91,16 +92,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     }
   })
 
-  // the dev server and phone browsers may call from another origin; access rides on the token header, not cookies
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*')
-    reply.header('Access-Control-Allow-Headers', 'token, content-type')
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-    if (req.method === 'OPTIONS')
-      return reply.code(204).send()
-  })
+  await registerSecurity(app, opts)
 
   app.setErrorHandler((error: unknown, req, reply) => {
+    if ((error as { tooMany?: boolean }).tooMany)
+      return reply.code(429).send(tooManyCalls())
     const msg = error instanceof ApiError ? error.message : refusal(error)
     if (!(error instanceof ApiError))
       note(`${req.method} ${req.url}: ${(error as Error).message}`)
@@ -121,6 +117,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     app.route({
       method: entry.method,
       url: `/api/${entry.path}`,
+      config: routeLimit(entry.path),
       handler: (req, reply) => answer(entry, req, reply),
     })
   }
@@ -147,9 +144,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     }
   }
 
-  const devRoutes = Boolean(opts.devRoutes || opts.printCodes)
-  if (devRoutes) {
-    app.get<{ Params: { phone: string } }>('/__dev/sms/:phone', async (req) => {
+  if (opts.devRoutes) {
+    // for scripted tests on this machine only: never another host, never another origin
+    app.get<{ Params: { phone: string } }>('/__dev/sms/:phone', async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress))
+        return reply.code(403).send(fail('仅限本机访问', 403))
       const code = (await stores.smsCodes.get(req.params.phone))?.code
       return code ? ok({ smsCode: code }) : fail('该手机号没有待用的验证码')
     })
@@ -157,7 +156,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
 
   registerImages(app, state, stores)
   registerH5(app, state, stores, opts)
-  registerTaobaoOauth(app, stores)
+  registerTaobaoOauth(app, stores, opts)
 
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST)
   if (existsSync(resolve(distDir, 'index.html'))) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import type { ServerOptions } from '../core/context.ts'
 import { DEMO_MEMBER_ID } from '../data/seed.ts'
@@ -17,11 +17,16 @@ class Client {
   texts: string[] = []
   frames: Frame[] = []
   closed: Promise<number>
+  /** the reason the server gave when it closed */
+  reason = ''
   private read = 0
   private wake = () => {}
 
   private constructor(readonly ws: WebSocket) {
-    this.closed = new Promise<number>(resolve => ws.on('close', code => resolve(code)))
+    this.closed = new Promise<number>(resolve => ws.on('close', (code, reason) => {
+      this.reason = reason.toString()
+      resolve(code)
+    }))
     ws.on('message', (data) => {
       const text = data.toString()
       this.texts.push(text)
@@ -31,8 +36,10 @@ class Client {
     })
   }
 
-  static open(port: number, memberId: number | string): Promise<Client> {
-    const client = new Client(new WebSocket(`ws://127.0.0.1:${port}/api/answerServer/${memberId}`))
+  /** connects as the app does: the member's id in the address, the member's token in the query */
+  static async open(port: number, memberId: number | string, token?: string): Promise<Client> {
+    token ??= await tokenFor(memberId)
+    const client = new Client(new WebSocket(`ws://127.0.0.1:${port}/api/answerServer/${memberId}?token=${encodeURIComponent(token)}`))
     return new Promise((resolve, reject) => {
       client.ws.on('open', () => resolve(client))
       client.ws.on('error', reject)
@@ -102,6 +109,11 @@ const FAN = DEMO_MEMBER_ID + 1
 let app: FastifyInstance
 let port: number
 
+/** a fresh login of the member the address names; none for an address that names nobody */
+async function tokenFor(memberId: number | string): Promise<string> {
+  return typeof memberId === 'number' && memberId > 0 ? await app.kestavo.db.sessions.create(memberId) : ''
+}
+
 async function serve(opts: ServerOptions) {
   app = await startServer({ botDelayMs: [5, 15], questionCount: 3, questionTimeoutMs: 2000, ...opts })
   await app.listen({ port: 0, host: '127.0.0.1' })
@@ -170,7 +182,7 @@ describe('the answer server', () => {
       expect(q.answerOptionsList).toHaveLength(4)
     }
     expect((await cards(DEMO_MEMBER_ID))).toMatchObject({ 1: before[1] - 1, 2: before[2] + 1 })
-    expect(app.kestavo.answer.stats()).toEqual({ waiting: 0, rooms: 0, timers: 0 })
+    expect(app.kestavo.answer.stats()).toEqual({ waiting: 0, rooms: 0, timers: 0, ignored: 0 })
     // the app reads every frame of the duel, field for field
     for (const text of me.texts.slice(1))
       expect(parseServerFrame(text)).toEqual(JSON.parse(text))
@@ -369,5 +381,66 @@ describe('the answer server', () => {
     const me = await Client.open(port, DEMO_MEMBER_ID)
     me.send({ anClassId: 1, status: 0 })
     expect(await me.next(1)).toMatchObject({ status: 1 })
+  })
+})
+
+describe('the answer server\'s login', () => {
+  const TTL_MS = 60 * 60 * 1000
+
+  it.each([
+    ['no token', () => ''],
+    ['an unknown token', () => 'f'.repeat(48)],
+    ['another member\'s token', () => tokenFor(FAN)],
+    ['a token of a member who logged out', async () => {
+      const token = await tokenFor(DEMO_MEMBER_ID)
+      await app.kestavo.db.sessions.revoke(token)
+      return token
+    }],
+    ['a token unused for longer than its lifetime', async () => {
+      const state = app.kestavo.state
+      const token = await tokenFor(DEMO_MEMBER_ID)
+      const base = state.now()
+      state.now = () => base + TTL_MS + 1
+      return token
+    }],
+  ])('closes a connection with %s: 1008 未登录, before any greeting', async (_name, token) => {
+    await serve({ matchWaitMs: 20, sessionTtlMs: TTL_MS })
+    const before = await cards(DEMO_MEMBER_ID)
+    const intruder = await Client.open(port, DEMO_MEMBER_ID, await token())
+    intruder.send({ anClassId: 1, status: 0 })
+    expect(await intruder.closed).toBe(1008)
+    expect(intruder.reason).toBe('未登录')
+    expect(intruder.texts).toEqual([])
+    expect(await cards(DEMO_MEMBER_ID)).toEqual(before)
+    expect(settled().waiting).toBe(0)
+  })
+
+  it('leaves the member\'s own duel alone when someone connects with another token', async () => {
+    await serve({ matchWaitMs: 10_000 })
+    const me = await Client.open(port, DEMO_MEMBER_ID)
+    me.send({ anClassId: 1, status: 0 })
+    await me.next(0)
+    const intruder = await Client.open(port, DEMO_MEMBER_ID, await tokenFor(FAN))
+    expect(await intruder.closed).toBe(1008)
+    expect(settled().waiting).toBe(1)
+    expect(me.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('closes a flooding connection only, counts its junk without logging each, and the other duels go on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await serve({ matchWaitMs: 10_000, printCodes: true })
+    const [a, b, ma, mb] = await matchedPair()
+    const flooder = await Client.open(port, FAN + 1)
+    for (let i = 0; i < 200; i++)
+      flooder.send({ status: 9, i })
+    expect(await flooder.closed).toBe(1008)
+    expect(flooder.reason).toBe('消息过于频繁')
+    a.send({ anClassId: 1, status: 2, room: ma.room })
+    b.send({ anClassId: 1, status: 2, room: mb.room })
+    const [ra, rb] = await Promise.all([a.play(1, true), b.play(1, false)])
+    expect([ra.status, rb.status]).toEqual([5, 5])
+    expect(settled().ignored).toBeGreaterThanOrEqual(20)
+    expect(log.mock.calls.length).toBeLessThan(5)
+    log.mockRestore()
   })
 })

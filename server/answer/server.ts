@@ -49,15 +49,37 @@ export function botChoice(rng: Rng, q: Question): number {
   return rng.chance(2 / 3) || !wrong.length ? q.rightId : rng.pick(wrong).answerOptionsId
 }
 
-interface Session { member: Member, origin: string, socket: WebSocket, player?: Player, closed?: boolean }
+interface Session {
+  member: Member
+  origin: string
+  socket: WebSocket
+  player?: Player
+  closed?: boolean
+  /** frames that asked for nothing the server could do */
+  ignored: number
+}
 
 export interface AnswerServer {
   close: () => Promise<void>
   /** members waiting, rooms running and timers pending, for tests and the console */
-  stats: () => { waiting: number, rooms: number, timers: number }
+  stats: () => { waiting: number, rooms: number, timers: number, ignored: number }
 }
 
+/** Why a connection is refused or ended; 1008 is the policy-violation close. */
+export const NOT_LOGGED_IN = '未登录'
+export const TOO_MANY_FRAMES = '消息过于频繁'
+const POLICY = 1008
+
 const PATH = /^\/api\/answerServer\/([^/?#]+)\/?(?:\?.*)?$/
+
+function tokenOf(url: string): string {
+  try {
+    return new URL(url, 'http://answer.invalid').searchParams.get('token') ?? ''
+  }
+  catch {
+    return ''
+  }
+}
 
 /**
  * A duel under way when the server stopped is void: both stakes go back to their owners.
@@ -89,6 +111,8 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
   const questionCount = Math.max(1, Math.min(opts.questionCount ?? 5, QUESTIONS.length))
   const pauseMs = Math.min(500, Math.floor(questionTimeoutMs / 10))
   const readyTimeoutMs = Math.max(15000, questionTimeoutMs)
+  const frameLimit = opts.answerFramesPerSecond ?? 20
+  let ignoredTotal = 0
 
   const waiting: Player[] = []
   /** the one live connection of each member: a newer one takes over */
@@ -279,7 +303,7 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
     const room = player.room!
     const q = room.questions[room.index]
     if (!q.answerOptionsList.some(o => o.answerOptionsId === optionId)) {
-      note(`会员${player.member.memberId}的答案不属于当前题目，已忽略`)
+      ignoredTotal++
       return
     }
     player.answered = true
@@ -330,11 +354,16 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
     return Number.isSafeInteger(n) ? n : undefined
   }
 
+  /** one count, not one log line: a flood of junk must not flood the console */
+  function ignore(session: Session) {
+    session.ignored++
+    ignoredTotal++
+  }
+
   async function onFrame(session: Session, text: string) {
     const message = parseJsonFrame(text)
     if (!message) {
-      note(`答题服务：无法识别的消息，已忽略: ${text.slice(0, 80)}`)
-      return
+      return ignore(session)
     }
     const status = clientStatusOf(message)
     const player = session.player
@@ -342,11 +371,11 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
     switch (status) {
       case CLIENT_STATUS.MATCH: {
         if (player?.room && !player.room.over)
-          return note(`会员${session.member.memberId}正在对战中，忽略匹配请求`)
+          return ignore(session)
         const classId = classIdOf(message.anClassId)
         const card = classId === undefined ? undefined : state.cardClass(classId)
         if (!card || card.level >= state.cardClasses.length || await stores.cards.count(session.member.memberId, card.answerClassifyId) < 1)
-          return note(`会员${session.member.memberId}没有可以押上的答题卡${String(message.anClassId)}，忽略匹配请求`)
+          return ignore(session)
         if (session.closed || (session.player?.room && !session.player.room.over))
           return
         if (session.player)
@@ -363,7 +392,7 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
         return
       case CLIENT_STATUS.READY:
         if (!inRoom)
-          return note(`会员${session.member.memberId}的房间号不对，忽略准备消息`)
+          return ignore(session)
         inRoom.ready = true
         if (inRoom.room!.index < 0 && inRoom.room!.players.every(p => p.ready))
           ask(inRoom.room!)
@@ -371,7 +400,7 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
       case CLIENT_STATUS.ANSWER: {
         const optionId = classIdOf(message.anOptionId)
         if (!inRoom || inRoom.answered || inRoom.room!.index < 0 || optionId === undefined)
-          return note(`会员${session.member.memberId}的答案无法使用，已忽略`)
+          return ignore(session)
         return answer(inRoom, optionId)
       }
       case CLIENT_STATUS.QUIT:
@@ -380,7 +409,7 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
           leave(inRoom, status === CLIENT_STATUS.QUIT ? '退出了对战' : '报告对手离线')
         return
       default:
-        note(`答题服务：未知的消息类型 ${String(message.status)}，已忽略`)
+        ignore(session)
     }
   }
 
@@ -393,18 +422,18 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
     wss.handleUpgrade(req, socket, head, (ws) => {
       let session: Session | undefined
       let closed = false
-      // the app sends as soon as the socket opens: frames that come while the member is looked up wait for it, in order
+      let windowStart = Date.now()
+      let framesInWindow = 0
+      // the app sends as soon as the socket opens: frames that come while the login is checked wait for it, in order
       let frames: Promise<void> = (async () => {
-        const memberId = /^\d{1,15}$/.test(match[1]) ? Number(match[1]) : Number.NaN
-        const member = Number.isSafeInteger(memberId) ? await stores.members.byId(memberId).catch(() => undefined) : undefined
+        const member = await authenticate(match[1], tokenOf(req.url ?? '')).catch(() => undefined)
         if (closed)
           return
         if (!member) {
-          note(`答题服务：会员${match[1]}不存在，关闭连接`)
-          ws.close(1008, 'unknown member')
+          ws.close(POLICY, NOT_LOGGED_IN)
           return
         }
-        session = { member, origin: originOf(req.headers), socket: ws }
+        session = { member, origin: originOf(req.headers), socket: ws, ignored: 0 }
         const earlier = sessions.get(member.memberId)
         if (earlier) {
           // the app keeps one channel: an older one still open is stale, and its wait or duel ends here
@@ -417,6 +446,19 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
         ws.send(GREETING)
       })()
       ws.on('message', (data, isBinary) => {
+        if (closed || ws.readyState !== WebSocket.OPEN)
+          return
+        // a connection may send so many frames per second; past it, it is closed, not queued
+        const now = Date.now()
+        if (now - windowStart >= 1000) {
+          windowStart = now
+          framesInWindow = 0
+        }
+        if (++framesInWindow > frameLimit) {
+          note(`答题服务：会员${match[1]}的连接发送消息过于频繁，已关闭`)
+          ws.close(POLICY, TOO_MANY_FRAMES)
+          return
+        }
         // one frame at a time per connection, in the order they came
         const text = isBinary ? '' : data.toString()
         frames = frames.then(async () => {
@@ -432,6 +474,8 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
         closed = true
         if (!session)
           return
+        if (session.ignored)
+          note(`答题服务：会员${session.member.memberId}的连接忽略了${session.ignored}条无法使用的消息`)
         session.closed = true
         if (session.player)
           session.player.gone = true
@@ -448,6 +492,14 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
     })
   })
 
+  /** the member of the address, when the token is that member's own and still in use */
+  async function authenticate(idText: string, token: string): Promise<Member | undefined> {
+    const memberId = /^\d{1,15}$/.test(idText) ? Number(idText) : Number.NaN
+    if (!Number.isSafeInteger(memberId) || !token || await stores.sessions.resolve(token) !== memberId)
+      return undefined
+    return await stores.members.byId(memberId)
+  }
+
   return {
     async close() {
       for (const t of timers) clearTimeout(t)
@@ -461,6 +513,6 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
       // what was under way when the server stops is void: both stakes go back
       await voidLiveDuels(stores, live).catch(() => 0)
     },
-    stats: () => ({ waiting: waiting.length, rooms: rooms.size, timers: timers.size }),
+    stats: () => ({ waiting: waiting.length, rooms: rooms.size, timers: timers.size, ignored: ignoredTotal }),
   }
 }

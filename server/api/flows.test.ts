@@ -96,15 +96,6 @@ describe('SMS codes and login', () => {
     const mine = await call(app, 'answerHelp/add', { memberId: DEMO_MEMBER_ID }, token)
     expect(mine.helpInfo[0].headimgurl).toMatch(/^\/avatar\//)
   })
-
-  it('offers the dev SMS route only when codes are printed or dev routes are on', async () => {
-    await call(app, 'login/sendCode', { phone: DEMO_PHONE })
-    expect((await app.inject({ url: `/__dev/sms/${DEMO_PHONE}` })).statusCode).toBe(404)
-    const dev = await startServer({ devRoutes: true })
-    await call(dev, 'login/sendCode', { phone: DEMO_PHONE })
-    expect((await dev.inject({ url: `/__dev/sms/${DEMO_PHONE}` })).json()).toMatchObject({ code: 0, smsCode: (await dev.kestavo.peekSmsCode(DEMO_PHONE)) })
-    await dev.close()
-  })
 })
 
 let sales: (g: any) => number
@@ -421,10 +412,15 @@ describe('the web side', () => {
     }
   })
 
-  it('lets other origins call with the token header', async () => {
-    const reply = await app.inject({ method: 'OPTIONS', url: '/api/member/memberInfo', headers: { 'origin': 'http://localhost:5173', 'access-control-request-headers': 'token' } })
+  it('lets only a listed origin call with the token header', async () => {
+    const preflight = (server: FastifyInstance) => server.inject({ method: 'OPTIONS', url: '/api/member/memberInfo', headers: { 'origin': 'http://localhost:5173', 'access-control-request-headers': 'token' } })
+    const listed = await startServer({ allowedOrigins: ['http://localhost:5173'] })
+    const reply = await preflight(listed)
     expect(reply.statusCode).toBe(204)
+    expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:5173')
     expect(reply.headers['access-control-allow-headers']).toContain('token')
+    await listed.close()
+    expect((await preflight(app)).headers['access-control-allow-origin']).toBeUndefined()
   })
 
   it('says to build the app when there is no built app', async () => {

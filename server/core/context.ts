@@ -15,7 +15,10 @@ export interface ServerOptions {
   /** test hook, off in production: while it answers true, each request's change fails right after its first write */
   failAfterFirstWrite?: () => boolean
   printCodes?: boolean
+  /** `/__dev/sms/<phone>` for scripted tests, answered to loopback clients only */
   devRoutes?: boolean
+  /** origins other than the server's own that may call the API (CORS) and frame the authorize page */
+  allowedOrigins?: string[]
   distDir?: string
   seed?: number
   logger?: boolean
@@ -27,6 +30,8 @@ export interface ServerOptions {
   questionTimeoutMs?: number
   /** questions per duel */
   questionCount?: number
+  /** frames a duel connection may send per second before it is closed */
+  answerFramesPerSecond?: number
 }
 
 /** What a handler gets: the request's fields, the member (when known) and link builders. */

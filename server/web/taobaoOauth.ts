@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { originOf, type ServerOptions } from '../core/context.ts'
 import { ok } from '../core/envelope.ts'
 import type { Stores } from '../store/index.ts'
 
@@ -7,6 +8,7 @@ const GRANT_TTL_MS = 10 * 60 * 1000
 
 const PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
+<meta name="app-origins" content="__ORIGINS__">
 <title>淘宝授权</title>
 <style>
 body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;background:#f5f5f5;color:#333;text-align:center}
@@ -23,9 +25,11 @@ p{line-height:1.7;font-size:14px;color:#666}button{display:block;width:100%;bord
 
 const SCRIPT = `(function () {
   var target = window.opener || (window.parent !== window ? window.parent : null)
+  // the grant goes to the app's own origins only, never to whichever page framed or opened this one
+  var origins = (document.querySelector('meta[name="app-origins"]').getAttribute('content') || '').split(' ').filter(Boolean)
   var msg = document.getElementById('msg')
   function done(data, text) {
-    if (target) target.postMessage(data, '*')
+    if (target) origins.forEach(function (origin) { target.postMessage(data, origin) })
     msg.textContent = text
     document.getElementById('ok').disabled = true
     document.getElementById('no').disabled = true
@@ -43,9 +47,14 @@ const SCRIPT = `(function () {
 })()`
 
 /** A stand-in for the marketplace's authorize page: it hands out a pair that member/warrant accepts once. */
-export function registerTaobaoOauth(app: FastifyInstance, stores: Stores): void {
-  app.get('/taobao-oauth/authorize', async (_req, reply) =>
-    reply.header('Content-Security-Policy', 'default-src \'self\'; style-src \'unsafe-inline\'').type('text/html; charset=utf-8').send(PAGE))
+export function registerTaobaoOauth(app: FastifyInstance, stores: Stores, opts: ServerOptions): void {
+  const allowed = opts.allowedOrigins ?? []
+  const csp = `default-src 'self'; style-src 'unsafe-inline'; frame-ancestors ${['\'self\'', ...allowed].join(' ')}`
+  app.get('/taobao-oauth/authorize', async (req, reply) => {
+    const origins = [originOf(req.headers), ...allowed].join(' ')
+    reply.removeHeader('X-Frame-Options')
+    return reply.header('Content-Security-Policy', csp).type('text/html; charset=utf-8').send(PAGE.replace('__ORIGINS__', escapeAttr(origins)))
+  })
   app.get('/taobao-oauth/page.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(SCRIPT))
   app.post('/taobao-oauth/token', async () => {
     const taobaoUserId = String(randomInt(2_000_000_000, 2_999_999_999))
@@ -53,4 +62,8 @@ export function registerTaobaoOauth(app: FastifyInstance, stores: Stores): void 
     await stores.taobaoGrants.put(taobaoUserId, accessToken, GRANT_TTL_MS)
     return ok({ taobao_user_id: taobaoUserId, access_token: accessToken })
   })
+}
+
+function escapeAttr(text: string): string {
+  return text.replace(/[&"<>]/g, c => `&#${c.charCodeAt(0)};`)
 }

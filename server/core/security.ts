@@ -1,0 +1,118 @@
+import type { IncomingMessage } from 'node:http'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
+import type { FastifyInstance } from 'fastify'
+import { originOf, type ServerOptions } from './context.ts'
+import { fail } from './envelope.ts'
+
+export const TOO_MANY_CALLS = '操作过于频繁，请稍后再试'
+
+/** Calls per client address per minute on the paths a guesser or a spammer would use. */
+export const CALL_LIMITS: Record<string, number> = {
+  'login/sendCode': 10,
+  'login/speedLogin': 20,
+  'verifyCode': 30,
+  'login/weixinLogin': 20,
+  'login/bangding': 20,
+  'register': 20,
+}
+
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/
+
+export function isLoopback(address: string | undefined): boolean {
+  return LOOPBACK.test(address ?? '')
+}
+
+/** The origins of the build's own settings, when they point elsewhere than the page's origin. */
+function settingOrigins(env: NodeJS.ProcessEnv, names: string[]): string[] {
+  const out: string[] = []
+  for (const name of names) {
+    try {
+      const value = env[name]?.trim()
+      if (value)
+        out.push(new URL(value).origin)
+    }
+    catch {}
+  }
+  return out
+}
+
+/** The answer server is reached on the request's own host, over ws or wss as the page is. */
+function socketOrigin(req: IncomingMessage): string {
+  return originOf(req.headers).replace(/^http/, 'ws')
+}
+
+/**
+ * Headers on every reply: the CSP lets the app reach its image host, its answer server and
+ * its H5 site and nothing else, and no other site may frame it. The web view frames the
+ * pages the app pushes (banners, the PDD filing page), so frames may be any web page;
+ * they run sandboxed.
+ */
+export async function registerSecurity(app: FastifyInstance, opts: ServerOptions, env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  const allowed = new Set(opts.allowedOrigins ?? [])
+  const images = settingOrigins(env, ['VITE_IMAGE_BASE_URL', 'VITE_SHARE_IMAGE_URL'])
+  const connects = settingOrigins(env, ['VITE_API_BASE_URL', 'VITE_ANSWER_SERVER_URL'])
+  const h5 = settingOrigins(env, ['VITE_H5_BASE_URL', 'VITE_STORE_PAGE_URL', 'VITE_TAOBAO_OAUTH_URL'])
+  const ancestors = ['\'self\'', ...allowed]
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ['\'self\''],
+        'script-src': ['\'self\''],
+        // Vant and the screens set element styles; styles cannot run code
+        'style-src': ['\'self\'', '\'unsafe-inline\''],
+        'img-src': ['\'self\'', 'data:', 'blob:', ...images],
+        'font-src': ['\'self\'', 'data:'],
+        'media-src': ['\'self\'', ...images],
+        'connect-src': ['\'self\'', (req: IncomingMessage) => socketOrigin(req), ...connects],
+        'frame-src': ['\'self\'', 'http:', 'https:', ...h5],
+        'worker-src': ['\'self\''],
+        'manifest-src': ['\'self\''],
+        'object-src': ['\'none\''],
+        'base-uri': ['\'self\''],
+        'form-action': ['\'self\''],
+        'frame-ancestors': ancestors,
+      },
+    },
+    // the page opens the authorize page and outside pages; its own popups keep their opener
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // the stand-in is served over plain http on a local network too
+    strictTransportSecurity: false,
+  })
+
+  // one origin for the app and its API; another origin only when the settings name it
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin
+    const listed = typeof origin === 'string' && allowed.has(origin) && !req.url.startsWith('/__dev/')
+    if (listed) {
+      reply.header('Access-Control-Allow-Origin', origin)
+      reply.header('Access-Control-Allow-Headers', 'token, content-type')
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      reply.header('Vary', 'Origin')
+    }
+    if (req.method === 'OPTIONS')
+      return reply.code(listed ? 204 : 403).send()
+  })
+
+  await app.register(rateLimit, {
+    global: false,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_req, context) => Object.assign(new Error(TOO_MANY_CALLS), { statusCode: context.statusCode, tooMany: true }),
+  })
+}
+
+/** The rate limit of one backend path, if it has one. */
+export function routeLimit(path: string): { rateLimit: { max: number, timeWindow: number } } | undefined {
+  const max = CALL_LIMITS[path]
+  return max ? { rateLimit: { max, timeWindow: 60_000 } } : undefined
+}
+
+/** The refusal of a rate-limited call, in the envelope the app reads. */
+export function tooManyCalls() {
+  return fail(TOO_MANY_CALLS, 429)
+}
