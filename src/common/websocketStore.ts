@@ -7,6 +7,11 @@ import type { ClientFrame, ServerFrame } from './duelProtocol'
 
 export { GREETING } from './duelProtocol'
 
+/** The member's channel address: the answer server lets in only the member the token is for. */
+export function channelUrl(base: string, memberId: string, token: string): string {
+  return `${base}${memberId}?token=${encodeURIComponent(token)}`
+}
+
 /** Connections that have opened and not closed since: only these carry frames out. */
 const openTasks = new WeakSet<SocketTask>()
 

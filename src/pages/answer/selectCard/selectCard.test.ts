@@ -23,7 +23,7 @@ async function selection(replies: Record<string, any> = {}) {
   await findRoute(LIST)!.load()
   const mounted = await mountScreen(SELECT, {
     below: ['pages/answer/answer'],
-    storage: { token: 't1', memberId: '42' },
+    storage: { token: 't+1/=', memberId: '42' },
     replies: { 'member/memberInfo': member(), ...replies },
   })
   const shown = (test: string) => {
@@ -120,12 +120,12 @@ describe('selection screen', () => {
     expect(s.platform.sockets.sockets).toHaveLength(0)
   })
 
-  it('connects to the answer server with the member id and asks for a match 500 ms later', async () => {
+  it('connects to the answer server with the member id and token and asks for a match 500 ms later', async () => {
     const s = await selection()
     handCard({ ...card(), thumb: 'http://img/card.png' })
     await s.tap('ready')
     const socket = s.platform.sockets.last()!
-    expect(socket.url).toBe(`${settings.answerServerUrl}42`)
+    expect(socket.url).toBe(`${settings.answerServerUrl}42?token=t%2B1%2F%3D`)
     expect(s.shown('waiting')).toBe(true)
     expect(s.screen().find('[data-test="waiting"]').text()).toContain('系统正在为你匹配对手')
     socket.open()
