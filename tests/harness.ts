@@ -13,6 +13,7 @@ import { setHandoffBackend } from '@/platform/handoff'
 import { PageStack, getCurrentPages, stack, top } from '@/platform/navigation'
 import { fire, navigateTo as push, reLaunch, resetStack, switchTab } from '@/platform/navigation/stack'
 import type { PageEntry } from '@/platform/navigation'
+import { openFromHash } from '@/platform/navigation/history'
 import { setRouteRegistry } from '@/platform/navigation/registry'
 import { setSocketFactory } from '@/platform/socket'
 import { getStorageSync, setStorageSync, setKeyValueStore } from '@/platform/storage'
@@ -36,6 +37,8 @@ export interface MountOptions {
   below?: string[]
   /** paths whose calls wait from the start until `platform.backend.release(path)` */
   hold?: string[]
+  /** open the screen as a typed or shared address does, not pushed by the app */
+  byAddress?: boolean
 }
 
 /** Everything a screen test drives or reads. */
@@ -174,8 +177,14 @@ export async function mountScreen(route: string, options: MountOptions = {}) {
   current = { wrapper }
   const query = Object.fromEntries(Object.entries(options.query ?? {}).map(([k, v]) => [k, String(v)]))
   const chain = [...(options.below ?? []), route]
-  for (const [i, r] of chain.entries())
-    await openRoute(r, i === chain.length - 1 ? query : {}, i === 0)
+  if (options.byAddress) {
+    await findRoute(route)!.load()
+    openFromHash(`#/${route}?${new URLSearchParams(query).toString()}`)
+  }
+  else {
+    for (const [i, r] of chain.entries())
+      await openRoute(r, i === chain.length - 1 ? query : {}, i === 0)
+  }
   await settle()
   const entry = top()!
   return {

@@ -91,16 +91,29 @@ describe('launch screen and guide', () => {
 })
 
 describe('web view', () => {
-  it('shows an http(s) address, keeping an outside page in its own origin', async () => {
-    const { screen } = await mountScreen('pages/webview/webview', { query: { url: 'https://mobile.example.cn/beian?x=1' } })
+  it.each([
+    ['pushed by the app', 'https://mobile.example.cn/beian?x=1', false, true],
+    ['pushed by the app, own H5 site', 'http://localhost:8080/h5/#/pages/xieyi/xieyi', false, true],
+    ['a shared link to the own H5 site', 'http://localhost:8080/h5/#/pages/goods/goods?market=jd&id=1', true, true],
+    ['a shared link to an outside host', 'https://mobile.example.cn/beian?x=1', true, false],
+    ['a shared link to a look-alike host', 'http://localhost.evil.example:8080/h5/', true, false],
+    ['a shared link with the H5 site as user name', 'http://localhost.evil.example:8080/h5/', true, false],
+    ['a shared link to the app origin outside the H5 site', 'http://localhost:8080/api/member/memberInfo', true, false],
+    ['a shared link to the H5 site over another scheme', 'https://localhost:8080/h5/', true, false],
+  ])('%s: %s is framed: %s', async (_name, url, byAddress, framed) => {
+    const { screen, platform } = await mountScreen('pages/webview/webview', { query: { url }, byAddress })
     const frame = screen().find('iframe')
-    expect(frame.attributes('src')).toBe('https://mobile.example.cn/beian?x=1')
-    expect(frame.attributes('sandbox')).toContain('allow-same-origin')
-  })
-
-  it('does not let a page of the app\'s own origin out of the sandbox', async () => {
-    const { screen } = await mountScreen('pages/webview/webview', { query: { url: 'http://localhost:8080/h5/#/pages/xieyi/xieyi' } })
-    expect(screen().find('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    expect(frame.exists()).toBe(framed)
+    if (framed) {
+      expect(frame.attributes('src')).toBe(url)
+      // scripts may run, but never with the page's own origin as well
+      expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+      return
+    }
+    expect(screen().find('[data-test="outside-address"]').text()).toBe(url)
+    expect(platform.handoff.opened).toEqual([])
+    await screen().find('.webview__open').trigger('click')
+    expect(platform.handoff.opened).toEqual([url])
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'pinduoduo://goods', ''])('refuses "%s" with a toast', async (url) => {

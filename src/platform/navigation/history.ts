@@ -1,5 +1,5 @@
 import { routeRegistry } from './registry'
-import { navigateTo, onStackChange, parseUrl, pressBack, reLaunch, stack, switchTab, top } from './stack'
+import { markOpenedByAddress, navigateTo, onStackChange, parseUrl, pressBack, reLaunch, stack, switchTab, top } from './stack'
 import type { PageEntry } from './stack'
 
 /** "#/pages/me/me?delta=1" for the page on top. */
@@ -25,6 +25,8 @@ export function openFromHash(hash: string): void {
   }
   switchTab(registry.homeRoute)
   navigateTo(route, query)
+  // its query came from outside the app: screens that open addresses treat it as untrusted
+  markOpenedByAddress(top())
 }
 
 function isGuard(state: unknown): boolean {

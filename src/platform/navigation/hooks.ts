@@ -1,9 +1,14 @@
 import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount } from 'vue'
 import type { InjectionKey } from 'vue'
-import { top } from './stack'
+import { isOpenedByAddress, top } from './stack'
 import type { HookName, PageEntry } from './stack'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
+
+/** True when the calling screen was opened by an address from outside the app, not pushed by the app. */
+export function useOpenedByAddress(): boolean {
+  return isOpenedByAddress(usePageEntry())
+}
 
 /** The page the calling screen (or composable) belongs to. */
 export function usePageEntry(): PageEntry | undefined {

@@ -39,6 +39,16 @@ export interface PageEntry {
 }
 
 let nextId = 1
+
+/** Pages opened from an address (typed, shared, reloaded) rather than pushed by the app itself. */
+const fromAddress = new WeakSet<PageEntry>()
+export function markOpenedByAddress(entry: PageEntry | undefined): void {
+  if (entry)
+    fromAddress.add(entry)
+}
+export function isOpenedByAddress(entry: PageEntry | undefined): boolean {
+  return entry ? fromAddress.has(entry) : false
+}
 const pendingLoads = new Set<Promise<void>>()
 
 /** Resolves once every page module asked for so far has loaded (tests wait for it). */

@@ -1,0 +1,58 @@
+import type { Frame } from 'playwright-core'
+import type { Journey } from '../types.ts'
+
+const OTHER_SITE = 'http://other-site.example/'
+
+/** true when a frame shows the page it was given, not the browser's refusal */
+async function showsContent(frame: Frame | null, text: string): Promise<boolean> {
+  if (!frame || frame.url().startsWith('chrome-error:'))
+    return false
+  return frame.evaluate(t => document.body?.innerText.includes(t) ?? false, text).catch(() => false)
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'another site cannot frame the app or the authorize page',
+    async run({ page, baseUrl, open }) {
+      // the app itself still works, and frames its own H5 pages
+      await open(`pages/webview/webview?url=${encodeURIComponent(`${baseUrl}h5/#/pages/xieyi/xieyi`)}`)
+      const own = page.frameLocator('.webview__frame')
+      await own.locator('body').getByText('用户协议').first().waitFor()
+
+      // a page of another origin, served by the browser itself, frames both
+      const other = await page.context().newPage()
+      await other.route(`${OTHER_SITE}**`, route => route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><iframe id="app" src="${baseUrl}"></iframe><iframe id="auth" src="${baseUrl}taobao-oauth/authorize"></iframe>`,
+      }))
+      await other.goto(OTHER_SITE)
+      await other.waitForTimeout(1500)
+      const frames = other.frames().filter(f => f !== other.mainFrame())
+      if (frames.length !== 2)
+        throw new Error(`expected two frames, got ${frames.length}`)
+      for (const [frame, text] of [[frames[0], '首页'], [frames[1], '淘宝授权']] as const) {
+        if (await showsContent(frame, text))
+          throw new Error(`${frame.url()} was shown inside another site`)
+      }
+      await other.close()
+    },
+  },
+  {
+    name: 'a shared web-view link to an outside host asks before leaving the app',
+    async run({ page, open, screenshot }) {
+      const outside = 'https://outside.example/promo?id=1'
+      await page.context().route('https://outside.example/**', route => route.abort())
+      await open(`pages/webview/webview?url=${encodeURIComponent(outside)}`)
+      await page.getByText(outside).waitFor()
+      if (await page.locator('.webview__frame').count())
+        throw new Error('an outside page was framed from a shared link')
+      await screenshot('outside-link')
+      const opened = page.waitForEvent('popup', { timeout: 5000 }).catch(() => undefined)
+      await page.getByRole('button', { name: '用浏览器打开' }).click()
+      const popup = await opened
+      if (!popup)
+        throw new Error('the system browser was not asked to open the address')
+      await popup.close()
+    },
+  },
+]
