@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_INVITE_CODE, DEMO_PHONE } from './data/seed.ts'
 import { CALL_LIMITS, TOO_MANY_CALLS } from './core/security.ts'
-import { call, startServer } from './testing.ts'
+import { TOKEN_INVALID } from './core/envelope.ts'
+import { call, login, startServer } from './testing.ts'
 
 const opened: FastifyInstance[] = []
 async function server(opts: Parameters<typeof startServer>[0] = {}) {
@@ -51,6 +52,19 @@ describe('origins', () => {
     const reply = await app.inject({ url, method, headers: { origin: EVIL } })
     expect(reply.headers['access-control-allow-origin']).toBeUndefined()
     expect(reply.headers['access-control-allow-headers']).toBeUndefined()
+  })
+})
+
+describe('the H5 site\'s public data', () => {
+  it('may be read from the web view\'s sandbox, whose origin is null', async () => {
+    const app = await server()
+    const preflight = await app.inject({ method: 'OPTIONS', url: '/h5/api/beian', headers: { 'origin': 'null', 'access-control-request-headers': 'content-type' } })
+    expect(preflight.statusCode).toBe(204)
+    const texts = await app.inject({ url: '/h5/api/texts', headers: { origin: 'null' } })
+    expect(texts.headers['access-control-allow-origin']).toBe('*')
+    expect(texts.json().code).toBe(0)
+    const api = await app.inject({ method: 'POST', url: '/api/member/memberInfo', headers: { origin: 'null' } })
+    expect(api.headers['access-control-allow-origin']).toBeUndefined()
   })
 })
 
@@ -112,5 +126,23 @@ describe('call limits per client address', () => {
     expect(refused.statusCode).toBe(429)
     expect(refused.json()).toEqual({ code: 429, msg: TOO_MANY_CALLS })
     expect((await send('10.0.0.2')).json().msg).not.toBe(TOO_MANY_CALLS)
+  })
+})
+
+describe('logout', () => {
+  it.each([
+    ['the token sent', 'own', false],
+    ['no token', 'none', true],
+    ['an unknown token', 'unknown', true],
+  ] as const)('with %s ends that token only', async (_name, sent, ownStillWorks) => {
+    const app = await server()
+    const own = await login(app)
+    const otherDevice = await login(app)
+    const token = sent === 'own' ? own : sent === 'unknown' ? 'f'.repeat(48) : ''
+    expect(await call(app, 'login/logout', {}, token)).toEqual({ code: 0, msg: '退出成功' })
+    expect((await call(app, 'member/memberInfo', {}, own)).code === 0).toBe(ownStillWorks)
+    if (!ownStillWorks)
+      expect(await call(app, 'member/memberInfo', {}, own)).toEqual({ code: 500, msg: TOKEN_INVALID })
+    expect((await call(app, 'member/memberInfo', {}, otherDevice)).code).toBe(0)
   })
 })

@@ -87,6 +87,16 @@ export async function registerSecurity(app: FastifyInstance, opts: ServerOptions
 
   // one origin for the app and its API; another origin only when the settings name it
   app.addHook('onRequest', async (req, reply) => {
+    // the H5 pages run in the web view's sandbox, an origin of their own; what they read
+    // is public and never rides on a token, so any page may read it
+    if (req.url.startsWith('/h5/api/')) {
+      reply.header('Access-Control-Allow-Origin', '*')
+      reply.header('Access-Control-Allow-Headers', 'content-type')
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      if (req.method === 'OPTIONS')
+        return reply.code(204).send()
+      return
+    }
     const origin = req.headers.origin
     const listed = typeof origin === 'string' && allowed.has(origin) && !req.url.startsWith('/__dev/')
     if (listed) {
