@@ -71,6 +71,7 @@ const CASES: Record<string, Case> = {
     reply: ['token', 'memberId', 'inviteCode'],
     bad: () => ({ openid: '', accessToken: '' }),
   },
+  'login/logout': { reply: [], bad: null },
   'verifyCode': { ok: () => ({ inviteCode: DEMO_INVITE_CODE }), reply: [], bad: () => ({ inviteCode: 'NOPE0000' }) },
   'register': {
     ok: async (_k, app) => ({ phone: '13912340000', code: await smsFor(app, '13912340000'), inviteCode: DEMO_INVITE_CODE }),
@@ -228,10 +229,10 @@ const CASES: Record<string, Case> = {
 }
 
 describe('the path table', () => {
-  it('covers exactly the listed paths, 87 of them, each once', () => {
+  it('covers exactly the listed paths, 88 of them, each once', () => {
     const listed = API_PATHS.map(p => p.path)
-    expect(listed).toHaveLength(87)
-    expect(new Set(listed).size).toBe(87)
+    expect(listed).toHaveLength(88)
+    expect(new Set(listed).size).toBe(88)
     expect(Object.keys(CASES).sort()).toEqual([...listed].sort())
   })
 })

@@ -16,8 +16,8 @@ export interface ApiPath {
 function form(path: string, member: MemberNeed = 'required'): ApiPath {
   return { path, method: 'POST', body: 'form', member }
 }
-function json(path: string): ApiPath {
-  return { path, method: 'POST', body: 'json', member: 'required' }
+function json(path: string, member: MemberNeed = 'required'): ApiPath {
+  return { path, method: 'POST', body: 'json', member }
 }
 function get(path: string, member: MemberNeed): ApiPath {
   return { path, method: 'GET', body: 'none', member }
@@ -31,6 +31,8 @@ export const API_PATHS: readonly ApiPath[] = [
   form('verifyCode', 'none'),
   form('register', 'none'),
   form('login/bangding', 'none'),
+  // ends the token it is sent with; an unknown or missing one is already out
+  json('login/logout', 'optional'),
   // member
   form('member/memberInfo'),
   form('member/updateNiCheng'),

@@ -89,7 +89,7 @@ export const loginHandlers: Record<string, Handler> = {
     const profile = {
       openid,
       accessToken,
-      nickname: ctx.f.text('nickname', { label: '昵称', max: 30 }),
+      nickname: ctx.f.name('nickname', { label: '昵称', max: 30 }),
       headimgurl: /^https?:\/\//.test(ctx.f.raw.headimgurl ?? '') ? ctx.f.text('headimgurl', { label: '头像', max: 500 }) : '',
       sex: sex === 1 || sex === 2 ? sex : 0,
     }
@@ -99,12 +99,17 @@ export const loginHandlers: Record<string, Handler> = {
     throw new ApiError(openid, 1)
   },
 
+  'login/logout': async (ctx) => {
+    await ctx.db.sessions.revoke(String(ctx.req.headers.token ?? '').trim())
+    return { msg: '退出成功' }
+  },
+
   'verifyCode': async (ctx) => {
     const code = ctx.f.text('inviteCode', { label: '邀请码', required: true, max: 20 })
-    const inviter = await ctx.db.members.byInvite(code)
-    if (!inviter)
+    // registration needs only yes or no: who is behind a code or a phone number stays unsaid
+    if (!await ctx.db.members.byInvite(code))
       throw new ApiError('邀请码不存在')
-    return { msg: '邀请码有效', nickname: inviter.nickname }
+    return { msg: '邀请码有效' }
   },
 
   'register': async (ctx) => {

@@ -1,5 +1,5 @@
 import type { Reply } from '@/app/api'
-import { form } from './endpoint'
+import { form, json } from './endpoint'
 
 /** What a login, registration or binding hands back on code 0. */
 export interface SessionPayload {
@@ -31,5 +31,7 @@ export const verifyCode = form<object, { inviteCode: string }>('verifyCode')
 export const register = form<SessionPayload, { phone: string, code: string, inviteCode: string }>('register')
 /** Binds a phone to a WeChat login (openid). */
 export const bangding = form<SessionPayload, { phone: string, code: string, openid: string, inviteCode: string }>('login/bangding')
+/** ends the token it is sent with on the server; quiet, so a backend without it never stands in the way */
+export const logout = json<object, Record<string, never>>('login/logout')
 
 export type SessionReply = Reply<SessionPayload>

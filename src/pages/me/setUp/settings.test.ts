@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DROP } from '../../../../tests/fakes'
 import { mountScreen, settle } from '../../../../tests/harness'
+import { DROP } from '../../../../tests/fakes'
 import DOMPurify from 'dompurify'
 import { getTokenHeader, post } from '@/app/api'
 
@@ -89,6 +90,28 @@ describe('settings screen', () => {
     expect(platform.toast.last()).toBe('清除成功')
     expect(platform.storage.get('token')).toBe('t1')
     expect(platform.storage.get('search_history')).toEqual(['手机'])
+  })
+
+  it.each([
+    ['ends the token', { code: 0, msg: '退出成功' }, false],
+    ['lacks the path', { code: 404, msg: '接口不存在或请求方式有误' }, false],
+    ['answers HTTP 500', { __status: 500, code: 500, msg: '服务繁忙，请稍后再试' }, false],
+    ['drops the call', DROP, false],
+    ['never answers', { code: 0, msg: '' }, true],
+  ] as const)('logout tells the server with the old token and logs out here when the backend %s', async (_name, reply, hang) => {
+    const { platform, screen } = await mountScreen(SETUP, { storage: logged, replies: { 'member/memberInfo': member(), 'login/logout': reply } })
+    if (hang)
+      platform.backend.hold('login/logout')
+    await screen().find('.setup__logout').trigger('click')
+    await settle()
+    expect(platform.backend.lastCall('login/logout')!.headers.token).toBe('t1')
+    expect(platform.storage.has('token')).toBe(false)
+    expect(getTokenHeader()).toBe('')
+    expect(platform.toast.last()).toBe('退出成功')
+    expect(platform.ui.loading).toBeNull()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(platform.nav.routes()).toEqual(['pages/index/index'])
   })
 
   it('logout clears storage and the token header, then relaunches the home tab; the me tab then asks for a login', async () => {
