@@ -29,7 +29,9 @@ export function taobaoOrder(code: string): Order {
     'tk_total_commi_des': { key: 'commission', dir: 'desc' },
     'tk_total_commi_asc': { key: 'commission', dir: 'asc' },
   }
-  const order = table[code.trim()]
+  const key = code.trim()
+  // only the table's own names: "constructor" and the like are not sorts
+  const order = Object.hasOwn(table, key) ? table[key] : undefined
   if (!order)
     throw new ApiError('排序方式有误')
   return order
@@ -56,7 +58,7 @@ export function jdOrder(ctx: Ctx): Order {
   const names: Record<string, SortKey> = { '': 'overall', 'inOrderCount30Days': 'sales', 'price': 'price', 'commission': 'commission', 'commissionShare': 'commission' }
   const name = (ctx.f.raw.sortName ?? '').trim()
   const sort = (ctx.f.raw.sort ?? '').trim()
-  if (!(name in names) || !['', 'asc', 'des', 'desc'].includes(sort) || (name === '') !== (sort === ''))
+  if (!Object.hasOwn(names, name) || !['', 'asc', 'des', 'desc'].includes(sort) || (name === '') !== (sort === ''))
     throw new ApiError('排序方式有误')
   return { key: names[name], dir: sort === 'asc' ? 'asc' : 'desc' }
 }

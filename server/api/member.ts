@@ -46,7 +46,7 @@ export const memberHandlers: Record<string, Handler> = {
   'member/memberInfo': ctx => memberInfo(ctx, me(ctx)),
 
   'member/updateNiCheng': async (ctx) => {
-    const nickname = ctx.f.text('message', { label: '昵称', required: true, max: 16 })
+    const nickname = ctx.f.name('message', { label: '昵称', required: true, max: 16 })
     await ctx.db.members.update(me(ctx).memberId, { nickname })
     return { msg: '昵称修改成功' }
   },

@@ -3,6 +3,12 @@ import { ApiError } from './envelope.ts'
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
 const DECIMAL = /^\d+(\.\d{1,2})?$/
 const CONTROL = /[\u0000-\u001F\u007F]/g
+/** direction overrides and marks, which can reverse how a name reads */
+const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g
+/** zero-width characters; the joiner stays between two emoji, where it builds one picture */
+const ZERO_WIDTH = /[\u200B\u200C\u2060\uFEFF]|(?<!\p{Extended_Pictographic}\uFE0F?)\u200D|\u200D(?!\p{Extended_Pictographic})/gu
+/** a code point takes at most 4 bytes in UTF-8 */
+const MAX_BYTES_PER_CHAR = 4
 
 export type RawFields = Record<string, string>
 
@@ -37,12 +43,24 @@ export class Fields {
 
   /** trimmed text, control characters removed */
   text(name: string, { label, max = 200, required = false }: TextOptions): string {
-    const value = (this.raw[name] ?? '').replace(CONTROL, '').trim()
+    const raw = this.raw[name] ?? ''
+    // a long value is refused by its size alone, before it is split into characters
+    if (Buffer.byteLength(raw) > max * MAX_BYTES_PER_CHAR + 64)
+      throw new ApiError(`${label}不能超过${max}个字`)
+    const value = raw.replace(CONTROL, '').trim()
     if (required && !value)
       throw new ApiError(`${label}不能为空`)
     if ([...value].length > max)
       throw new ApiError(`${label}不能超过${max}个字`)
     return value
+  }
+
+  /** a name shown to others: no characters that hide or reorder what it says */
+  name(name: string, options: TextOptions): string {
+    const raw = this.raw[name] ?? ''
+    if (Buffer.byteLength(raw) > (options.max ?? 200) * MAX_BYTES_PER_CHAR + 64)
+      throw new ApiError(`${options.label}不能超过${options.max ?? 200}个字`)
+    return new Fields({ [name]: stripInvisible(raw) }).text(name, options)
   }
 
   int(name: string, { label, min = 0, max = Number.MAX_SAFE_INTEGER, fallback }: IntOptions): number {
@@ -94,4 +112,9 @@ export class Fields {
 
 export function pageSlice<T>(items: readonly T[], page: number, size = 10): T[] {
   return items.slice((page - 1) * size, page * size)
+}
+
+/** removes direction controls and zero-width characters */
+export function stripInvisible(text: string): string {
+  return text.replace(BIDI, '').replace(ZERO_WIDTH, '')
 }

@@ -43,7 +43,7 @@ export function registerH5(app: FastifyInstance, state: State, stores: Stores, o
   app.get<{ Querystring: { market?: string, id?: string } }>('/h5/api/goods', async (req) => {
     const market = String(req.query.market ?? '') as Market
     const id = String(req.query.id ?? '').split('-')[0]
-    const g = market in MARKET_NAME && /^\d+$/.test(id) ? state.findGoods(market, id) : undefined
+    const g = Object.hasOwn(MARKET_NAME, market) && /^\d+$/.test(id) ? state.findGoods(market, id) : undefined
     if (!g)
       return fail('商品不存在或已下架')
     return ok({
