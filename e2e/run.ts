@@ -114,7 +114,7 @@ async function main() {
         pageErrors.push(m.text())
       // every screen must work under the server's CSP: a refusal is a failure of the journey
       if (/Content Security Policy/i.test(m.text()))
-        pageErrors.push(`CSP violation: ${m.text()}`)
+        pageErrors.push(`CSP violation: ${m.text()} at ${m.location().url}:${m.location().lineNumber}`)
     })
     const slug = name.replace(/[^\w\u4E00-\u9FA5-]+/g, '_')
     const ctx: JourneyContext = {
