@@ -68,7 +68,7 @@ describe('nicknames', () => {
 
   it('strips them from a WeChat nickname as well', async () => {
     await call(app, 'login/weixinLogin', { openid: 'wx-9', accessToken: 'at-9', nickname: '\u202E微信\u200B' })
-    expect(app.kestavo.state.wechat.get('wx-9')?.nickname).toBe('微信')
+    expect((await app.kestavo.db.wechatPending.get('wx-9'))?.nickname).toBe('微信')
   })
 })
 

@@ -209,7 +209,11 @@ describe('articles', () => {
     const { platform, screen } = await mountScreen(route, { replies: { [path]: { code: 0, msg: '', ...payload } } })
     expect(platform.backend.callsTo(path)).toHaveLength(1)
     const decoded = '<h3>第一条</h3><p class="x">A &amp;amp; B</p><img src=x onerror="alert(1)"><script>alert(2)</script>'
-    expect(sanitize).toHaveBeenCalledWith(decoded)
+    // the article profile: no forms, inputs, frames, styles or classes
+    expect(sanitize).toHaveBeenCalledWith(decoded, expect.objectContaining({
+      ALLOWED_TAGS: expect.not.arrayContaining(['form', 'input', 'button', 'textarea', 'select', 'iframe', 'style', 'script']),
+      ALLOWED_ATTR: expect.not.arrayContaining(['style', 'class', 'id', 'action']),
+    }))
     expect(screen().find('.article__body .clean').text()).toBe(String(decoded.length))
     sanitize.mockRestore()
   })
