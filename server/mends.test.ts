@@ -21,9 +21,17 @@ describe('a long field', () => {
   ])('%s is judged by its size before it is split', (_name, value, refusal) => {
     const read = () => new Fields({ content: value }).text('content', { label: '地址', max: 100 })
     if (refusal) {
-      const started = performance.now()
       expect(read).toThrow(refusal)
-      expect(performance.now() - started).toBeLessThan(5)
+      // timed against splitting the same value, so a busy machine slows both alike
+      const fastest = (fn: () => unknown) => Math.min(...[1, 2, 3].map(() => {
+        const started = performance.now()
+        try {
+          fn()
+        }
+        catch {}
+        return performance.now() - started
+      }))
+      expect(fastest(read)).toBeLessThan(fastest(() => [...value].length) / 5)
     }
     else {
       expect(read()).toBe(value)
