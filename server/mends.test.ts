@@ -67,7 +67,7 @@ describe('nicknames', () => {
     ['an emoji family, whose joiners make one picture', '👨\u200D👩\u200D👧', '👨\u200D👩\u200D👧'],
   ])('%s is stripped from a new nickname', async (_name, typed, kept) => {
     expect((await call(app, 'member/updateNiCheng', { message: typed }, token)).code).toBe(0)
-    expect(demo(app).nickname).toBe(kept)
+    expect((await demo(app)).nickname).toBe(kept)
   })
 
   it('refuses a nickname of invisible characters only', async () => {
@@ -90,6 +90,6 @@ describe('invitation codes', () => {
     const reply = await call(app, 'verifyCode', { inviteCode })
     expect(reply.code).toBe(code)
     expect(Object.keys(reply).sort()).toEqual(['code', 'msg'])
-    expect(JSON.stringify(reply)).not.toContain(demo(app).nickname)
+    expect(JSON.stringify(reply)).not.toContain((await demo(app)).nickname)
   })
 })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DROP } from '../../../../tests/fakes'
 import { mountScreen, settle } from '../../../../tests/harness'
-import { DROP } from '../../../../tests/fakes'
 import DOMPurify from 'dompurify'
 import { getTokenHeader, post } from '@/app/api'
 
