@@ -20,4 +20,6 @@ export interface Journey {
   userAgent?: string
   /** default false: the journey starts with the first-start privacy prompt already agreed */
   showPrivacyPrompt?: boolean
+  /** its backend names pictures on outside hosts on purpose: the CSP refusing them is no failure */
+  outsidePictures?: boolean
 }

@@ -47,7 +47,7 @@ async function enterWorld(ctx: JourneyContext, rng: Rng): Promise<World> {
   })
   page.on('console', (m) => {
     // the browser's own lines about pictures and calls the world refused are not the app's errors
-    if (m.type() === 'error' && !/^Failed to load resource|^Refused to load the image|net::ERR_/.test(m.text()))
+    if (m.type() === 'error' && !/^Failed to load resource|^Refused to load the image|^Loading the image '[^']*' violates the following Content Security Policy directive: "img-src |net::ERR_/.test(m.text()))
       world.consoleErrors.push(m.text().slice(0, 300))
   })
   page.on('pageerror', e => world.pageErrors.push(String(e?.stack ?? e).slice(0, 400)))
@@ -154,6 +154,7 @@ export const journeys: Journey[] = [
   },
   {
     name: 'every route holds in a hostile world, logged out and logged in',
+    outsidePictures: true,
     async run(ctx) {
       const { page, baseUrl, login } = ctx
       await login()
@@ -204,6 +205,7 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a duel holds when its frames are malformed, out of order or repeated',
+    outsidePictures: true,
     async run(ctx) {
       const { page, baseUrl, login } = ctx
       await login()
