@@ -117,7 +117,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     app.route({
       method: entry.method,
       url: `/api/${entry.path}`,
-      config: routeLimit(entry.path),
+      config: routeLimit(entry.path, opts),
       handler: (req, reply) => answer(entry, req, reply),
     })
   }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { createServer, type ServerOptions } from './app.ts'
 import { DEMO_MEMBER_ID, DEMO_PHONE } from './data/seed.ts'
+import { SMS_RULES } from './api/smsRules.ts'
 import { API_PATHS } from './paths.ts'
 import type { MemberPatch } from './store/members.ts'
 
@@ -44,13 +45,21 @@ export async function call(app: FastifyInstance, path: string, fields: Record<st
   return (await app.inject({ method: 'POST', url, headers: { token, 'content-type': 'application/x-www-form-urlencoded' }, payload: form })).json()
 }
 
-/** logs a member in by SMS the way the login screen does */
+/** moves the server's clock on: limits and expiries see that much time pass */
+export function advanceClock(app: FastifyInstance, ms: number): void {
+  const state = app.kestavo.state
+  const before = state.now
+  state.now = () => before() + ms
+}
+
+/** logs a member in by SMS the way the login screen does, then lets the resend wait pass */
 export async function login(app: FastifyInstance, phone = DEMO_PHONE): Promise<string> {
   await call(app, 'login/sendCode', { phone })
   const code = await app.kestavo.peekSmsCode(phone)
   const reply = await call(app, 'login/speedLogin', { phone, code: code ?? '' })
   if (reply.code !== 0)
     throw new Error(`login failed: ${reply.msg}`)
+  advanceClock(app, SMS_RULES.resendMs)
   return reply.token
 }
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_MEMBER_ID, DEMO_PHONE, DEMO_RED_PACKET_CODE } from '../data/seed.ts'
+import { LOCKED } from './smsRules.ts'
 import { call, cardsOf, demo, login, multipart, PNG_PIXEL, setMember, startServer } from '../testing.ts'
 
 let app: FastifyInstance
@@ -51,8 +52,9 @@ describe('SMS codes and login', () => {
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 4; i++)
       expect((await call(app, 'login/speedLogin', { phone: DEMO_PHONE, code: wrong })).msg).toBe('验证码错误')
-    expect((await call(app, 'login/speedLogin', { phone: DEMO_PHONE, code: wrong })).msg).toBe('验证码错误次数过多，请重新获取')
-    expect((await call(app, 'login/speedLogin', { phone: DEMO_PHONE, code })).msg).toBe('请先获取验证码')
+    expect((await call(app, 'login/speedLogin', { phone: DEMO_PHONE, code: wrong })).msg).toBe(LOCKED)
+    expect(await app.kestavo.peekSmsCode(DEMO_PHONE)).toBeUndefined()
+    expect((await call(app, 'login/speedLogin', { phone: DEMO_PHONE, code })).msg).toBe(LOCKED)
   })
 
   it('registers a fan of the inviter, whose token works at once', async () => {

@@ -1,18 +1,20 @@
 import { randomInt } from 'node:crypto'
 import { type Ctx, type Handler } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
+import { allowSend, countWrongTry, forgetWrongTries, LOCKED, refuseWhileLocked } from './smsRules.ts'
 import { seedlessMember } from './members.ts'
 import type { MemberRow } from '../store/members.ts'
 import type { Stores } from '../store/index.ts'
 
 const CODE_TTL_MS = 5 * 60 * 1000
-const MAX_ATTEMPTS = 5
 /** how long a WeChat account may wait for its phone binding */
 const WECHAT_PENDING_TTL_MS = 30 * 60 * 1000
+export const WECHAT_BINDING_TAKEN = '该微信账号正在绑定手机号，请在原设备上完成绑定'
 
 /** A new code per request; it is printed to the console only, never sent back. */
 async function sendCode(ctx: Ctx) {
   const phone = ctx.f.phone()
+  await allowSend(ctx.db, phone, ctx.req.ip)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   await ctx.db.smsCodes.put(phone, code, CODE_TTL_MS)
   if (ctx.opts.printCodes)
@@ -20,11 +22,15 @@ async function sendCode(ctx: Ctx) {
   return { msg: '验证码已发送' }
 }
 
-/** Checks and uses up the code; a few wrong guesses burn it, so it cannot be guessed. */
+/**
+ * Checks and uses up the code. Wrong codes count against the phone across codes, so sending
+ * new codes does not reset the count; past the limit, logins by code for that phone pause.
+ */
 export async function useSmsCode(db: Stores, phone: string, typed: string): Promise<void> {
   const code = typed.replace(/\s/g, '')
   if (!code)
     throw new ApiError('验证码不能为空')
+  await refuseWhileLocked(db, phone)
   const entry = await db.smsCodes.get(phone)
   if (!entry)
     throw new ApiError('请先获取验证码')
@@ -34,13 +40,11 @@ export async function useSmsCode(db: Stores, phone: string, typed: string): Prom
     throw new ApiError('验证码已过期，请重新获取')
   }
   if (entry.code !== code) {
-    if (entry.attempts + 1 >= MAX_ATTEMPTS) {
-      db.afterwards(s => s.smsCodes.remove(phone))
-      throw new ApiError('验证码错误次数过多，请重新获取')
-    }
-    db.afterwards(s => s.smsCodes.addAttempt(phone))
+    if (await countWrongTry(db, phone))
+      throw new ApiError(LOCKED)
     throw new ApiError('验证码错误')
   }
+  await forgetWrongTries(db, phone)
   await db.smsCodes.remove(phone)
 }
 
@@ -93,8 +97,12 @@ export const loginHandlers: Record<string, Handler> = {
       headimgurl: /^https?:\/\//.test(ctx.f.raw.headimgurl ?? '') ? ctx.f.text('headimgurl', { label: '头像', max: 500 }) : '',
       sex: sex === 1 || sex === 2 ? sex : 0,
     }
+    // the first caller's pending binding stands: another access token may not take it over
+    const pending = await ctx.db.wechatPending.get(openid)
+    if (pending && pending.accessToken !== accessToken)
+      throw new ApiError(WECHAT_BINDING_TAKEN)
     // the refusal below ends the request's change; the pending binding must stay
-    ctx.db.afterwards(s => s.wechatPending.put(profile, WECHAT_PENDING_TTL_MS))
+    ctx.db.afterwards(s => s.wechatPending.claim(profile, WECHAT_PENDING_TTL_MS))
     // code 1: no phone yet; the app reads the account id from msg
     throw new ApiError(openid, 1)
   },

@@ -17,6 +17,8 @@ export interface ServerOptions {
   printCodes?: boolean
   /** `/__dev/sms/<phone>` for scripted tests, answered to loopback clients only */
   devRoutes?: boolean
+  /** calls per client address per minute on a path, in place of the shipped limit (tests) */
+  callLimits?: Record<string, number>
   /** origins other than the server's own that may call the API (CORS) and frame the authorize page */
   allowedOrigins?: string[]
   distDir?: string

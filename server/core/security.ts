@@ -116,9 +116,9 @@ export async function registerSecurity(app: FastifyInstance, opts: ServerOptions
   })
 }
 
-/** The rate limit of one backend path, if it has one. */
-export function routeLimit(path: string): { rateLimit: { max: number, timeWindow: number } } | undefined {
-  const max = CALL_LIMITS[path]
+/** The rate limit of one backend path, if it has one; tests may set others through the options. */
+export function routeLimit(path: string, opts: ServerOptions = {}): { rateLimit: { max: number, timeWindow: number } } | undefined {
+  const max = opts.callLimits?.[path] ?? CALL_LIMITS[path]
   return max ? { rateLimit: { max, timeWindow: 60_000 } } : undefined
 }
 
