@@ -65,6 +65,22 @@ export class WechatPendingStore {
     await prune(this.c, 'wechatPending', 'openid')
   }
 
+  /**
+   * Keeps the profile unless another access token holds the account's pending binding:
+   * the first caller's binding stands until it expires. True when this profile is the one kept.
+   */
+  async claim(profile: WechatProfile, ttlMs: number): Promise<boolean> {
+    const now = this.c.now()
+    const expiresAt = now + ttlMs
+    const { accessToken, nickname, headimgurl, sex } = profile
+    const written = await this.c.db.insertInto('wechatPending').values({ ...profile, expiresAt })
+      .onConflict(oc => oc.column('openid').doUpdateSet({ accessToken, nickname, headimgurl, sex, expiresAt })
+        .where(eb => eb.or([eb('wechatPending.accessToken', '=', accessToken), eb('wechatPending.expiresAt', '<', now)])))
+      .executeTakeFirst()
+    await prune(this.c, 'wechatPending', 'openid')
+    return Number(written.numInsertedOrUpdatedRows ?? 0) > 0
+  }
+
   /** the pending profile, unless it expired */
   async get(openid: string): Promise<WechatProfile | undefined> {
     return await this.c.db.selectFrom('wechatPending').select(['openid', 'accessToken', 'nickname', 'headimgurl', 'sex'])
