@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { FakeBackend, FakeClipboard, FakeDevice, FakeHandoff, FakeSockets, FakeTaobao, FakeUi, FakeWechat } from './fakes'
 import type { ReplyScript } from './fakes'
+import { screenCleanup } from './screenCleanup'
 import { initClient, setTransport } from '@/app/api'
 import { findRoute, isTabRoute, routeRegistry } from '@/app/routes'
 import { useWebsocketStore } from '@/common/websocketStore'
@@ -204,3 +205,4 @@ export function unmountScreen(): void {
   current = undefined
   document.body.innerHTML = ''
 }
+screenCleanup.unmount = unmountScreen

@@ -1,5 +1,6 @@
 import { config } from '@vue/test-utils'
 import { afterEach } from 'vitest'
+import { screenCleanup } from './screenCleanup'
 import { safePictureSrc } from '@/utils/pictureSource'
 
 // what main.ts installs for every template: the guard the build puts around each `:src`
@@ -9,11 +10,17 @@ config.global.mocks = { ...config.global.mocks, $safeSrc: safePictureSrc }
 afterEach(async () => {
   if (typeof window === 'undefined')
     return
-  const { unmountScreen } = await import('./harness')
-  const { whenPagesLoaded } = await import('@/platform/navigation/stack')
+  // only the small stack module: loading the harness (the app's routes, the UI kit) here made
+  // the first test of every file pay seconds for it, enough to time out a trivial one under load
+  const { resetStack, whenPagesLoaded } = await import('@/platform/navigation/stack')
   // pages opened by the test finish loading before the environment goes away
   await whenPagesLoaded()
-  unmountScreen()
+  if (screenCleanup.unmount)
+    screenCleanup.unmount()
+  else {
+    resetStack()
+    document.body.innerHTML = ''
+  }
 })
 
 // debug lines of the screens are noise in test output

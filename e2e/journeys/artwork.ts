@@ -1,5 +1,25 @@
+import type { Page } from 'playwright-core'
 import type { Journey } from '../types.ts'
 import { routePage as topPage } from '../helpers.ts'
+
+/**
+ * Scrolls a block into view and waits until its pictures have drawn (every one, or at least one).
+ * The block is looked up afresh on every try inside the page: a placeholder giving way to the
+ * picture, or a re-render, replaces the element, and a handle held across that is lost mid-scroll.
+ */
+async function showDrawn(page: Page, block: string, every: boolean): Promise<void> {
+  await page.waitForFunction(({ block, every }) => {
+    // no named helpers in here: the page has not the runner's name shim
+    const blocks = [...document.querySelectorAll(block)]
+    const pictures = blocks.flatMap(b => b instanceof HTMLImageElement ? [b] : [...b.querySelectorAll('img')])
+    const drawn = pictures.filter(i => i.complete && i.naturalWidth > 0)
+    const target = every ? blocks[0] : drawn[0] ?? blocks[0]
+    if (!target)
+      return false
+    target.scrollIntoView({ block: 'nearest' })
+    return every ? pictures.length > 0 && drawn.length === pictures.length : drawn.length > 0
+  }, { block, every }, { timeout: 15000 })
+}
 
 /** Every banner where it is shown, and a page of the home feed: screenshots to look at. */
 export const journeys: Journey[] = [
@@ -12,11 +32,8 @@ export const journeys: Journey[] = [
       const featured = home.locator('.home__page[data-tab="0"]')
       await home.locator('.featured__carousel-img').first().waitFor()
       await screenshot('home-carousel')
-      const tmall = featured.locator('.featured__tm')
-      await tmall.waitFor()
-      await tmall.scrollIntoViewIfNeeded()
       // the pictures are lazy: wait until every Tmall advert has drawn
-      await page.waitForFunction(() => [...document.querySelectorAll('.featured__tm img')].every(i => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0), undefined, { timeout: 5000 })
+      await showDrawn(page, '[data-route="pages/index/index"] .home__page[data-tab="0"] .featured__tm', true)
       await screenshot('home-tmall-adverts')
       // the feed draws only the rows near the screen: scroll its first card to the top
       await featured.locator('.goods-card').first().waitFor()
@@ -35,15 +52,13 @@ export const journeys: Journey[] = [
       await login()
       for (const [route, picture, shot] of [
         ['pages/me/me', '.me__banner', 'me-banner'],
+        // a drawn placeholder stands there until the banner arrives
         ['pages/answer/answer', '.hall__banner', 'quiz-hall-banner'],
         ['pages/goldrush/goldrush', '.gold__header', 'newcomers-banner'],
         ['pages/ele/ele_guide', '.ele__banner', 'ele-banner'],
       ] as const) {
         await open(route)
-        const img = topPage(page, route).locator(picture).first()
-        await img.waitFor()
-        await img.scrollIntoViewIfNeeded()
-        await page.waitForFunction(sel => [...document.querySelectorAll(sel)].some(i => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0), picture, { timeout: 5000 })
+        await showDrawn(page, `[data-route="${route}"] ${picture}`, false)
         await screenshot(shot)
       }
     },
