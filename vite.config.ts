@@ -47,6 +47,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     testTimeout: 20000,
+    // hooks start servers and databases: under load they take as long as a test may
+    hookTimeout: 20000,
     server: { deps: { inline: ['vant'] } },
     // a dropped call rejects on purpose (the overlay tells the user); anything else stays loud
     onUnhandledError: error => (error as { name?: string })?.name === 'TransportError' ? false : undefined,
