@@ -1,9 +1,14 @@
+import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, parseUrl, pressBack, reLaunch, redirectTo, resetStack, stack, switchTab, tabs } from './stack'
 import type { PageEntry } from './stack'
 import { openFromHash, hashOf } from './history'
 import { probeRegistry } from './lifecycle.probe'
 import { createRouteRegistry, setRouteRegistry } from './registry'
+import PageStack from './PageStack.vue'
+// loaded with the file, not inside a test: under load these imports alone took most of its time
+import { loadFailedView } from './loadFailed'
+import { createTestPlatform, settle } from '../../../tests/harness'
 
 /** Records the lifecycle of every page as "route:hook". */
 const log: string[] = []
@@ -129,9 +134,8 @@ const steps_: Steps = {
 
 describe('screen code that fails to load', () => {
   it('says so and loads again on demand', async () => {
-    const { createTestPlatform, settle } = await import('../../../tests/harness')
-    const { mount } = await import('@vue/test-utils')
-    const { default: PageStack } = await import('./PageStack.vue')
+    // the notice is a chunk of its own, fetched ahead at idle in the app
+    await loadFailedView()
     createTestPlatform()
     ;(globalThis as any).__probe = { log: [], actions: {} }
     let fail = true
@@ -145,7 +149,6 @@ describe('screen code that fails to load', () => {
       navigateTo('pages/news/news')
       await settle()
       const host = () => wrapper.find('[data-route="pages/news/news"]')
-      // the notice is a chunk of its own (fetched ahead at idle in the app)
       await vi.waitFor(() => expect(host().text()).toContain('页面加载失败，请检查网络后重试'), { timeout: 10000 })
       fail = false
       await host().find('.k-page__retry').trigger('click')
