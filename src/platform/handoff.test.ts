@@ -12,6 +12,8 @@ describe('hand-off', () => {
     [' JavaScript:alert(1)', false],
     ['data:text/html,<script>1</script>', false],
     ['file:///etc/passwd', false],
+    ['text instead of a number', false],
+    ['/pages/me/me', false],
     ['', false],
   ])('opens "%s": %s', async (address, opens) => {
     const platform = createTestPlatform()
@@ -21,6 +23,12 @@ describe('hand-off', () => {
     else
       await expect(result).rejects.toThrow('无法打开该链接')
     expect(platform.handoff.opened).toEqual(opens ? [address] : [])
+  })
+
+  it('opens a scheme-less web address with the page\'s scheme', async () => {
+    const platform = createTestPlatform()
+    await openURL('//mobile.yangkeduo.com/goods.html?id=1')
+    expect(platform.handoff.opened).toEqual(['http://mobile.yangkeduo.com/goods.html?id=1'])
   })
 
   it('reports a refused web page, and an app address that no app took, as failures', async () => {

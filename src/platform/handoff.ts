@@ -70,6 +70,8 @@ export class HandoffError extends Error {}
 const UNSAFE_SCHEME = /^\s*(?:javascript|data|vbscript|file|blob):/i
 /** Addresses the browser itself opens: web pages, the dialer, mail. */
 const SYSTEM_SCHEME = /^\s*(?:https?:|tel:|mailto:|sms:)/i
+/** An app address names its scheme; text without one (a reply's stray value) is no address. */
+const ANY_SCHEME = /^\s*[a-z][a-z0-9+.-]*:/i
 
 /** The failure of an app hand-off that no app took. */
 export const APP_MISSING = '未安装该应用'
@@ -112,7 +114,10 @@ function launchAndWatch(address: string): Promise<boolean> {
  * Addresses that would run script in the app's name are refused, whoever passes them.
  */
 export async function openURL(address: string, _preferredApp?: string): Promise<void> {
-  if (!address || UNSAFE_SCHEME.test(address))
+  // a scheme-less web address takes the page's own scheme
+  if (/^\s*\/\//.test(address))
+    address = `${location.protocol}${address.trim()}`
+  if (!address || UNSAFE_SCHEME.test(address) || !ANY_SCHEME.test(address))
     throw new HandoffError('无法打开该链接')
   if (SYSTEM_SCHEME.test(address)) {
     if (!backend.open(address))
