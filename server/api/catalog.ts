@@ -106,9 +106,7 @@ export async function isFavorite(ctx: Ctx, g: Goods): Promise<number> {
 export async function toggleFavorite(db: Stores, member: MemberRow, g: Goods): Promise<string> {
   if (await db.favorites.remove(member.memberId, g.supplierId, g.goodsId))
     return '取消收藏成功'
-  if (await db.favorites.count(member.memberId) >= 500)
-    throw new ApiError('收藏已满，请先清理部分收藏')
-  await db.favorites.add(member.memberId, {
+  const added = await db.favorites.add(member.memberId, {
     supplierId: g.supplierId,
     goodsId: g.goodsId,
     goodsImageUrl: goodsPicture(g),
@@ -118,7 +116,9 @@ export async function toggleFavorite(db: Stores, member: MemberRow, g: Goods): P
     minPrice: afterCoupon(g),
     couponDiscount: g.coupon,
     promotionAmount: g.reward,
-  })
+  }, 500)
+  if (!added)
+    throw new ApiError('收藏已满，请先清理部分收藏')
   return '收藏成功'
 }
 

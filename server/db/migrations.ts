@@ -224,6 +224,33 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         await db.schema.createIndex('ordersEarnings').on('orders').columns(['memberId', 'payTime', 'isRrive', 'supplierId', 'feeMember']).execute()
       },
     },
+    // SQLite: favourites kept in their key's order (no rowid), so a toggle writes one tree less
+    '0003-favorites-by-key': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the schema before it exists
+      async up(db: Kysely<any>) {
+        if (kind !== 'sqlite')
+          return
+        await db.schema.createTable('favoritesByKey')
+          .addColumn('memberId', 'integer', c => c.notNull())
+          .addColumn('supplierId', 'integer', c => c.notNull())
+          .addColumn('goodsId', 'bigint', c => c.notNull())
+          .addColumn('goodsImageUrl', 'text', c => c.notNull())
+          .addColumn('goodsName', 'text', c => c.notNull())
+          .addColumn('salesTip', 'text', c => c.notNull())
+          .addColumn('price', money, c => c.notNull())
+          .addColumn('minPrice', money, c => c.notNull())
+          .addColumn('couponDiscount', money, c => c.notNull())
+          .addColumn('promotionAmount', money, c => c.notNull())
+          .addColumn('position', 'bigint', c => c.notNull())
+          .addPrimaryKeyConstraint('favoritesKey', ['memberId', 'supplierId', 'goodsId'])
+          .modifyEnd(sql`without rowid`)
+          .execute()
+        await sql`insert into "favoritesByKey" select "memberId", "supplierId", "goodsId", "goodsImageUrl", "goodsName", "salesTip", "price", "minPrice", "couponDiscount", "promotionAmount", "position" from "favorites"`.execute(db)
+        await db.schema.dropTable('favorites').execute()
+        await db.schema.alterTable('favoritesByKey').renameTo('favorites').execute()
+        await db.schema.createIndex('favoritesByMember').on('favorites').columns(['memberId', 'position']).execute()
+      },
+    },
   }
 }
 

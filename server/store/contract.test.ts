@@ -94,6 +94,34 @@ eachDatabase('the stores', (fresh) => {
     expect((await call(app, 'message/list', { currentPage: 1 }, fan)).messageList.every((m: any) => m.memberId === FAN)).toBe(true)
   })
 
+  it('toggles a favourite: a second tap removes it, a re-add goes on top, the 500th is the last', async () => {
+    const list = async () => (await call(app, 'collectgoods/list', { currentPage: 1 }, token)).goodList.map((f: any) => f.goodsId)
+    const toggle = async (goodsId: number) => (await call(app, 'collectgoods/insertOrdelete', { supplierId: 2, goodsId }, token)).msg
+    const [older, again] = app.kestavo.state.goods.pdd.slice(30, 32).map(g => g.goodsId)
+    expect(await toggle(again)).toBe('收藏成功')
+    expect(await toggle(older)).toBe('收藏成功')
+    expect(await toggle(again)).toBe('取消收藏成功')
+    expect(await list()).not.toContain(again)
+    expect(await toggle(again)).toBe('收藏成功')
+    expect((await list()).slice(0, 2)).toEqual([again, older])
+
+    // parallel adds of different goods all land, each once
+    const many = app.kestavo.state.goods.pdd.slice(40, 60).map(g => g.goodsId)
+    expect(new Set(await parallel(many.length, i => toggle(many[i])))).toEqual(new Set(['收藏成功']))
+    const held = await app.kestavo.db.db.selectFrom('favorites').select('goodsId').where('memberId', '=', DEMO_MEMBER_ID).execute()
+    expect(many.filter(id => !held.some(h => Number(h.goodsId) === id))).toEqual([])
+    expect(new Set(held.map(h => h.goodsId)).size).toBe(held.length)
+
+    const fill = Array.from({ length: 500 - held.length }, (_, i) => ({ memberId: DEMO_MEMBER_ID, supplierId: 1, goodsId: 9_000_000 + i, goodsImageUrl: '', goodsName: '占位', salesTip: '', price: 1, minPrice: 1, couponDiscount: 0, promotionAmount: 0, position: i + 1 }))
+    for (let i = 0; i < fill.length; i += 100)
+      await app.kestavo.db.db.insertInto('favorites').values(fill.slice(i, i + 100)).execute()
+    const more = app.kestavo.state.goods.pdd[70].goodsId
+    expect(await call(app, 'collectgoods/insertOrdelete', { supplierId: 2, goodsId: more }, token)).toMatchObject({ code: 500, msg: '收藏已满，请先清理部分收藏' })
+    expect(await toggle(older)).toBe('取消收藏成功')
+    expect(await toggle(more)).toBe('收藏成功')
+    expect((await list())[0]).toBe(more)
+  })
+
   it('lists newest first: favourites, messages, withdrawals and orders', async () => {
     const goods = app.kestavo.state.goods.pdd.slice(20, 23).map(g => g.goodsId)
     for (const goodsId of goods)
