@@ -17,11 +17,11 @@ function layerOf(file) {
   return parts[0]
 }
 
-function resolveSpecifier(fromFile, spec) {
-  if (spec.startsWith('@/'))
-    return join(SRC, spec.slice(2))
-  if (spec.startsWith('.'))
-    return normalize(join(dirname(fromFile), spec))
+function resolveSpecifier(fromFile, specifier) {
+  if (specifier.startsWith('@/'))
+    return join(SRC, specifier.slice(2))
+  if (specifier.startsWith('.'))
+    return normalize(join(dirname(fromFile), specifier))
   return undefined
 }
 
@@ -45,10 +45,10 @@ export default {
         const from = layerOf(file)
         if (!from)
           return {}
-        function check(node, spec) {
-          if (typeof spec !== 'string')
+        function check(node, specifier) {
+          if (typeof specifier !== 'string')
             return
-          const target = resolveSpecifier(file, spec)
+          const target = resolveSpecifier(file, specifier)
           if (!target)
             return
           const to = layerOf(target)
