@@ -40,7 +40,20 @@ async function freshPostgres(): Promise<TestDatabase> {
 }
 
 export async function openTest(db: TestDatabase): Promise<Database> {
-  return await openDatabase(db.url, { schema: db.schema })
+  try {
+    return await openDatabase(db.url, { schema: db.schema })
+  }
+  catch (error) {
+    // seen once on a loaded CI machine: the migration found its fresh schema missing; make sure
+    // it is there and migrate once more, so a cluster hiccup does not fail an unrelated test
+    if (!db.schema || !/does not exist/.test(String((error as Error)?.message)))
+      throw error
+    const client = new pg.Client({ connectionString: PG_URL })
+    await client.connect()
+    await client.query(`create schema if not exists ${db.schema}`)
+    await client.end()
+    return await openDatabase(db.url, { schema: db.schema })
+  }
 }
 
 export async function dropTestSchemas(): Promise<void> {
