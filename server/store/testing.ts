@@ -44,8 +44,8 @@ export async function openTest(db: TestDatabase): Promise<Database> {
     return await openDatabase(db.url, { schema: db.schema })
   }
   catch (error) {
-    // seen once on a loaded CI machine: the migration found its fresh schema missing; make sure
-    // it is there and migrate once more, so a cluster hiccup does not fail an unrelated test
+    // the migrator looks at every table of the cluster's database, and another test file may be
+    // dropping its schemas at that moment ("schema t_… does not exist"): migrate once more
     if (!db.schema || !/does not exist/.test(String((error as Error)?.message)))
       throw error
     const client = new pg.Client({ connectionString: PG_URL })
