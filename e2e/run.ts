@@ -1,9 +1,9 @@
 // Runs every browser journey (e2e/journeys/*.ts) against the built app served by the stand-in.
-import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
+import { findChromium } from '../scripts/chromium.ts'
 import type { Browser } from 'playwright-core'
 import { SMS_RULES } from '../server/api/smsRules.ts'
 import { createServer } from '../server/app.ts'
@@ -15,20 +15,6 @@ const root = resolve(here, '..')
 const artifacts = join(here, 'artifacts')
 export const DEMO_PHONE = '13800138000'
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv))
-    return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome'])
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found)
-        return found
-    }
-    catch {}
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
-}
 
 async function loadJourneys(filter?: string): Promise<Array<{ file: string, journey: Journey }>> {
   const dir = join(here, 'journeys')

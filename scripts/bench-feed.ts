@@ -1,31 +1,16 @@
 // `npm run bench:feed`: the built app against the stand-in in Chromium; the home feed is scrolled
 // until 30 pages have loaded. Prints DOM nodes and JS heap after 3 and after 30 pages, and fails
 // when the DOM after 30 pages holds more than twice the nodes it held after 3.
-import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import type { Page } from 'playwright-core'
 import { createServer } from '../server/app.ts'
+import { findChromium } from './chromium.ts'
 
 const PAGES = 30
 const EARLY = 3
 const distDir = resolve(process.env.BENCH_DIST ?? join(process.cwd(), 'dist'))
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv))
-    return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found)
-        return found
-    }
-    catch {}
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
 
 interface Sample { pages: number, nodes: number, cards: number, heapMb: number }
 

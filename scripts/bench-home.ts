@@ -12,6 +12,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core'
 import { createServer } from '../server/app.ts'
 import { photo } from './bench/photo.ts'
 import { bundleBytes } from './bundleBytes.ts'
+import { findChromium } from './chromium.ts'
 
 const root = process.cwd()
 const args = process.argv.slice(2)
@@ -23,21 +24,6 @@ const RUNS = Number(option('--runs') ?? 5)
 const AGAINST = option('--against')
 const SCROLL_PAGES = 30
 const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--enable-precise-memory-info']
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv))
-    return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found)
-        return found
-    }
-    catch {}
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
 
 // ---------- builds ----------
 
