@@ -3,14 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Fields } from './core/fields.ts'
 import { DEMO_INVITE_CODE, DEMO_PHONE } from './data/seed.ts'
-import { call, demo, login, startServer } from './testing.ts'
+import { call, demo, startLoggedIn } from './testing.ts'
 
 let app: FastifyInstance
 let token: string
-beforeEach(async () => {
-  app = await startServer()
-  token = await login(app)
-})
+beforeEach(async () => ({ app, token } = await startLoggedIn()))
 afterEach(() => app.close())
 
 describe('a long field', () => {

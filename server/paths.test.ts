@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKEN_EMPTY, TOKEN_INVALID } from './core/envelope.ts'
 import { DEMO_INVITE_CODE, DEMO_MEMBER_ID, DEMO_PHONE, DEMO_RED_PACKET_CODE } from './data/seed.ts'
 import { API_PATHS } from './paths.ts'
-import { call, login, pick, setMember, startServer } from './testing.ts'
+import { call, pick, setMember, startLoggedIn } from './testing.ts'
 
 type Fields = Record<string, string | number>
 
@@ -228,6 +228,11 @@ const CASES: Record<string, Case> = {
   },
 }
 
+let app: FastifyInstance
+let token: string
+beforeEach(async () => ({ app, token } = await startLoggedIn()))
+afterEach(() => app.close())
+
 describe('the path table', () => {
   it('covers exactly the listed paths, 88 of them, each once', () => {
     const listed = API_PATHS.map(p => p.path)
@@ -239,13 +244,6 @@ describe('the path table', () => {
 
 describe.each(API_PATHS.map(p => [p.path, p] as const))('%s', (path, entry) => {
   const c = CASES[path]
-  let app: FastifyInstance
-  let token: string
-  beforeEach(async () => {
-    app = await startServer()
-    token = await login(app)
-  })
-  afterEach(() => app.close())
 
   it('answers a valid call with code 0 and the fields the screens read', async () => {
     const fields = c.ok ? await c.ok(await known(app), app, token) : {}
@@ -281,8 +279,6 @@ describe('junk in every field', () => {
   ]
 
   it('answers every path with an envelope, whatever the fields hold', async () => {
-    const app = await startServer()
-    const token = await login(app)
     for (const { path } of API_PATHS) {
       for (const junk of JUNK) {
         const fields = Object.fromEntries(NAMES.map(n => [n, junk]))
@@ -293,7 +289,6 @@ describe('junk in every field', () => {
         expect(reply.msg, `${path} ${junk}`).not.toBe('服务繁忙，请稍后再试')
       }
     }
-    await app.close()
   })
 })
 
@@ -313,24 +308,18 @@ describe('requests it cannot read', () => {
     ['a broken multipart body', 'member/updateHeadimgurl', 'multipart/form-data; boundary=x', 'garbage', '图片上传失败，请重新选择图片'],
     ['a multipart body without a boundary', 'member/updateHeadimgurl', 'multipart/form-data', 'garbage', '图片上传失败，请重新选择图片'],
   ])('refuses %s with a clear message', async (_what, path, type, payload, msg) => {
-    const app = await startServer()
-    const token = await login(app)
     const headers: Record<string, string> = { token }
     if (type)
       headers['content-type'] = type
     const reply = await app.inject({ method: 'POST', url: `/api/${path}`, headers, payload })
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ code: 500, msg })
-    await app.close()
   })
 
   it('refuses a repeated query field, and a path called the wrong way', async () => {
-    const app = await startServer()
-    const token = await login(app)
     const heart = await app.inject({ method: 'GET', url: '/api/member/heart/detail?a=1&a=2', headers: { token } })
     expect(heart.json()).toEqual({ code: 500, msg: '参数a格式有误' })
     const wrongWay = await app.inject({ method: 'GET', url: '/api/member/memberInfo', headers: { token } })
     expect(wrongWay.json()).toMatchObject({ code: 404, msg: '接口不存在或请求方式有误' })
-    await app.close()
   })
 })

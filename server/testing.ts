@@ -63,6 +63,20 @@ export async function login(app: FastifyInstance, phone = DEMO_PHONE): Promise<s
   return reply.token
 }
 
+export interface LoggedIn { app: FastifyInstance, token: string }
+
+/** a fresh server with the demo member logged in, as most tests begin; the caller closes it */
+export async function startLoggedIn(opts: ServerOptions = {}): Promise<LoggedIn> {
+  const app = await startServer(opts)
+  try {
+    return { app, token: await login(app) }
+  }
+  catch (error) {
+    await app.close()
+    throw error
+  }
+}
+
 /** the demo member as the database holds it now */
 export async function demo(app: FastifyInstance, memberId = DEMO_MEMBER_ID) {
   return (await app.kestavo.db.members.byId(memberId))!

@@ -3,15 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_MEMBER_ID, DEMO_PHONE, DEMO_RED_PACKET_CODE } from '../data/seed.ts'
 import { LOCKED } from './smsRules.ts'
-import { call, cardsOf, demo, login, multipart, PNG_PIXEL, setMember, startServer } from '../testing.ts'
+import { call, cardsOf, demo, login, multipart, PNG_PIXEL, setMember, startLoggedIn, startServer } from '../testing.ts'
 
 let app: FastifyInstance
 let token: string
 
-beforeEach(async () => {
-  app = await startServer()
-  token = await login(app)
-})
+beforeEach(async () => ({ app, token } = await startLoggedIn()))
 afterEach(() => app.close())
 
 function later(ms: number) {

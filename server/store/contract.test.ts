@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeEach, expect, it } from 'vitest'
 import { DEMO_MEMBER_ID, DEMO_RED_PACKET_CODE } from '../data/seed.ts'
-import { call, cardsOf, demo, login, setMember, startServer } from '../testing.ts'
+import { call, cardsOf, demo, login, setMember, startLoggedIn } from '../testing.ts'
 import { dropTestSchemas, eachDatabase } from './testing.ts'
 
 afterAll(dropTestSchemas)
@@ -18,8 +18,7 @@ eachDatabase('the stores', (fresh) => {
   let token: string
   beforeEach(async () => {
     const db = await fresh()
-    app = await startServer({ database: db.url, databaseSchema: db.schema })
-    token = await login(app)
+    ;({ app, token } = await startLoggedIn({ database: db.url, databaseSchema: db.schema }))
   })
   afterEach(() => app.close())
 

@@ -9,7 +9,7 @@ import { WebSocket } from 'ws'
 import type { ServerOptions } from '../core/context.ts'
 import { DEMO_MEMBER_ID, DEMO_RED_PACKET_CODE } from '../data/seed.ts'
 import { QUESTIONS } from '../data/words.ts'
-import { call, cardsOf, demo, login, PNG_PIXEL, setMember, startServer } from '../testing.ts'
+import { call, cardsOf, demo, login, PNG_PIXEL, setMember, startLoggedIn, startServer } from '../testing.ts'
 import { dropTestSchemas, eachDatabase, type TestDatabase } from './testing.ts'
 
 afterAll(dropTestSchemas)
@@ -169,8 +169,7 @@ eachDatabase('a change that fails half-way', (fresh) => {
   beforeEach(async () => {
     const db = await fresh()
     armed = false
-    app = await startServer({ database: db.url, databaseSchema: db.schema, failAfterFirstWrite: () => armed })
-    token = await login(app)
+    ;({ app, token } = await startLoggedIn({ database: db.url, databaseSchema: db.schema, failAfterFirstWrite: () => armed }))
     await setMember(app, { accountAlipay: '13800138000' })
   })
   afterEach(() => app.close())
