@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
+import type { vi } from 'vitest'
 import { FakeBackend, FakeClipboard, FakeDevice, FakeHandoff, FakeSockets, FakeTaobao, FakeUi, FakeWechat } from './fakes'
 import type { ReplyScript } from './fakes'
 import { screenCleanup } from './screenCleanup'
@@ -11,7 +12,7 @@ import { useWebsocketStore } from '@/common/websocketStore'
 import { setClipboardBackend } from '@/platform/clipboard'
 import { setDeviceBackend } from '@/platform/device'
 import { setHandoffBackend } from '@/platform/handoff'
-import { PageStack, getCurrentPages, stack, top } from '@/platform/navigation'
+import { PageStack, stack, top } from '@/platform/navigation'
 import { fire, navigateTo as push, reLaunch, resetStack, switchTab } from '@/platform/navigation/stack'
 import type { PageEntry } from '@/platform/navigation'
 import { openFromHash } from '@/platform/navigation/history'
@@ -21,6 +22,15 @@ import { getStorageSync, setStorageSync, setKeyValueStore } from '@/platform/sto
 import { setTaobaoPlugin } from '@/platform/taobao'
 import { setUiBackend } from '@/platform/ui'
 import { setWechatBackend } from '@/platform/wechat'
+
+/**
+ * The fake clock of screen tests: timers, the date and the animation frames the countdowns tick
+ * on. A frame falls every 16 ms, so a countdown's second shows up to one frame after it is due.
+ */
+export const SCREEN_CLOCK = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'],
+} satisfies Parameters<typeof vi.useFakeTimers>[0]
+export const FRAME_MS = 16
 
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36'
 export const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
@@ -192,8 +202,6 @@ export async function mountScreen(route: string, options: MountOptions = {}) {
     wrapper,
     platform,
     entry,
-    /** the screen's exposed state and methods */
-    vm: () => getCurrentPages().at(-1)!,
     /** the DOM of the screen under test only */
     screen: () => wrapper.find(`[data-route="${route}"]`),
   }
