@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DROP } from '../../../tests/fakes'
-import { mountScreen, settle } from '../../../tests/harness'
+import { FRAME_MS, SCREEN_CLOCK, mountScreen, settle } from '../../../tests/harness'
 import { getTokenHeader } from '@/app/api'
 
-beforeEach(() => vi.useFakeTimers())
+beforeEach(() => vi.useFakeTimers(SCREEN_CLOCK))
 afterEach(() => vi.useRealTimers())
 
 const LOGIN = 'pages/authorization/login'
@@ -55,13 +55,14 @@ describe('login: send code', () => {
     expect(platform.toast.last()).toBe('验证码已发送')
     expect(platform.ui.toasts.at(-1)!.mask).toBeFalsy()
     expect(screen().text()).toContain('重新发送(59)')
-    const seen = new Set<string>()
+    // read each second one frame after it is due
+    await vi.advanceTimersByTimeAsync(FRAME_MS)
+    const seen: string[] = []
     for (let i = 0; i < 59; i++) {
-      seen.add(screen().find('.fields__send').text())
+      seen.push(screen().find('.fields__send').text())
       await vi.advanceTimersByTimeAsync(1000)
     }
-    expect(seen.has('重新发送(1)')).toBe(true)
-    expect(seen.has('重新发送(0)')).toBe(false)
+    expect(seen).toEqual(Array.from({ length: 59 }, (_, i) => `重新发送(${59 - i})`))
     expect(screen().find('.fields__send').text()).toBe('发送验证码')
   })
 
@@ -75,7 +76,7 @@ describe('login: send code', () => {
     await settle()
     expect(platform.backend.callsTo('login/sendCode')).toHaveLength(1)
     expect(screen().text()).toContain('重新发送(59)')
-    await vi.advanceTimersByTimeAsync(3000)
+    await vi.advanceTimersByTimeAsync(3000 + FRAME_MS)
     expect(screen().text()).toContain('重新发送(56)')
   })
 

@@ -1,8 +1,9 @@
-import { onScopeDispose, ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { Ref } from 'vue'
 import { showPlainToast } from '@/utils/feedback'
 import { showCheckToast, withoutSpaces } from './session'
 import { isPhoneNumber } from '@/utils/phone'
+import { useSecondsLeft } from '@/utils/useSecondsLeft'
 import { useTapGuard } from '@/utils/useTapGuard'
 import * as loginApi from '@/api/login'
 
@@ -14,27 +15,16 @@ const COUNTDOWN_FROM = 59
  * before another may be asked for. `auth_time` 60 means idle.
  */
 export function useSmsCode(phone: Ref<string>) {
-  const auth_time = ref(IDLE)
+  const counting = ref(false)
+  // one countdown at a time: a restart starts it over, it never runs at double speed
+  const countdown = useSecondsLeft(COUNTDOWN_FROM, { onEnd: () => { counting.value = false } })
+  const auth_time = computed(() => (counting.value ? countdown.left.value : IDLE))
   const guard = useTapGuard()
   const sending = guard.busy
-  let timer: ReturnType<typeof setInterval> | undefined
-
-  function stop() {
-    clearInterval(timer)
-    timer = undefined
-  }
 
   function start() {
-    // one countdown at a time: a second timer would make it run at double speed
-    stop()
-    auth_time.value = COUNTDOWN_FROM
-    timer = setInterval(() => {
-      auth_time.value--
-      if (auth_time.value <= 0) {
-        auth_time.value = IDLE
-        stop()
-      }
-    }, 1000)
+    counting.value = true
+    countdown.restart()
   }
 
   async function sendCode() {
@@ -60,6 +50,5 @@ export function useSmsCode(phone: Ref<string>) {
     start()
   }
 
-  onScopeDispose(stop)
   return { auth_time, sending, sendCode }
 }

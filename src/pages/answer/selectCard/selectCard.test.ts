@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, settle } from '../../../../tests/harness'
+import { FRAME_MS, SCREEN_CLOCK, mountScreen, settle } from '../../../../tests/harness'
 import { settings } from '@/app/settings'
 import { findRoute } from '@/app/routes'
 import { getCurrentPages } from '@/platform/navigation'
 
-beforeEach(() => vi.useFakeTimers())
+beforeEach(() => vi.useFakeTimers(SCREEN_CLOCK))
 afterEach(() => vi.useRealTimers())
 
 const SELECT = 'pages/answer/selectCard/selectCard'
@@ -149,14 +149,17 @@ describe('selection screen', () => {
     expect(s.screen().find('[data-test="rival-name"]').text()).toBe('对手A')
     expect(s.screen().find('[data-test="start-label"]').text()).toBe('开始PK(03s)')
     s.platform.nav.back()
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(999)
     expect(s.platform.nav.current()).toBe(SELECT)
+    expect(s.screen().find('[data-test="start-label"]').text()).toBe('开始PK(03s)')
+    // each second shows on the first frame after it is due
+    await vi.advanceTimersByTimeAsync(1 + FRAME_MS)
     expect(s.screen().find('[data-test="start-label"]').text()).toBe('开始PK(02s)')
     await vi.advanceTimersByTimeAsync(1000)
     expect(s.screen().find('[data-test="start-label"]').text()).toBe('开始PK(01s)')
-    await vi.advanceTimersByTimeAsync(999)
+    await vi.advanceTimersByTimeAsync(999 - FRAME_MS)
     expect(s.platform.nav.current()).toBe(SELECT)
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(1 + FRAME_MS)
     await settle()
     expect(s.platform.nav.routes()).toEqual(['pages/answer/answer', DUEL])
     const query = s.platform.nav.query()!
@@ -249,7 +252,7 @@ describe('selection screen', () => {
     socket.open()
     await vi.advanceTimersByTimeAsync(500)
     socket.receive({ status: 1, room: 'r' })
-    await vi.advanceTimersByTimeAsync(3000)
+    await vi.advanceTimersByTimeAsync(3000 + FRAME_MS)
     await settle()
     expect(socket.sentJson()[0]).toEqual({ anClassId: 5, status: 0 })
     expect(s.platform.nav.query()).toMatchObject({ answerClassifyId: '5', ctitle: '金卡' })

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, settle } from '../../../../tests/harness'
+import { FRAME_MS, SCREEN_CLOCK, mountScreen, settle } from '../../../../tests/harness'
 import { findRoute } from '@/app/routes'
 import { emitAppHide } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
 import { getCurrentPages } from '@/platform/navigation'
 
-beforeEach(() => vi.useFakeTimers())
+beforeEach(() => vi.useFakeTimers(SCREEN_CLOCK))
 afterEach(() => {
   vi.restoreAllMocks()
   vi.useRealTimers()
@@ -36,7 +36,7 @@ async function duel(matched: Record<string, unknown> = { headimgurl: 'http://img
   socket.open()
   await vi.advanceTimersByTimeAsync(500)
   socket.receive({ status: 1, room: 'room-0', ...matched })
-  await vi.advanceTimersByTimeAsync(3000)
+  await vi.advanceTimersByTimeAsync(3000 + FRAME_MS)
   await settle()
   expect(m.platform.nav.current()).toBe(DUEL)
   const sentBefore = socket.sentJson()
@@ -79,7 +79,8 @@ describe('duel screen', () => {
     expect(d.text('question')).toBe('第1题')
     expect(d.screen().findAll('[data-test="option"]').map(o => o.text())).toEqual(['甲', '乙', '丙'])
     expect(d.text('countdown')).toBe('08')
-    await vi.advanceTimersByTimeAsync(3000)
+    // each second shows on the first frame after it is due
+    await vi.advanceTimersByTimeAsync(3000 + FRAME_MS)
     expect(d.text('countdown')).toBe('05')
     await vi.advanceTimersByTimeAsync(5000)
     expect(d.text('countdown')).toBe('00')
@@ -92,7 +93,7 @@ describe('duel screen', () => {
     await d.receive(question(1))
     await vi.advanceTimersByTimeAsync(7999)
     expect(d.socket.sent).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(1 + FRAME_MS)
     expect(d.socket.sent).toEqual(['{"anClassId":"3","anOptionId":11,"status":3,"room":"room-1"}'])
     const rows = d.screen().findAll('[data-test="option"]')
     expect(rows[0].find('[data-test="check"]').exists()).toBe(true)
@@ -143,7 +144,7 @@ describe('duel screen', () => {
     expect(d.text('countdown')).toBe('08')
     await vi.advanceTimersByTimeAsync(7999)
     expect(d.socket.sent).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(1 + FRAME_MS)
     expect(d.socket.sentJson()[1]).toEqual({ anClassId: '3', anOptionId: 21, status: 3, room: 'room-2' })
   })
 
@@ -152,7 +153,7 @@ describe('duel screen', () => {
     await d.receive(question(1))
     await vi.advanceTimersByTimeAsync(9999)
     expect(d.platform.ui.modals).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(1 + FRAME_MS)
     await settle()
     expect(d.socket.sentJson().map(m => m.status)).toEqual([3, 5])
     expect(d.socket.sentJson()[1]).toEqual({ anClassId: '3', status: 5, room: 'room-1' })
@@ -165,7 +166,7 @@ describe('duel screen', () => {
     const d = await duel()
     await d.receive(question(1))
     emitAppHide()
-    await vi.advanceTimersByTimeAsync(10000)
+    await vi.advanceTimersByTimeAsync(10000 + FRAME_MS)
     await settle()
     expect(d.platform.ui.modals[0].content).toBe('你已离线')
   })
@@ -208,7 +209,7 @@ describe('duel screen', () => {
     await d.receive(question(1))
     navigateTo('/pages/news/news')
     await settle()
-    await vi.advanceTimersByTimeAsync(10000)
+    await vi.advanceTimersByTimeAsync(10000 + FRAME_MS)
     await settle()
     expect(d.socket.sentJson().map(m => m.status)).toEqual([3])
     expect(d.socket.closed).toBe(false)
@@ -216,7 +217,7 @@ describe('duel screen', () => {
     d.platform.nav.back()
     await settle()
     await d.receive(question(2))
-    await vi.advanceTimersByTimeAsync(10000)
+    await vi.advanceTimersByTimeAsync(10000 + FRAME_MS)
     await settle()
     expect(d.socket.sentJson().at(-1)).toEqual({ anClassId: '3', status: 5, room: 'room-2' })
     expect(d.socket.closed).toBe(true)
@@ -272,7 +273,7 @@ describe('duel screen', () => {
     second.open()
     await vi.advanceTimersByTimeAsync(500)
     second.receive({ status: 1, room: 'room-b', nickname: '对手B', headimgurl: 'http://img/b.png' })
-    await vi.advanceTimersByTimeAsync(3000)
+    await vi.advanceTimersByTimeAsync(3000 + FRAME_MS)
     await settle()
     expect(d.platform.nav.current()).toBe(DUEL)
     const { useWebsocketStore } = await import('@/common/websocketStore')
@@ -328,7 +329,7 @@ describe('duel screen', () => {
     await d.receive(question(1, { answerOptionsList: null }))
     await vi.advanceTimersByTimeAsync(8000)
     expect(d.socket.sent).toEqual([])
-    await vi.advanceTimersByTimeAsync(2000)
+    await vi.advanceTimersByTimeAsync(2000 + FRAME_MS)
     expect(d.socket.sentJson()).toEqual([{ anClassId: '3', status: 5, room: 'room-1' }])
   })
 

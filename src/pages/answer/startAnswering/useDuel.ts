@@ -5,6 +5,7 @@ import { channelMessage, useWebsocketStore, watchEventData } from '@/common/webs
 import { onAppHide } from '@/platform/lifecycle'
 import { navigateBack, onBackPress, onHide, onLoad, onUnload, switchTab, top, usePageEntry } from '@/platform/navigation'
 import { showModal } from '@/utils/feedback'
+import { useSecondsLeft } from '@/utils/useSecondsLeft'
 import { asList, asText, parseRecord } from '@/utils/reply'
 import { toMemberInfo } from '@/api/member'
 import type { MemberInfo } from '@/api/member'
@@ -35,14 +36,18 @@ export function useDuel() {
   const userinfo = ref<Partial<MemberInfo>>({})
   const tmData = ref<Record<string, unknown>>({})
   const result = ref<Record<string, unknown>>({})
-  const countdown = ref(ANSWER_SECONDS)
-  const waitTime = ref(WAIT_SECONDS)
   const selIndex = ref(-1)
   const canClick = ref(true)
   const canReturn = ref(true)
   const doHide = ref(false)
   const showResult = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
+  // one clock per question, restarted by every question frame: the server says when a question
+  // begins and ends, the clock only counts the seconds since it was asked
+  const clock = useSecondsLeft(WAIT_SECONDS, { onSecond: answerWhenLate, onEnd: waitLimitReached })
+  /** seconds left of the wait limit */
+  const waitTime = clock.left
+  /** seconds left to answer: it keeps falling below zero until the wait limit */
+  const countdown = computed(() => waitTime.value - (WAIT_SECONDS - ANSWER_SECONDS))
   const delayedSends = new Set<ReturnType<typeof setTimeout>>()
 
   const options = computed(() => optionsOf(tmData.value.answerOptionsList))
@@ -50,11 +55,6 @@ export function useDuel() {
 
   function send(frame: { anOptionId?: unknown, status: ClientStatus, room?: unknown }) {
     channel.WEBSOCKET_SEND(channelMessage({ anClassId: classId.value, ...frame } as ClientFrame))
-  }
-
-  function stopTick() {
-    clearTimeout(timer)
-    timer = undefined
   }
 
   function isTop() {
@@ -85,22 +85,20 @@ export function useDuel() {
     void showEndDialog()
   }
 
-  function tick() {
-    countdown.value--
-    waitTime.value--
-    if (selIndex.value === -1 && countdown.value <= 0) {
-      selIndex.value = 0
-      const first = options.value[0]
-      if (first)
-        send({ anOptionId: first.answerOptionsId, status: CLIENT_STATUS.ANSWER, room: tmData.value.room })
-    }
-    if (waitTime.value <= 0) {
-      timer = undefined
-      if (isTop())
-        rivalGone()
+  /** no tap by the end of the answer time: the first option goes at once */
+  function answerWhenLate() {
+    if (selIndex.value !== -1 || countdown.value > 0)
       return
-    }
-    timer = setTimeout(tick, 1000)
+    selIndex.value = 0
+    const first = options.value[0]
+    if (first)
+      send({ anOptionId: first.answerOptionsId, status: CLIENT_STATUS.ANSWER, room: tmData.value.room })
+  }
+
+  /** the server went quiet for the whole wait limit: the opponent counts as gone */
+  function waitLimitReached() {
+    if (isTop())
+      rivalGone()
   }
 
   function choose(p: number) {
@@ -133,22 +131,19 @@ export function useDuel() {
     const data = view
     if (frame.status === SERVER_STATUS.QUESTION) {
       canClick.value = true
-      countdown.value = ANSWER_SECONDS
-      waitTime.value = WAIT_SECONDS
-      stopTick()
-      timer = setTimeout(tick, 1000)
+      clock.restart()
       selIndex.value = -1
       tmData.value = { ...data }
     }
     else if (frame.status === SERVER_STATUS.RESULT) {
-      stopTick()
+      clock.stop()
       canReturn.value = false
       tmData.value = { ...data }
       result.value = { ...frame }
       showResult.value = true
     }
     else if (frame.status === SERVER_STATUS.RIVAL_LEFT) {
-      stopTick()
+      clock.stop()
       if (isTop())
         rivalGone()
     }
@@ -175,7 +170,7 @@ export function useDuel() {
   onScopeDispose(onAppHide(() => { doHide.value = true }))
   onBackPress(() => (canReturn.value ? true : undefined))
   onUnload(() => {
-    stopTick()
+    clock.stop()
     delayedSends.forEach(clearTimeout)
     delayedSends.clear()
     closeDuel()
