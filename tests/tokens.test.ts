@@ -6,6 +6,14 @@ import { BRAND_COLOR, TOKENS_SHEET, readTokens } from '../scripts/tokens'
 
 const root = join(__dirname, '..')
 const HEX = /#(?:[\da-f]{8}|[\da-f]{6}|[\da-f]{3,4})\b/gi
+/** rgb(), rgba(), hsl(), hsla(): see-through shadows and overlays are colours too */
+const COLOUR_FUNCTION = /\b(?:rgba?|hsla?)\(\s*[^)]*\)/gi
+const COLOUR = new RegExp(`${HEX.source}|${COLOUR_FUNCTION.source}`, 'gi')
+
+/** Every colour literal written in `text`, as `line literal`. */
+function colourLiterals(text: string): string[] {
+  return text.split('\n').flatMap((line, i) => [...line.matchAll(COLOUR)].map(m => `${i + 1} ${m[0]}`))
+}
 
 /** The app's own code and styles; tests name colours only to check them. */
 function appFiles(dir = join(root, 'src')): string[] {
@@ -22,9 +30,21 @@ describe('design tokens', () => {
   const tokens = readTokens()
 
   it('keeps every colour literal in the one sheet', () => {
-    const found = files.flatMap(f => readFileSync(f, 'utf8').split('\n').flatMap((line, i) =>
-      [...line.matchAll(HEX)].map(m => `${relative(root, f)}:${i + 1} ${m[0]} (use a var(--k-…) of src/styles/tokens.css)`)))
+    const found = files.flatMap(f => colourLiterals(readFileSync(f, 'utf8'))
+      .map(at => `${relative(root, f)}:${at} (use a var(--k-…) of src/styles/tokens.css)`))
     expect(found).toEqual([])
+  })
+
+  it.each([
+    ['a hex colour', 'color: #FFC423;', ['1 #FFC423']],
+    ['a short hex colour with alpha', 'color: #fff8;', ['1 #fff8']],
+    ['a shadow colour', 'box-shadow: 0 2px 8px rgba(0, 0, 0, 0.12);', ['1 rgba(0, 0, 0, 0.12)']],
+    ['an opaque rgb() in a script', 'overlayStyle: { background: "rgb(255 0 0)" }', ['1 rgb(255 0 0)']],
+    ['hsl() and hsla() on one line', 'a { color: hsl(0, 0%, 20%); border-color: HSLA(0 0% 0% / 0.5) }', ['1 hsl(0, 0%, 20%)', '1 HSLA(0 0% 0% / 0.5)']],
+    ['a second line', 'a {}\nb { color: rgba(0,0,0,.5) }', ['2 rgba(0,0,0,.5)']],
+    ['a token, an id and a word that ends in rgb', 'color: var(--k-mask); #app; .thergb(x)', []],
+  ])('finds %s', (_, text, found) => {
+    expect(colourLiterals(text)).toEqual(found)
   })
 
   it('names only tokens the sheet defines', () => {

@@ -119,7 +119,7 @@ function showLoadingWith(k: Kit, { title, mask = true, tapToClose = false, onClo
     closeOnClick: tapToClose,
     closeOnClickOverlay: tapToClose,
     overlay: tapToClose,
-    overlayStyle: tapToClose ? { background: 'rgba(0,0,0,0.05)' } : undefined,
+    overlayStyle: tapToClose ? { background: 'var(--k-shade-5)' } : undefined,
     // a tap closes it without us: forget it, and tell whoever showed it
     onClose: () => {
       if (loading === current) {
