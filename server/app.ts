@@ -65,10 +65,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   })
   // the catalog is drawn again from the seed the database was filled from
   const seed = await storedSeed(stores) ?? opts.seed ?? 20240601
-  const state = seedState(seed)
+  const { state, rows } = seedState(seed)
   clock = state
-  await writeSeedOnce(stores, state, seed)
-  state.records = undefined
+  await writeSeedOnce(stores, rows, seed)
   const note = (message: string) => {
     if (opts.logger)
       app.log.warn(message)

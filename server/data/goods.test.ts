@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { seedState } from './seed.ts'
 import { CATEGORIES } from './words.ts'
 
-const state = seedState(20240601, Date.UTC(2024, 5, 1))
+const { state } = seedState(20240601, Date.UTC(2024, 5, 1))
 const all = Object.values(state.goods).flat()
 
 describe('seeded goods', () => {

@@ -1,5 +1,8 @@
+import type { BonusEntryTable, CounterTable, MemberTable, OrderTable, Schema } from '../db/schema.ts'
 import { Rng, yuan } from '../core/rng.ts'
-import { State, type BonusEntry, type GoodsOrder, type Member } from '../state.ts'
+import { State } from '../state.ts'
+import { blankMember } from '../store/members.ts'
+import type { GiftKind, HeartGift } from '../store/orders.ts'
 import { buildCategories, buildGoods, goodsPicture, type Goods } from './goods.ts'
 import { ARTICLE_TEXTS } from './texts.ts'
 import { BROADCASTS, CARD_TITLES, NICK_WORDS, SURNAMES } from './words.ts'
@@ -12,36 +15,40 @@ export const DEMO_RED_PACKET_CODE = 'HB8866KST2'
 
 const DAY = 86400
 
-function blankMember(partial: Partial<Member> & Pick<Member, 'memberId' | 'mobile' | 'inviteCode'>): Member {
-  return {
-    nickname: '',
-    headimgurl: '',
-    relationId: String(2_600_000_000 + partial.memberId * 37),
-    six: 0,
-    wallet: 0,
-    accountAlipay: '',
-    alipayName: '',
-    createTime: 0,
-    taobaoAuthorized: false,
-    deviceValue: '',
-    pddFiled: false,
-    cards: new Map(),
-    signDays: new Set(),
-    hearts: 0,
-    heartsSelf: 0,
-    heartsFans: 0,
-    addresses: [],
-    favorites: [],
-    messages: [],
-    payRecords: [],
-    claimedCodes: new Set(),
-    ...partial,
+/** the tables the seed fills, in the order they are written */
+export const SEEDED_TABLES = [
+  'members', 'cards', 'addresses', 'favorites', 'messages', 'payRecords', 'orders', 'bonusEntries', 'heartGifts',
+  'prizeStock', 'redPacks', 'exchangeOrders', 'helpGroups', 'counters',
+] as const
+/** the seeded members and all they own, as rows of their tables, for an empty database */
+export type SeedRows = { [T in typeof SEEDED_TABLES[number]]: Schema[T][] }
+
+/** the catalog drawn at every start, and the rows written only into an empty database */
+export interface Seeded { state: State, rows: SeedRows }
+
+/** ids handed out while seeding; the database's counters go on from the last ones */
+class SeedIds {
+  private last = new Map<string, number>()
+
+  next(kind: string, start: number): number {
+    const n = (this.last.get(kind) ?? start) + 1
+    this.last.set(kind, n)
+    return n
+  }
+
+  counters(): CounterTable[] {
+    return [...this.last].map(([kind, value]) => ({ kind, value }))
   }
 }
 
-export function seedState(seed: number, now = Date.now()): State {
+export function seedState(seed: number, now = Date.now()): Seeded {
   const rng = new Rng(seed)
   const state = new State()
+  const ids = new SeedIds()
+  const rows: SeedRows = {
+    members: [], cards: [], addresses: [], favorites: [], messages: [], payRecords: [], orders: [], bonusEntries: [],
+    heartGifts: [], prizeStock: [], redPacks: [], exchangeOrders: [], helpGroups: [], counters: [],
+  }
   const nowSec = Math.floor(now / 1000)
 
   state.categories = buildCategories()
@@ -62,7 +69,7 @@ export function seedState(seed: number, now = Date.now()): State {
     headimgurl: '/avatar/1.svg',
     inviteCode: DEMO_INVITE_CODE,
     six: 1,
-    wallet: 128.56,
+    walletFen: 12856,
     accountAlipay: '13800138000',
     alipayName: '张小明',
     createTime: nowSec - 2 * DAY,
@@ -70,8 +77,10 @@ export function seedState(seed: number, now = Date.now()): State {
     heartsSelf: 26,
     heartsFans: 14,
   })
-  demo.cards = new Map([[1, 3], [2, 2], [3, 1], [4, 1], [5, 1], [6, 1]])
-  state.records!.members.set(demo.memberId, demo)
+  const holds = (member: MemberTable, cards: [classId: number, total: number][]) =>
+    rows.cards.push(...cards.map(([classId, total]) => ({ memberId: member.memberId, classId, total })))
+  rows.members.push(demo)
+  holds(demo, [[1, 3], [2, 2], [3, 1], [4, 1], [5, 1], [6, 1]])
 
   const someone = (): string => rng.chance(0.5) ? rng.pick(NICK_WORDS) : `${rng.pick(SURNAMES)}${rng.pick(['先生', '女士', '同学', '小姐'])}`
   for (let i = 1; i <= 40; i++) {
@@ -82,25 +91,25 @@ export function seedState(seed: number, now = Date.now()): State {
       nickname: rng.chance(0.8) ? someone() : '',
       headimgurl: rng.chance(0.75) ? `/avatar/${(i % 24) + 2}.svg` : '',
       inviteCode: `KS${String(100000 + i * 7).padStart(6, '0')}`,
-      inviterId: i <= 14 ? DEMO_MEMBER_ID : undefined,
+      inviterId: i <= 14 ? DEMO_MEMBER_ID : null,
       six: rng.int(0, 2),
-      wallet: yuan(rng.int(0, 30000) / 100),
+      walletFen: rng.int(0, 30000),
       createTime: nowSec - rng.int(3, 300) * DAY,
-      taobaoAuthorized: true,
+      taobaoAuthorized: 1,
     })
-    member.cards = new Map([[1, rng.int(1, 4)], [2, rng.int(0, 2)]])
-    state.records!.members.set(memberId, member)
+    rows.members.push(member)
+    holds(member, [[1, rng.int(1, 4)], [2, rng.int(0, 2)]])
   }
-  const fans = [...state.records!.members.values()].filter(m => m.inviterId === demo.memberId)
+  const fans = rows.members.filter(m => m.inviterId === demo.memberId)
   // a help group under way: one friend has joined, one more is needed
-  state.records!.helpGroups.set(demo.memberId, { startTime: nowSec - 20 * 60, memberIds: [demo.memberId, fans[0].memberId] })
-  const others = [...state.records!.members.values()].filter(m => m.memberId !== demo.memberId && !m.inviterId)
+  rows.helpGroups.push({ memberId: demo.memberId, startTime: nowSec - 20 * 60, memberIds: JSON.stringify([demo.memberId, fans[0].memberId]) })
+  const others = rows.members.filter(m => m.memberId !== demo.memberId && !m.inviterId)
 
-  demo.addresses = [
-    { memberAddressId: state.nextId('address', 500), name: '张小明', mobile: '13800138000', province: '广东省', city: '深圳市', district: '南山区', content: '科技园科苑路15号讯美科技广场3栋12楼', isDef: 1 },
-    { memberAddressId: state.nextId('address', 500), name: '李芳', mobile: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', content: '文三路90号东部软件园2号楼', isDef: 0 },
-  ]
-  demo.messages = [
+  rows.addresses.push(
+    { memberAddressId: ids.next('address', 500), memberId: demo.memberId, name: '张小明', mobile: '13800138000', province: '广东省', city: '深圳市', district: '南山区', content: '科技园科苑路15号讯美科技广场3栋12楼', isDef: 1 },
+    { memberAddressId: ids.next('address', 500), memberId: demo.memberId, name: '李芳', mobile: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', content: '文三路90号东部软件园2号楼', isDef: 0 },
+  )
+  const messages = [
     '每晚6:30-8:30答题PK开启，赢卡片兑大奖！',
     '您的好友“小太阳”通过您的邀请码注册成功，获得答题卡1张',
     '您的淘宝订单已结算，返利2.35元已存入钱包',
@@ -115,17 +124,21 @@ export function seedState(seed: number, now = Date.now()): State {
     '系统升级通知：答题体验全面优化',
     '您的拼多多订单已失效，返利取消',
     '邀请3位好友助力，每人可得10张答题卡',
-  ].map((message, i) => ({ messageId: 900 + i, message, isRead: i < 4 ? 0 : 1 }))
-  demo.payRecords = [
-    { money: 50, status: 1, createTime: nowSec - 40 * DAY },
-    { money: 20, status: 2, createTime: nowSec - 25 * DAY },
-    { money: 100, status: 1, createTime: nowSec - 12 * DAY },
-    { money: 35.5, status: 1, createTime: nowSec - 6 * DAY },
-    { money: 10, status: 0, createTime: nowSec - DAY },
   ]
-  for (let i = 0; i < 8; i++) {
+  // the first message listed is the newest: it gets the highest number
+  rows.messages = messages.map((message, i) => ({ messageId: 900 + messages.length - 1 - i, memberId: demo.memberId, message, isRead: i < 4 ? 0 : 1 }))
+  rows.payRecords = ([
+    [50, 1, 40 * DAY],
+    [20, 2, 25 * DAY],
+    [100, 1, 12 * DAY],
+    [35.5, 1, 6 * DAY],
+    [10, 0, DAY],
+  ] as const).map(([money, status, ago]) => ({ payRecordId: ids.next('payRecord', 0), memberId: demo.memberId, money, status, createTime: nowSec - ago }))
+  const FAVORITES = 8
+  for (let i = 0; i < FAVORITES; i++) {
     const g = state.goods[(['pdd', 'jd', 'tb'] as const)[i % 3]][i * 5 + 3]
-    demo.favorites.push({
+    rows.favorites.push({
+      memberId: demo.memberId,
       supplierId: g.supplierId,
       goodsId: g.goodsId,
       goodsImageUrl: goodsPicture(g),
@@ -135,6 +148,8 @@ export function seedState(seed: number, now = Date.now()): State {
       minPrice: yuan(g.price - g.coupon),
       couponDiscount: g.coupon,
       promotionAmount: g.reward,
+      // the first listed is the newest
+      position: FAVORITES - i,
     })
   }
 
@@ -143,12 +158,12 @@ export function seedState(seed: number, now = Date.now()): State {
     const list = supplierId === 1 ? state.goods.jd : supplierId === 2 ? state.goods.pdd : supplierId === 5 ? state.goods.tm : state.goods.tb
     return rng.pick(list)
   }
-  const addOrder = (member: Member, supplierId: number, isRrive: number, payTime: number, bonusStatus?: number): GoodsOrder => {
+  const addOrder = (member: MemberTable, supplierId: number, isRrive: number, payTime: number, bonusStatus?: number): void => {
     const g = marketplaceGoods(supplierId === 4 ? 3 : supplierId)
     const paymoney = supplierId === 4 ? yuan(rng.int(1500, 6800) / 100) : yuan(g.price - g.coupon)
     const pubShareFee = bonusStatus === undefined && rng.chance(0.3) ? yuan(rng.int(10, 79) / 100) : yuan(Math.max(0.8, paymoney * 0.1))
-    const order: GoodsOrder = {
-      goodsOrderId: state.nextId('order', 200000),
+    const order: OrderTable = {
+      goodsOrderId: ids.next('order', 200000),
       memberId: member.memberId,
       supplierId,
       orderStatus: 1,
@@ -159,11 +174,12 @@ export function seedState(seed: number, now = Date.now()): State {
       skuname: supplierId === 4 ? rng.pick(['黄焖鸡米饭套餐', '麻辣香锅双人餐', '奶茶两杯装', '轻食沙拉', '烤肉拌饭']) : g.name,
       paymoney,
       payTime,
+      bonusEntryId: null,
+      exchangeBonusId: null,
     }
-    state.records!.orders.push(order)
+    rows.orders.push(order)
     if (bonusStatus !== undefined && bonusStatus > 0)
-      order.bonusEntryId = seedBonusEntry(state, rng, order, bonusStatus, now).memberBonusInfoId
-    return order
+      order.bonusEntryId = seedBonusEntry(rows, ids, rng, order, bonusStatus, now).memberBonusInfoId
   }
   const pattern: [number, number, number | undefined][] = [
     [3, 1, 0], [2, 1, 1], [1, 2, 3], [5, 2, 4], [3, 2, 5], [2, 0, 3], [3, 1, 2], [1, 1, undefined], [4, 1, undefined], [5, 1, 0],
@@ -178,7 +194,7 @@ export function seedState(seed: number, now = Date.now()): State {
     for (let k = 0; k < 3; k++)
       addOrder(fan, rng.pick([1, 2, 3, 5]), rng.int(0, 2), nowSec - rng.int(1, 40) * DAY, rng.pick([undefined, 3, 3, 4, 5]))
   }
-  state.records!.orders.sort((a, b) => b.payTime - a.payTime)
+  rows.orders.sort((a, b) => b.payTime - a.payTime)
 
   // prizes and red packets
   const prizeSeeds: [number, string, string[][] | null][] = [
@@ -192,44 +208,46 @@ export function seedState(seed: number, now = Date.now()): State {
     [6, '行李箱20寸', [['颜色', '银色', '玫瑰金'], ['尺寸', '20寸', '24寸']]],
   ]
   let attrValueId = 300
-  state.prizes = prizeSeeds.map(([classId, title, attrs], i) => ({
-    exchangeGoodsId: 700 + i,
-    answerClassifyId: classId,
-    title,
-    thumb: `/prize/${700 + i}.svg`,
-    stock: rng.int(3, 60),
-    attr: (attrs ?? []).map(([attrTitle, ...values]) => ({
-      title: attrTitle,
-      attrValueList: values.map(v => ({ exchangeAttrValueId: ++attrValueId, title: v })),
-    })),
-    link: `https://kestavo.example/prize/${700 + i}`,
-    description: `使用${CARD_TITLES[classId - 1]}兑换，分享兑换码给好友领取红包后，48小时内发货。`,
-    hue: (i * 53) % 360,
-  }))
-  const addRedPack = (owner: Member, prizeIndex: number, status: number, coding: string, sales: number): void => {
+  state.prizes = prizeSeeds.map(([classId, title, attrs], i) => {
+    rows.prizeStock.push({ exchangeGoodsId: 700 + i, stock: rng.int(3, 60) })
+    return {
+      exchangeGoodsId: 700 + i,
+      answerClassifyId: classId,
+      title,
+      thumb: `/prize/${700 + i}.svg`,
+      attr: (attrs ?? []).map(([attrTitle, ...values]) => ({
+        title: attrTitle,
+        attrValueList: values.map(v => ({ exchangeAttrValueId: ++attrValueId, title: v })),
+      })),
+      link: `https://kestavo.example/prize/${700 + i}`,
+      description: `使用${CARD_TITLES[classId - 1]}兑换，分享兑换码给好友领取红包后，48小时内发货。`,
+      hue: (i * 53) % 360,
+    }
+  })
+  const addRedPack = (owner: MemberTable, prizeIndex: number, status: number, coding: string, sales: number): void => {
     const prize = state.prizes[prizeIndex]
     const card = state.cardClasses[prize.answerClassifyId - 1]
     const num = card.level === 5 ? 4 : 6
-    const pack = {
-      exchangeBonusId: state.nextId('redpack', 40000),
+    const exchangeBonusId = ids.next('redpack', 40000)
+    const createTime = nowSec - rng.int(1, 20) * DAY
+    const exchangeOrderId = ids.next('exchange', 500000)
+    const goodsOrderId = ids.next('order', 200000)
+    rows.redPacks.push({
+      exchangeBonusId,
       ownerId: owner.memberId,
       coding,
       num,
       sales: Math.min(sales, num),
       price: card.level === 5 ? 8.8 : 16.8,
       cardTitle: card.title,
-      claimedBy: new Set<number>(),
-    }
-    state.records!.redPacks.set(pack.exchangeBonusId, pack)
-    const createTime = nowSec - rng.int(1, 20) * DAY
-    const exchange = { exchangeOrderId: state.nextId('exchange', 500000), memberId: owner.memberId, status, title: prize.title, thumb: prize.thumb, createTime, exchangeBonusId: pack.exchangeBonusId }
-    state.records!.exchangeOrders.push(exchange)
-    const order: GoodsOrder = {
-      goodsOrderId: state.nextId('order', 200000), memberId: owner.memberId, supplierId: 0, orderStatus: status, isRrive: 2, feeMember: 0, pubShareFee: 0,
-      picture: prize.thumb, skuname: prize.title, paymoney: 0, payTime: createTime, exchangeBonusId: pack.exchangeBonusId,
-    }
-    state.records!.orders.push(order)
-    Object.assign(pack, { exchangeOrderId: exchange.exchangeOrderId, goodsOrderId: order.goodsOrderId })
+      exchangeOrderId,
+      goodsOrderId,
+    })
+    rows.exchangeOrders.push({ exchangeOrderId, memberId: owner.memberId, status, title: prize.title, thumb: prize.thumb, createTime, exchangeBonusId })
+    rows.orders.push({
+      goodsOrderId, memberId: owner.memberId, supplierId: 0, orderStatus: status, isRrive: 2, feeMember: 0, pubShareFee: 0,
+      picture: prize.thumb, skuname: prize.title, paymoney: 0, payTime: createTime, bonusEntryId: null, exchangeBonusId,
+    })
   }
   addRedPack(demo, 0, 2, 'KST4M9Q2XA', 1)
   addRedPack(demo, 4, 3, 'KST7P3R8WD', 6)
@@ -237,8 +255,8 @@ export function seedState(seed: number, now = Date.now()): State {
   addRedPack(demo, 5, 5, 'KST9B5T7YE', 6)
   addRedPack(others[0], 1, 2, DEMO_RED_PACKET_CODE, 1)
   addRedPack(others[1], 6, 2, 'HB5521KST7', 2)
-  state.records!.orders.sort((a, b) => b.payTime - a.payTime)
-  state.records!.exchangeOrders.sort((a, b) => b.createTime - a.createTime)
+  rows.orders.sort((a, b) => b.payTime - a.payTime)
+  rows.exchangeOrders.sort((a, b) => b.createTime - a.createTime)
 
   seedAdverts(state)
   seedCommunity(state, rng, nowSec)
@@ -249,10 +267,11 @@ export function seedState(seed: number, now = Date.now()): State {
     juanHouPrice: 0,
   }))
   state.broadcasts = BROADCASTS
-  return state
+  rows.counters = ids.counters()
+  return { state, rows }
 }
 
-function seedBonusEntry(state: State, rng: Rng, order: GoodsOrder, status: number, now: number): BonusEntry {
+function seedBonusEntry(rows: SeedRows, ids: SeedIds, rng: Rng, order: OrderTable, status: number, now: number): BonusEntryTable {
   const hour = 3600_000
   const times: Record<number, [number, number, number]> = {
     1: [now + 2 * 60_000, now + 26 * hour, now + 28 * hour],
@@ -264,27 +283,39 @@ function seedBonusEntry(state: State, rng: Rng, order: GoodsOrder, status: numbe
   const [matchAt, drawAt, resultAt] = times[status]
   const names = () => rng.pick(['小太阳', '橘子汽水', '王女士', '李同学', '晴天', '阿福', '慢慢来', '向日葵'])
   const gifts = (n: number, max: number) => Array.from({ length: n }, () => ({ memberName: names(), heartNum: rng.int(1, max) }))
-  const entry: BonusEntry = {
-    memberBonusInfoId: state.nextId('bonus', 60000),
-    goodsOrderId: order.goodsOrderId,
-    memberId: order.memberId,
-    type: rng.int(1, 10),
-    matchAt,
-    drawAt,
-    resultAt,
-    failed: status === 2,
+  const memberBonusInfoId = ids.next('bonus', 60000)
+  const type = rng.int(1, 10)
+  const given: Record<GiftKind, HeartGift[]> = {
     like: status >= 3 ? gifts(rng.int(1, 5), 3) : [],
     register: status >= 3 ? gifts(rng.int(0, 2), 5) : [],
     buy: status >= 3 ? [{ memberName: '本单购买', heartNum: 10 }, ...gifts(rng.int(0, 3), 4)] : [],
     send: status >= 3 ? gifts(rng.int(0, 3), 6) : [],
+  }
+  const entry: BonusEntryTable = {
+    memberBonusInfoId,
+    goodsOrderId: order.goodsOrderId,
+    memberId: order.memberId,
+    type,
+    matchAt,
+    drawAt,
+    resultAt,
+    failed: status === 2 ? 1 : 0,
     shareCount: rng.int(0, 9),
+    winner: null,
+    myNum: null,
+    myBonusMoney: null,
   }
   if (status === 5) {
-    entry.winner = rng.chance(0.6)
-    entry.myNum = entry.winner ? rng.int(1, 3) : rng.int(4, 10)
-    entry.myBonusMoney = entry.winner ? yuan(rng.int(1500, 8800) / 100) : 0.18
+    const winner = rng.chance(0.6)
+    entry.winner = winner ? 1 : 0
+    entry.myNum = winner ? rng.int(1, 3) : rng.int(4, 10)
+    entry.myBonusMoney = winner ? yuan(rng.int(1500, 8800) / 100) : 0.18
   }
-  state.records!.bonusEntries.set(entry.memberBonusInfoId, entry)
+  rows.bonusEntries.push(entry)
+  for (const [kind, list] of Object.entries(given)) {
+    for (const gift of list)
+      rows.heartGifts.push({ heartGiftId: ids.next('heartGift', 0), memberBonusInfoId, kind, ...gift })
+  }
   return entry
 }
 

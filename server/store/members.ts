@@ -9,6 +9,31 @@ export type { MemberRow } from '../db/schema.ts'
 /** the fields a member may change by themselves, and those the server sets */
 export type MemberPatch = Partial<Omit<MemberRow, 'memberId' | 'walletFen' | 'hearts' | 'heartsSelf' | 'heartsFans'>>
 
+/** a member who has done nothing yet: empty wallet, no hearts, nothing bound */
+export function blankMember(fields: Pick<MemberRow, 'memberId' | 'mobile' | 'inviteCode'> & Partial<MemberRow>): MemberRow {
+  return {
+    nickname: '',
+    headimgurl: '',
+    inviterId: null,
+    relationId: String(2_600_000_000 + fields.memberId * 37),
+    six: 0,
+    walletFen: 0,
+    accountAlipay: '',
+    alipayName: '',
+    createTime: 0,
+    taobaoAuthorized: 0,
+    deviceValue: '',
+    pddFiled: 0,
+    openid: null,
+    wxAccessToken: null,
+    hearts: 0,
+    heartsSelf: 0,
+    heartsFans: 0,
+    goldRushClaim: null,
+    ...fields,
+  }
+}
+
 /** Members: who they are, their wallet (in fen) and their hearts. */
 export class MemberStore {
   constructor(private readonly c: StoreContext) {}
@@ -54,28 +79,7 @@ export class MemberStore {
     let inviteCode = randomCode(8)
     while (await this.byInvite(inviteCode))
       inviteCode = randomCode(8)
-    const row: MemberRow = {
-      memberId,
-      nickname: '',
-      headimgurl: '',
-      inviteCode,
-      relationId: String(2_600_000_000 + memberId * 37),
-      six: 0,
-      walletFen: 0,
-      accountAlipay: '',
-      alipayName: '',
-      createTime: Math.floor(this.c.now() / 1000),
-      taobaoAuthorized: 0,
-      deviceValue: '',
-      pddFiled: 0,
-      openid: null,
-      wxAccessToken: null,
-      hearts: 0,
-      heartsSelf: 0,
-      heartsFans: 0,
-      goldRushClaim: null,
-      ...fields,
-    }
+    const row = blankMember({ memberId, inviteCode, createTime: Math.floor(this.c.now() / 1000), ...fields })
     await this.insert(row)
     return row
   }
