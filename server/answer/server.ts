@@ -6,11 +6,12 @@ import { Rng } from '../core/rng.ts'
 import { NICK_WORDS, QUESTIONS } from '../data/words.ts'
 import { randomCode, type State } from '../state.ts'
 import type { Stores } from '../store/index.ts'
+import type { MemberRow } from '../store/members.ts'
 // the app's own frame definitions: both sides compile the same file
 import { CLIENT_STATUS, GREETING, SERVER_STATUS, clientStatusOf, parseJsonFrame, type ServerFrame } from '../../src/common/duelProtocol.ts'
 
 /** who a duellist is; the bot is a member of its own with a negative id */
-interface Member { memberId: number, nickname: string, headimgurl: string }
+type Member = Pick<MemberRow, 'memberId' | 'nickname' | 'headimgurl'>
 
 /** What the answer server keeps of one duellist; the bot has no socket. */
 interface Player {

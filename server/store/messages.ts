@@ -1,7 +1,8 @@
+import type { MessageTable } from '../db/schema.ts'
 import type { StoreContext } from './context.ts'
 import { nextId } from './counters.ts'
 
-export interface MessageRow { messageId: number, message: string, isRead: number }
+export type MessageRow = Omit<MessageTable, 'memberId'>
 
 /** The member's notices, newest first. */
 export class MessageStore {

@@ -1,3 +1,4 @@
+import type { DuelTable, UploadTable } from '../db/schema.ts'
 import type { StoreContext } from './context.ts'
 
 /** Help groups of the quiz: who joined a member's group and when it started (seconds). */
@@ -35,7 +36,7 @@ export class FilingStore {
   }
 }
 
-export interface Upload { name: string, contentType: string, data: Buffer }
+export type Upload = Omit<UploadTable, 'memberId'>
 
 /** Each member's avatar: one picture, a new one replaces the old. */
 export class UploadStore {
@@ -57,7 +58,7 @@ export class UploadStore {
   }
 }
 
-export interface DuelStart { duelId: string, memberA: number, classA: number, memberB: number | null, classB: number }
+export type DuelStart = Pick<DuelTable, 'duelId' | 'memberA' | 'classA' | 'memberB' | 'classB'>
 
 /** Duels of the answer server: live ones hold both stakes, so a stop can give them back. */
 export class DuelStore {

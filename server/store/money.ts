@@ -1,7 +1,8 @@
+import type { PayRecordTable } from '../db/schema.ts'
 import type { StoreContext } from './context.ts'
 import { nextId } from './counters.ts'
 
-export interface PayRecord { money: number, status: number, createTime: number }
+export type PayRecord = Omit<PayRecordTable, 'payRecordId' | 'memberId'>
 
 /** Withdrawals asked for, newest first. */
 export class PayRecordStore {

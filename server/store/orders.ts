@@ -1,4 +1,4 @@
-import type { BonusEntryTable, OrderTable } from '../db/schema.ts'
+import type { BonusEntryTable, HeartGiftTable, OrderTable } from '../db/schema.ts'
 import type { StoreContext } from './context.ts'
 import { nextId } from './counters.ts'
 import { prepared } from './prepared.ts'
@@ -6,7 +6,7 @@ import { prepared } from './prepared.ts'
 export type OrderRow = OrderTable
 export type BonusEntryRow = BonusEntryTable
 export type GiftKind = 'like' | 'register' | 'buy' | 'send'
-export interface HeartGift { memberName: string, heartNum: number }
+export type HeartGift = Pick<HeartGiftTable, 'memberName' | 'heartNum'>
 
 export interface OrderFilter {
   memberIds: number[]

@@ -1,3 +1,4 @@
+import type { SmsCodeTable, WechatPendingTable } from '../db/schema.ts'
 import type { StoreContext } from './context.ts'
 
 const PRUNE_MS = 10_000
@@ -23,7 +24,7 @@ async function prune(c: StoreContext, table: 'smsCodes' | 'wechatPending' | 'tao
   }
 }
 
-export interface SmsEntry { code: string, expiresAt: number, attempts: number }
+export type SmsEntry = Omit<SmsCodeTable, 'phone'>
 
 /** One pending SMS code per phone; a new code replaces the previous one. */
 export class SmsCodeStore {
@@ -51,7 +52,7 @@ export class SmsCodeStore {
   }
 }
 
-export interface WechatProfile { openid: string, accessToken: string, nickname: string, headimgurl: string, sex: number }
+export type WechatProfile = Omit<WechatPendingTable, 'expiresAt'>
 
 /** WeChat accounts that logged in before a phone was bound to them. */
 export class WechatPendingStore {
