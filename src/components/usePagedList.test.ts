@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { computed, h, isReactive, reactive } from 'vue'
 import { REFUSED_PAGE, usePagedList } from './usePagedList'
 import { useTabFeed } from './useTabFeed'
 
@@ -24,6 +26,42 @@ function scripted<T>(script: Array<T[] | undefined | typeof REFUSED_PAGE | Error
 }
 
 describe('paged list', () => {
+  it.each([
+    ['deep (entries proxied)', false, true],
+    ['shallow (entries as they came)', true, false],
+  ])('a %s list shows every page appended and restarted', async (_, shallow, proxied) => {
+    const page = (n: number) => [{ id: n, name: `商品${n}` }]
+    const { fetch } = scripted<{ id: number, name: string }>([page(1), page(2), page(3)])
+    const list = usePagedList(fetch, { shallow })
+    const shown = computed(() => list.items.value.map(e => e.id))
+    // a child component handed the list, as screens hand it to their feed
+    const Feed = { props: { items: { type: Array, required: true } }, setup: (props: { items: unknown[] }) => () => h('ul', props.items.map(() => h('li'))) }
+    const screen = mount({ setup: () => () => h(Feed, { items: list.items.value }) })
+    await list.load()
+    expect(shown.value).toEqual([1])
+    await list.load()
+    expect(shown.value).toEqual([1, 2])
+    await screen.vm.$nextTick()
+    expect(screen.findAll('li')).toHaveLength(2)
+    expect(isReactive(list.items.value[0])).toBe(proxied)
+    // an entry handed on into other state stays as it came in a shallow list
+    expect(isReactive(reactive({ entry: list.items.value[1] }).entry)).toBe(proxied)
+    list.restart()
+    expect(shown.value).toEqual([])
+    await list.load()
+    expect(shown.value).toEqual([3])
+    await screen.vm.$nextTick()
+    expect(screen.findAll('li')).toHaveLength(1)
+    screen.unmount()
+  })
+
+  it('keeps plain values in a shallow list', async () => {
+    const { fetch } = scripted<number | string>([[1, 'a']])
+    const list = usePagedList(fetch, { shallow: true })
+    await list.load()
+    expect(list.items.value).toEqual([1, 'a'])
+  })
+
   it('goes idle → loading → more, appends pages in turn and ends on an empty page', async () => {
     const { asked, fetch } = scripted<number>([[1, 2], [3], []])
     const list = usePagedList(fetch)

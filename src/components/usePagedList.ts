@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, markRaw, ref, shallowRef } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
 
 /**
@@ -23,6 +23,14 @@ export interface LoadOptions {
   quiet?: boolean
 }
 
+export interface ListOptions extends LoadOptions {
+  /**
+   * Entries are read, never changed in place: they are kept as they came, without deep
+   * proxies (hundreds of goods cost nothing to watch). A change to an entry does not show.
+   */
+  shallow?: boolean
+}
+
 export interface PagedList<T> {
   items: Ref<T[]>
   state: Readonly<Ref<ListState>>
@@ -36,9 +44,12 @@ export interface PagedList<T> {
   restart: () => void
 }
 
+const keepRaw = <T>(entry: T): T => (entry !== null && typeof entry === 'object' ? markRaw(entry) : entry)
+
 /** A list loaded one page at a time, whose state says what the user sees at its end. */
-export function usePagedList<T>(fetchPage: PageFetcher<T>, defaults: LoadOptions = {}): PagedList<T> {
-  const items = ref([]) as Ref<T[]>
+export function usePagedList<T>(fetchPage: PageFetcher<T>, options: ListOptions = {}): PagedList<T> {
+  const { shallow, ...defaults } = options
+  const items = (shallow ? shallowRef<T[]>([]) : ref([])) as Ref<T[]>
   const state = ref<ListState>('idle')
   const page = ref(1)
   const before = ref<ListState>('idle')
@@ -74,7 +85,11 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, defaults: LoadOptions
       state.value = 'done'
       return false
     }
-    items.value.push(...entries)
+    // a shallow list gets a new array: a child handed the old one would not see the page
+    if (shallow)
+      items.value = [...items.value, ...entries.map(keepRaw)]
+    else
+      items.value.push(...entries)
     page.value++
     state.value = 'more'
     return true

@@ -1,7 +1,7 @@
 import { ref, shallowReactive } from 'vue'
 import type { Ref } from 'vue'
 import { usePagedList } from './usePagedList'
-import type { LoadOptions, PageFetcher, PagedList } from './usePagedList'
+import type { ListOptions, PageFetcher, PagedList } from './usePagedList'
 
 export interface TabFeed<T> {
   /** the tab on screen */
@@ -18,14 +18,14 @@ export interface TabFeed<T> {
  * One paged list per tab, each with its own entries, state and in-flight rule, made on the
  * tab's first visit: a strip of ten tabs builds one list, not ten.
  */
-export function useTabFeed<T>(fetcherOf: (tab: number) => PageFetcher<T>, defaults: LoadOptions = {}): TabFeed<T> {
+export function useTabFeed<T>(fetcherOf: (tab: number) => PageFetcher<T>, options: ListOptions = {}): TabFeed<T> {
   const current = ref(0)
   const feeds = shallowReactive(new Map<number, PagedList<T>>())
 
   function feed(tab: number): PagedList<T> {
     let list = feeds.get(tab)
     if (!list) {
-      list = usePagedList(fetcherOf(tab), defaults)
+      list = usePagedList(fetcherOf(tab), options)
       feeds.set(tab, list)
     }
     return list

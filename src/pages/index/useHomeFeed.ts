@@ -1,4 +1,4 @@
-import { computed, markRaw, reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { AdvertRecord, ShopEntry, SubCategory, TopCategory } from '@/api/content'
 import type { GoldRushRecord } from '@/api/shop'
 import { toImageUrl } from '@/app/api'
@@ -43,12 +43,12 @@ export function useHomeFeed() {
     return [taobaoApi.listByCategory, { cat: asFiniteText(category?.cat), currentPage }, 'goodList']
   }
 
-  // each page goes to the tab that asked for it, whatever tab is current by then
+  // each page goes to the tab that asked for it, whatever tab is current by then; records are
+  // read, never changed in place: no deep proxies for hundreds of goods
   const tabs = useTabFeed<FeedEntry>(tab => async (page) => {
     const [load, fields, field] = pageRequest(tab, page)
-    // records are read, never changed in place: no deep proxies for hundreds of goods
-    return pageOf<FeedEntry>(await load(fields), field)?.map(markRaw)
-  })
+    return pageOf<FeedEntry>(await load(fields), field)
+  }, { shallow: true })
   const currentTab = tabs.current
   // only the tab on screen has a feed at first
   tabs.feed(FEATURED_TAB)

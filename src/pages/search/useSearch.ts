@@ -86,7 +86,7 @@ export function useSearch(market: ListMarket) {
   const goods = usePagedList<GoodsRecord>(async (page) => {
     const reply = await config.search({ title: title.value, currentPage: page, ...config.sortFields(sort.value) })
     return pageOf<GoodsRecord>(reply, config.list)
-  }, { quiet: true })
+  }, { quiet: true, shallow: true })
   const { items: goodList, shown: loadState } = goods
   const searchHistory = ref<string[]>([])
   const showHistory = ref(false)

@@ -29,7 +29,7 @@ export function useShopList(market: ListMarket) {
     showLoading()
     const reply = await config.load({ currentPage: page, ...config.fields })
     return pageOf<GoodsRecord>(reply, config.list)
-  }, { quiet: true })
+  }, { quiet: true, shallow: true })
   const { items: goodList, shown: loadState } = goods
   const onload = ref(false)
   const guard = useTapGuard()
