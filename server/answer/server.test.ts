@@ -133,6 +133,17 @@ async function matchedPair(): Promise<[Client, Client, Frame, Frame]> {
   return [a, b, await a.next(1), await b.next(1)]
 }
 
+/** a matched pair, both ready, each holding the first question */
+async function pairAtFirstQuestion(): Promise<[Client, Client, Frame, Frame]> {
+  const pair = await matchedPair()
+  const [a, b, ma, mb] = pair
+  a.send({ anClassId: 1, status: 2, room: ma.room })
+  b.send({ anClassId: 1, status: 2, room: mb.room })
+  await a.next(3)
+  await b.next(3)
+  return pair
+}
+
 afterEach(() => app?.close())
 
 /** waits for something the server does after a close, which arrives a moment later */
@@ -209,11 +220,7 @@ describe('the answer server', () => {
   it('tells the other player the opponent is offline when one drops mid-duel', async () => {
     await serve({ matchWaitMs: 10_000 })
     const beforeA = (await cards(DEMO_MEMBER_ID))
-    const [a, b, ma, mb] = await matchedPair()
-    a.send({ anClassId: 1, status: 2, room: ma.room })
-    b.send({ anClassId: 1, status: 2, room: mb.room })
-    await a.next(3)
-    await b.next(3)
+    const [a, b, ma] = await pairAtFirstQuestion()
     b.ws.terminate()
     expect(await a.next(-1)).toMatchObject({ status: -1 })
     expect(parseServerFrame(a.texts.at(-1))).toEqual(JSON.parse(a.texts.at(-1)!))
@@ -279,11 +286,7 @@ describe('the answer server', () => {
     // the second of two waiting members ends the first one's wait for the bot
     const beforeA = (await cards(DEMO_MEMBER_ID))
     const beforeB = (await cards(FAN))
-    const [a, b, ma, mb] = await matchedPair()
-    a.send({ anClassId: 1, status: 2, room: ma.room })
-    b.send({ anClassId: 1, status: 2, room: mb.room })
-    await a.next(3)
-    await b.next(3)
+    const [a, b, ma, mb] = await pairAtFirstQuestion()
     // a quit notice mid-duel: the quitter loses the stake, the other wins by default
     a.send({ anClassId: '1', status: 4, room: ma.room })
     expect(await b.next(-1)).toEqual({ status: -1, room: mb.room })
