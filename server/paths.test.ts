@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKEN_EMPTY, TOKEN_INVALID } from './core/envelope.ts'
 import { DEMO_INVITE_CODE, DEMO_MEMBER_ID, DEMO_PHONE, DEMO_RED_PACKET_CODE } from './data/seed.ts'
 import { API_PATHS } from './paths.ts'
-import { call, pick, setMember, startLoggedIn } from './testing.ts'
+import { call, pick, sendSmsCode, setMember, startLoggedIn } from './testing.ts'
 
 type Fields = Record<string, string | number>
 
@@ -46,11 +46,6 @@ async function authorizeTaobao(app: FastifyInstance) {
   await setMember(app, { taobaoAuthorized: 1 })
 }
 
-async function smsFor(app: FastifyInstance, phone: string) {
-  await call(app, 'login/sendCode', { phone })
-  return (await app.kestavo.peekSmsCode(phone))!
-}
-
 const GOODS_LIST = ['goodsId', 'goodsName', 'juanHouPrice', 'minGroupPrice', 'salesTip', 'mallName', 'couponDiscount', 'promotionAmount', 'sharePromotionAmount']
 const list = (name: string, fields: string[]) => fields.map(f => `${name}.0.${f}`)
 const CARD = ['answerClassifyId', 'title', 'thumb']
@@ -59,7 +54,7 @@ const PAGE_BAD = () => ({ currentPage: 'abc' })
 const CASES: Record<string, Case> = {
   'login/sendCode': { ok: () => ({ phone: DEMO_PHONE }), reply: ['msg'], bad: () => ({ phone: '12345678901' }) },
   'login/speedLogin': {
-    ok: async (_k, app) => ({ phone: DEMO_PHONE, code: await smsFor(app, DEMO_PHONE) }),
+    ok: async (_k, app) => ({ phone: DEMO_PHONE, code: await sendSmsCode(app, DEMO_PHONE) }),
     reply: ['token', 'memberId', 'inviteCode', 'deviceValue'],
     bad: () => ({ phone: DEMO_PHONE, code: '000000' }),
   },
@@ -74,17 +69,17 @@ const CASES: Record<string, Case> = {
   'login/logout': { reply: [], bad: null },
   'verifyCode': { ok: () => ({ inviteCode: DEMO_INVITE_CODE }), reply: [], bad: () => ({ inviteCode: 'NOPE0000' }) },
   'register': {
-    ok: async (_k, app) => ({ phone: '13912340000', code: await smsFor(app, '13912340000'), inviteCode: DEMO_INVITE_CODE }),
+    ok: async (_k, app) => ({ phone: '13912340000', code: await sendSmsCode(app, '13912340000'), inviteCode: DEMO_INVITE_CODE }),
     reply: ['token', 'memberId', 'inviteCode'],
-    bad: async (_k, app) => ({ phone: '13912340000', code: await smsFor(app, '13912340000'), inviteCode: 'ZZZZZZZZ' }),
+    bad: async (_k, app) => ({ phone: '13912340000', code: await sendSmsCode(app, '13912340000'), inviteCode: 'ZZZZZZZZ' }),
   },
   'login/bangding': {
     ok: async (_k, app) => {
       await call(app, 'login/weixinLogin', { openid: 'wx-new', accessToken: 'at-new', nickname: '新微信' })
-      return { phone: '13912340001', code: await smsFor(app, '13912340001'), openid: 'wx-new', inviteCode: '' }
+      return { phone: '13912340001', code: await sendSmsCode(app, '13912340001'), openid: 'wx-new', inviteCode: '' }
     },
     reply: ['token', 'memberId', 'inviteCode'],
-    bad: async (_k, app) => ({ phone: '13912340001', code: await smsFor(app, '13912340001'), openid: 'never-seen' }),
+    bad: async (_k, app) => ({ phone: '13912340001', code: await sendSmsCode(app, '13912340001'), openid: 'never-seen' }),
   },
   'member/memberInfo': { reply: ['headimgurl', 'nickname', 'mobile', 'inviteCode', 'relationId', 'wallet', 'walletEstimate', 'walletToday', 'accountAlipay', 'six'], bad: null },
   'member/updateNiCheng': { ok: () => ({ message: '小明同学' }), reply: [], bad: () => ({ message: '' }) },

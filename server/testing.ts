@@ -52,11 +52,19 @@ export function advanceClock(app: FastifyInstance, ms: number): void {
   state.now = () => before() + ms
 }
 
-/** logs a member in by SMS the way the login screen does, then lets the resend wait pass */
-export async function login(app: FastifyInstance, phone = DEMO_PHONE): Promise<string> {
+/** asks for an SMS code as the screens do, and reads the code the phone would get */
+export async function sendSmsCode(app: FastifyInstance, phone: string): Promise<string> {
   await call(app, 'login/sendCode', { phone })
   const code = await app.kestavo.peekSmsCode(phone)
-  const reply = await call(app, 'login/speedLogin', { phone, code: code ?? '' })
+  if (!code)
+    throw new Error(`no SMS code waits for ${phone}`)
+  return code
+}
+
+/** logs a member in by SMS the way the login screen does, then lets the resend wait pass */
+export async function login(app: FastifyInstance, phone = DEMO_PHONE): Promise<string> {
+  const code = await sendSmsCode(app, phone)
+  const reply = await call(app, 'login/speedLogin', { phone, code })
   if (reply.code !== 0)
     throw new Error(`login failed: ${reply.msg}`)
   advanceClock(app, SMS_RULES.resendMs)

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WECHAT_BINDING_TAKEN } from './api/login.ts'
-import { advanceClock, call, startServer } from './testing.ts'
+import { advanceClock, call, sendSmsCode, startServer } from './testing.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -15,8 +15,7 @@ const wx = (accessToken: string, nickname = '') => call(app, 'login/weixinLogin'
 const pending = () => app.kestavo.db.wechatPending.get(OPENID)
 
 async function bindPhone(phone: string) {
-  await call(app, 'login/sendCode', { phone })
-  return await call(app, 'login/bangding', { phone, code: (await app.kestavo.peekSmsCode(phone))!, openid: OPENID, inviteCode: '' })
+  return await call(app, 'login/bangding', { phone, code: await sendSmsCode(app, phone), openid: OPENID, inviteCode: '' })
 }
 
 describe('a pending WeChat binding', () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_MEMBER_ID, DEMO_PHONE, DEMO_RED_PACKET_CODE } from '../data/seed.ts'
 import { LOCKED } from './smsRules.ts'
-import { call, cardsOf, demo, login, multipart, PNG_PIXEL, setMember, startLoggedIn, startServer } from '../testing.ts'
+import { call, cardsOf, demo, login, multipart, PNG_PIXEL, sendSmsCode, setMember, startLoggedIn, startServer } from '../testing.ts'
 
 let app: FastifyInstance
 let token: string
@@ -36,16 +36,14 @@ describe('SMS codes and login', () => {
     ['a code just in time', 5 * 60 * 1000 - 1, ''],
   ])('treats %s as it should', async (_name, wait, msg) => {
     later(0) // the clock stands still from here, so the wait is exact
-    await call(app, 'login/sendCode', { phone: DEMO_PHONE })
-    const code = (await app.kestavo.peekSmsCode(DEMO_PHONE))!
+    const code = await sendSmsCode(app, DEMO_PHONE)
     later(wait)
     const reply = await call(app, 'login/speedLogin', { phone: DEMO_PHONE, code })
     expect(reply.code === 0 ? '' : reply.msg).toBe(msg)
   })
 
   it('uses a code once and burns it after five wrong guesses', async () => {
-    await call(app, 'login/sendCode', { phone: DEMO_PHONE })
-    const code = (await app.kestavo.peekSmsCode(DEMO_PHONE))!
+    const code = await sendSmsCode(app, DEMO_PHONE)
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 4; i++)
       expect((await call(app, 'login/speedLogin', { phone: DEMO_PHONE, code: wrong })).msg).toBe('验证码错误')
@@ -58,9 +56,8 @@ describe('SMS codes and login', () => {
     const phone = '13611112222'
     expect((await call(app, 'login/sendCode', { phone })).code).toBe(0)
     expect((await call(app, 'login/speedLogin', { phone, code: (await app.kestavo.peekSmsCode(phone))! })).msg).toBe('该手机号未注册，请先注册')
-    await call(app, 'login/sendCode', { phone })
     // the inviter's phone number is accepted as the invitation code too
-    const reg = await call(app, 'register', { phone, code: (await app.kestavo.peekSmsCode(phone))!, inviteCode: DEMO_PHONE })
+    const reg = await call(app, 'register', { phone, code: await sendSmsCode(app, phone), inviteCode: DEMO_PHONE })
     expect(reg).toMatchObject({ code: 0, msg: '注册成功' })
     expect((await call(app, 'member/memberInfo', {}, reg.token)).mobile).toBe(phone)
     const fans = (await call(app, 'member/myFan', {}, token)).myFan
@@ -74,8 +71,7 @@ describe('SMS codes and login', () => {
     expect(await call(app, 'login/weixinLogin', { ...wx, openid: '' })).toEqual({ code: 500, msg: '微信账号不能为空' })
     expect(await call(app, 'login/weixinLogin', { ...wx, accessToken: '' })).toEqual({ code: 500, msg: '微信授权信息不能为空' })
     expect(await call(app, 'login/weixinLogin', wx)).toEqual({ code: 1, msg: 'wx-42' })
-    await call(app, 'login/sendCode', { phone: '13722223333' })
-    const bound = await call(app, 'login/bangding', { phone: '13722223333', code: (await app.kestavo.peekSmsCode('13722223333'))!, openid: 'wx-42', inviteCode: '' })
+    const bound = await call(app, 'login/bangding', { phone: '13722223333', code: await sendSmsCode(app, '13722223333'), openid: 'wx-42', inviteCode: '' })
     expect(bound).toMatchObject({ code: 0, msg: '绑定成功' })
     expect((await call(app, 'member/memberInfo', {}, bound.token)).nickname).toBe('微信昵称')
     expect((await call(app, 'login/weixinLogin', wx)).code).toBe(0)
@@ -85,8 +81,7 @@ describe('SMS codes and login', () => {
   it('keeps a WeChat avatar out of the lists whose screens put the image host in front', async () => {
     const head = 'https://wx.example.com/head/42.png'
     await call(app, 'login/weixinLogin', { openid: 'wx-43', accessToken: 'at-43', nickname: '微信粉丝', headimgurl: head })
-    await call(app, 'login/sendCode', { phone: '13722224444' })
-    const bound = await call(app, 'login/bangding', { phone: '13722224444', code: (await app.kestavo.peekSmsCode('13722224444'))!, openid: 'wx-43', inviteCode: (await demo(app)).inviteCode })
+    const bound = await call(app, 'login/bangding', { phone: '13722224444', code: await sendSmsCode(app, '13722224444'), openid: 'wx-43', inviteCode: (await demo(app)).inviteCode })
     expect((await call(app, 'member/memberInfo', {}, bound.token)).headimgurl).toBe(head)
     const fan = (await call(app, 'member/myFan', {}, token)).myFan.find((f: { nickname: string }) => f.nickname === '微信粉丝')
     expect(fan.headimgurl).toBe('')

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeEach, expect, it } from 'vitest'
 import { DEMO_MEMBER_ID, DEMO_RED_PACKET_CODE } from '../data/seed.ts'
-import { call, cardsOf, demo, login, setMember, startLoggedIn } from '../testing.ts'
+import { call, cardsOf, demo, login, sendSmsCode, setMember, startLoggedIn } from '../testing.ts'
 import { dropTestSchemas, eachDatabase } from './testing.ts'
 
 afterAll(dropTestSchemas)
@@ -67,8 +67,7 @@ eachDatabase('the stores', (fresh) => {
 
   it('registers one member for one phone, however many registrations race', async () => {
     const phone = '13600001111'
-    await call(app, 'login/sendCode', { phone })
-    const code = (await app.kestavo.peekSmsCode(phone))!
+    const code = await sendSmsCode(app, phone)
     const replies = await parallel(8, () => call(app, 'register', { phone, code, inviteCode: '' }))
     expect(replies.filter(r => r.code === 0)).toHaveLength(1)
     const member = (await app.kestavo.db.members.byPhone(phone))!

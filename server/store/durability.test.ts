@@ -9,7 +9,7 @@ import { WebSocket } from 'ws'
 import type { ServerOptions } from '../core/context.ts'
 import { DEMO_MEMBER_ID, DEMO_RED_PACKET_CODE } from '../data/seed.ts'
 import { QUESTIONS } from '../data/words.ts'
-import { call, cardsOf, demo, login, PNG_PIXEL, setMember, startLoggedIn, startServer } from '../testing.ts'
+import { call, cardsOf, demo, login, PNG_PIXEL, sendSmsCode, setMember, startLoggedIn, startServer } from '../testing.ts'
 import { dropTestSchemas, eachDatabase, type TestDatabase } from './testing.ts'
 
 afterAll(dropTestSchemas)
@@ -89,8 +89,7 @@ eachDatabase('a restart', (fresh) => {
   it('keeps what a new member did, and the old token still works', async () => {
     const first = await serve()
     const phone = '13700001234'
-    await call(first.app, 'login/sendCode', { phone })
-    const reg = await call(first.app, 'register', { phone, code: (await first.app.kestavo.peekSmsCode(phone))!, inviteCode: 'KST88888' })
+    const reg = await call(first.app, 'register', { phone, code: await sendSmsCode(first.app, phone), inviteCode: 'KST88888' })
     const token: string = reg.token
     const memberId: number = reg.memberId
     expect((await call(first.app, 'exchangebonus/redPack', { coding: DEMO_RED_PACKET_CODE }, token)).money).toBe(2.2)
@@ -191,8 +190,7 @@ eachDatabase('a change that fails half-way', (fresh) => {
 
   it('leaves no member behind after a registration that failed', async () => {
     const phone = '13600002222'
-    await call(app, 'login/sendCode', { phone })
-    const code = (await app.kestavo.peekSmsCode(phone))!
+    const code = await sendSmsCode(app, phone)
     const before = await snapshot(app)
     armed = true
     expect((await call(app, 'register', { phone, code, inviteCode: '' })).code).toBe(500)
