@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import type { Goods, Market, TopCategory } from './data/goods.ts'
 import type { BonusEntryTable } from './db/schema.ts'
 
@@ -78,11 +77,4 @@ export class State {
       return 4
     return 5
   }
-}
-
-export function randomCode(length: number, alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'): string {
-  const bytes = randomBytes(length)
-  let out = ''
-  for (const b of bytes) out += alphabet[b % alphabet.length]
-  return out
 }

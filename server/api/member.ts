@@ -1,7 +1,6 @@
 import { abs, me, type Ctx, type Handler } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
-import { yuan } from '../core/rng.ts'
-import { randomCode } from '../state.ts'
+import { randomCode, yuan } from '../core/rng.ts'
 import type { MemberRow } from '../store/members.ts'
 import type { OrderRow } from '../store/orders.ts'
 import { hostedHead, maskPhone } from './members.ts'

@@ -1,7 +1,7 @@
 import { abs, h5, me, type Ctx, type Handler } from '../core/context.ts'
 import { pageSlice } from '../core/fields.ts'
+import { randomCode } from '../core/rng.ts'
 import { fen, goodsPicture, salesTip } from '../data/goods.ts'
-import { randomCode } from '../state.ts'
 import type { MemberRow } from '../store/members.ts'
 import { findGoods, isFavorite, pddOrder, searchGoods, searchWords, shareCode, sortGoods } from './catalog.ts'
 import { afterCoupon, gallery, goodsLink, pddRecord } from './present.ts'

@@ -1,6 +1,7 @@
 import { me, type Ctx, type Handler } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
-import { randomCode, type Prize } from '../state.ts'
+import { randomCode } from '../core/rng.ts'
+import type { Prize } from '../state.ts'
 import { EXCHANGE_LEVEL } from './quiz.ts'
 
 function prizeOf(ctx: Ctx): Prize {

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+
 /** A small seeded generator, so the demo data are the same on every start. */
 export class Rng {
   private s: number
@@ -38,4 +40,12 @@ export class Rng {
 /** yuan with two decimals, as a number */
 export function yuan(n: number): number {
   return Math.round(n * 100) / 100
+}
+
+/** a code members hold (invitations, red packets, tickets): from the system's generator, never seeded */
+export function randomCode(length: number, alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'): string {
+  const bytes = randomBytes(length)
+  let out = ''
+  for (const b of bytes) out += alphabet[b % alphabet.length]
+  return out
 }

@@ -1,4 +1,4 @@
-import { randomCode } from '../state.ts'
+import { randomCode } from '../core/rng.ts'
 import type { MemberRow } from '../db/schema.ts'
 import type { StoreContext } from './context.ts'
 import { nextId } from './counters.ts'
