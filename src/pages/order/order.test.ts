@@ -368,7 +368,7 @@ describe('orders: bonus pools', () => {
     expect(m.screen().find('.pool-dialog').exists()).toBe(true)
     expect(m.platform.toast.shown).toEqual([])
     expect(m.platform.nav.current()).toBe(ROUTE)
-    await m.screen().find('.k-mask').trigger('click'); await settle()
+    await m.screen().find('.k-dialog-mask').trigger('click'); await settle()
     expect(m.screen().find('.pool-dialog').exists()).toBe(false)
     await items(m)[0].find('.order-item__btn').trigger('click'); await settle()
     expect(m.screen().find('.pool-box__ok').exists()).toBe(false)

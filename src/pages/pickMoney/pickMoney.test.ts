@@ -33,7 +33,7 @@ describe('red packet screen', () => {
     await m.field().setValue('ABC')
     await m.field().trigger('keyup', { key: 'Enter' }); await settle()
     expect(m.platform.backend.callsTo('exchangebonus/redPack')).toHaveLength(1)
-    await m.screen().find('.pick-money__mask').trigger('click')
+    await m.screen().find('.k-dialog-mask').trigger('click')
     expect(m.screen().find('.pick-money__popup').exists()).toBe(false)
   })
 
