@@ -1,3 +1,4 @@
+import { firstRecord, parseRecord } from '@/utils/reply'
 import { form } from './endpoint'
 import type { GoodsRecord, ListFields, Loose } from './goods'
 
@@ -10,6 +11,16 @@ export interface JdGoodsData {
     shopInfo?: { shopName?: Loose }
     couponInfo?: { couponList?: Array<{ link?: Loose }> }
   }
+}
+
+export type JdItem = NonNullable<JdGoodsData['ItemInfo']>[number]
+
+/** The goods of a getInfo reply's `jdInfo` text: its data and first item; undefined when it holds none. */
+export function toJdGoods(jdInfo: unknown): { data: JdGoodsData, item: JdItem } | undefined {
+  const data = parseRecord<{ data?: JdGoodsData }>(jdInfo)?.data
+  if (!data || typeof data !== 'object')
+    return undefined
+  return { data, item: firstRecord<JdItem>(data.ItemInfo) ?? {} }
 }
 
 export const list = form<{ JDlist: GoodsRecord[] }, ListFields>('jdGoods/list')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fenToYuan, toAmount } from '@/utils/money'
 import { toAddress, toAddressList } from './address'
+import { toJdGoods } from './jd'
 import { advertSlots, advertThumbs, advertsOf } from './content'
 import { toFan, toMemberInfo } from './member'
 import { toFanOrder } from './orders'
@@ -92,6 +93,22 @@ describe('the fan readers', () => {
       { supplierId: 0, orderStatus: 0, isRrive: 1, feeMember: '2.5', thumbnailUrl: '', skuname: '', paymoney: '', totalHeartNum: 0, memberBonusInfoId: '', shareCount: 0, payTime: '1700000000', ordertime: '' }],
   ])('reads the fan order %s', (_, raw, order) => {
     expect(toFanOrder(raw)).toEqual(order)
+  })
+})
+
+describe('the JD goods reader', () => {
+  const item = { imgUrl: 'a.png', goodsName: '键盘' }
+  it.each([
+    ['no text', undefined, undefined],
+    ['broken JSON', '{"data":', undefined],
+    ['a list for the record', '[{"data":{}}]', undefined],
+    ['no data', '{"code":0}', undefined],
+    ['a text for data', '{"data":"x"}', undefined],
+    ['data without items', '{"data":{"descPic":"p.png"}}', { data: { descPic: 'p.png' }, item: {} }],
+    ['odd items', '{"data":{"ItemInfo":[null,{"imgUrl":"a.png"}]}}', { data: { ItemInfo: [null, { imgUrl: 'a.png' }] }, item: {} }],
+    ['a full record', JSON.stringify({ data: { ItemInfo: [item, { goodsName: '另一个' }] } }), { data: { ItemInfo: [item, { goodsName: '另一个' }] }, item }],
+  ])('reads %s', (_, jdInfo, goods) => {
+    expect(toJdGoods(jdInfo)).toEqual(goods)
   })
 })
 
