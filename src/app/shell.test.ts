@@ -108,6 +108,7 @@ describe('web view', () => {
       expect(frame.attributes('src')).toBe(url)
       // scripts may run, but never with the page's own origin as well
       expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+      expect(frame.attributes('referrerpolicy')).toBe('no-referrer')
       return
     }
     expect(screen().find('[data-test="outside-address"]').text()).toBe(url)

@@ -95,6 +95,11 @@ describe('Ele.me web view', () => {
     [undefined, undefined],
   ])('shows the stored page %s only when it is a web address', async (stored, src) => {
     const { screen } = await mountScreen('pages/ele/ele', { storage: stored === undefined ? {} : { eleurl: stored } })
-    expect(screen().find('iframe').exists() ? screen().find('iframe').attributes('src') : undefined).toBe(src)
+    const frame = screen().find('iframe')
+    expect(frame.exists() ? frame.attributes('src') : undefined).toBe(src)
+    if (src) {
+      // the same guard as every framed page: no own origin for its scripts, no referrer
+      expect(frame.attributes()).toMatchObject({ sandbox: 'allow-scripts allow-forms allow-popups', referrerpolicy: 'no-referrer', title: '饿了么' })
+    }
   })
 })
