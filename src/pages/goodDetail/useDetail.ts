@@ -10,6 +10,7 @@ import { pictureList, text } from './detail'
 import type { RouteText } from './detail'
 import type { TaobaoInfoReply, TaobaoItem } from '@/api/taobao'
 import { DEFAULT_HEAD_IMG } from '@/utils/pictures'
+import * as jdApi from '@/api/jd'
 import * as taobaoApi from '@/api/taobao'
 import { firstRecord } from '@/utils/reply'
 
@@ -57,6 +58,17 @@ export async function getTaobaoUrl(goodsId: string): Promise<{ tpwd_str: string,
     return undefined
   const data = r.url?.data ?? {}
   return { tpwd_str: text(data.tpwd_str), coupon_click_url: text(data.coupon_click_url) }
+}
+
+/** A JD item and its favourite mark; undefined when refused, with a toast when the reply holds no item. */
+export async function fetchJdGoods(supplierGoodsId: string) {
+  const r = await jdApi.info({ supplierGoodsId })
+  if (r.code !== 0)
+    return undefined
+  const found = jdApi.toJdGoods(r.jdInfo)
+  if (!found)
+    showToast('商品信息加载失败')
+  return found && { ...found, collectStatus: r.collectStatus }
 }
 
 /** Buying an Alibaba item: the member's coupon link from the backend, opened with the Taobao link opener. */
