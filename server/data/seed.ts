@@ -41,6 +41,7 @@ class SeedIds {
   }
 }
 
+/** one seed, the same data on every start: the catalog and the seeded members' rows */
 export function seedState(seed: number, now = Date.now()): Seeded {
   const rng = new Rng(seed)
   const state = new State()
