@@ -59,13 +59,17 @@ describe('tab strip', () => {
   it('moves the underline under the chosen tab and tells the screen', async () => {
     createTestPlatform()
     const w = mount(NavTab, { props: { tabTitle: titles } })
-    const vm = w.vm as unknown as { longClick: (i: number) => void, tabWidth: number }
-    vm.longClick(3)
+    // what a swiped screen calls
+    const strip = w.vm as unknown as { longClick: (i: number) => void }
+    strip.longClick(3)
     await w.vm.$nextTick()
     expect(w.emitted('changeTab')).toEqual([[3]])
     const items = w.findAll('.nav-tab__item')
     expect(items[3].classes()).toContain('is-current')
-    expect(w.find('.nav-tab__line-box').attributes('style')).toContain(`translateX(${3 * vm.tabWidth}px)`)
+    // five equal tabs share the row beside the 40 px category icon
+    const width = Math.floor((375 - 40) / 5)
+    expect(items.map(i => i.attributes('style'))).toEqual(titles.map(() => `width: ${width}px;`))
+    expect(w.find('.nav-tab__line-box').attributes('style')).toContain(`translateX(${3 * width}px)`)
     await items[1].trigger('click')
     expect(w.emitted('changeTab')).toEqual([[3], [1]])
   })
