@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuan, toAmount } from '@/utils/money'
+import { fenToYuan, orZero, toAmount } from '@/utils/money'
 import { toAddress, toAddressList } from './address'
 import { toJdGoods } from './jd'
 import { advertSlots, advertThumbs, advertsOf } from './content'
@@ -122,5 +122,12 @@ describe('the money formatter', () => {
 
   it.each([['3', 3], [' 3 ', 3], ['3.5', 3.5], [-2, -2], ['abc', 0], [[3], 0], [null, 0]])('the amount %j reads %j', (v, n) => {
     expect(toAmount(v)).toBe(n)
+  })
+
+  it.each([
+    ['2.5', '2.5'], [3, '3'], [0, '0'], ['0', '0'], ['满99减10', '满99减10'],
+    [undefined, 0], [null, 0], ['', 0], [Number.NaN, 0], [true, 0], [{ v: 1 }, 0], [[5], 0],
+  ])('the label amount %j shows %j', (v, shown) => {
+    expect(orZero(v)).toBe(shown)
   })
 })

@@ -9,7 +9,7 @@ import type { Market } from '@/utils/markets'
 
 export type { GoodsRecord }
 import type { TaobaoAuthVariant } from '@/utils/shop'
-import { fenToYuan } from '@/utils/money'
+import { fenToYuan, orZero } from '@/utils/money'
 
 /** The marketplaces with goods lists: searches and shop lists. */
 export type ListMarket = Exclude<Market, 'TM'>
@@ -26,12 +26,6 @@ export const CARD_LABELS: Record<ListMarket, CardLabels> = {
   PDD: { inFen: true, coupon: '券￥', reward: '奖￥' },
   JD: { inFen: true, coupon: '券 ¥ ', reward: '奖 ¥ ' },
   TB: { inFen: false, coupon: '券￥', reward: '奖 ¥ ' },
-}
-
-/** A coupon or reward: missing (or zero) shows 0. */
-function orZero(v: unknown): string | number {
-  const t = asFiniteText(v)
-  return t === '' ? 0 : t
 }
 
 /** The coupon in yuan, as the card shows it and the detail receives it as `bonus`. */

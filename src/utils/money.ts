@@ -1,8 +1,14 @@
-import { numOr0 } from '@/utils/reply'
+import { asFiniteText, numOr0 } from '@/utils/reply'
 
 /** An amount as a number: a number, or text that is wholly a number; anything else is 0. */
 export function toAmount(v: unknown): number {
   return typeof v === 'number' || typeof v === 'string' ? numOr0(v) : 0
+}
+
+/** An amount or count as shown and passed on: as received, or 0 when missing or unreadable. */
+export function orZero(v: unknown): string | number {
+  const t = asFiniteText(v)
+  return t === '' ? 0 : t
 }
 
 /** PDD and JD send fen; the screens show yuan, divided by 100 as received (250 -> 2.5). */

@@ -43,8 +43,3 @@ export type RouteText = string | undefined
 /** Fixed pictures of the Tmall and demonstration layouts, on the picture host. */
 export const DETAIL_ADVERT_URL = `${settings.imageBaseUrl}/banner/tm/1.svg`
 export const SAMPLE_SHOP_AVATAR_URL = `${settings.imageBaseUrl}/shop/3.svg`
-
-/** A missing amount reads as 0 in labels and routes. */
-export function orZero(value: unknown): string | number {
-  return value === undefined || value === null || value === '' ? 0 : value as string | number
-}
