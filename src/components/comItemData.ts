@@ -1,4 +1,5 @@
 import type { CommunityGoodsInfo } from '@/api/community'
+import { formatDateTime } from '@/utils/dates'
 
 /** The gallery may come as a list or as one comma-separated text. */
 export function galleryOf(g: CommunityGoodsInfo): string[] {
@@ -41,6 +42,5 @@ export function formatTimeLine(value: unknown): string {
   }
   if (Number.isNaN(d.getTime()))
     return typeof value === 'string' ? value : ''
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return formatDateTime(d)
 }

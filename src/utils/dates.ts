@@ -1,9 +1,18 @@
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
+/** A local time of day as 08:03:09. */
+function clockOf(d: Date): string {
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+}
+
+/** A local moment as 2021-10-05 08:03:09. */
+export function formatDateTime(d: Date): string {
+  return `${formatDay(d)} ${clockOf(d)}`
+}
+
 /** Now, as 2021-10-05 08:03:09 in local time. */
 export function getDate(now = new Date()): string {
-  const time = now.toTimeString().slice(0, 8)
-  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())} ${time}`
+  return formatDateTime(now)
 }
 
 /** Seconds since the epoch (number or digits) as 2021-10-5 08:03:09: the day is not padded. */
@@ -11,7 +20,7 @@ export function getLocalTime(seconds: number | string): string {
   const d = new Date(Math.trunc(Number.parseInt(String(seconds), 10)) * 1000)
   if (Number.isNaN(d.getTime()))
     return ''
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${d.getDate()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${d.getDate()} ${clockOf(d)}`
 }
 
 /** A local date as 2021-05-03. */
