@@ -1,6 +1,9 @@
 import type { Frame } from 'playwright-core'
 import type { Journey } from '../types.ts'
 
+/** the web view screen's framed page: any frame there counts, not only a styled one */
+const WEB_FRAME = '.k-page[data-route="pages/webview/webview"] iframe'
+
 const OTHER_SITE = 'http://other-site.example/'
 
 /** true when a frame shows the page it was given, not the browser's refusal */
@@ -16,7 +19,7 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl, open }) {
       // the app itself still works, and frames its own H5 pages
       await open(`pages/webview/webview?url=${encodeURIComponent(`${baseUrl}h5/#/pages/xieyi/xieyi`)}`)
-      const own = page.frameLocator('.webview__frame')
+      const own = page.frameLocator(WEB_FRAME)
       await own.locator('body').getByText('用户协议').first().waitFor()
 
       // a page of another origin, served by the browser itself, frames both
@@ -44,7 +47,7 @@ export const journeys: Journey[] = [
       await page.context().route('https://outside.example/**', route => route.abort())
       await open(`pages/webview/webview?url=${encodeURIComponent(outside)}`)
       await page.getByText(outside).waitFor()
-      if (await page.locator('.webview__frame').count())
+      if (await page.locator(WEB_FRAME).count())
         throw new Error('an outside page was framed from a shared link')
       await screenshot('outside-link')
       const opened = page.waitForEvent('popup', { timeout: 5000 }).catch(() => undefined)

@@ -2,6 +2,9 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../types.ts'
 import { expectHash as waitForHash } from '../helpers.ts'
 
+/** the web view screen's framed page: any frame there counts, not only a styled one */
+const WEB_FRAME = '.k-page[data-route="pages/webview/webview"] iframe'
+
 const expectHash = (page: Page, route: string) => waitForHash(page, route, 5000)
 
 const TABS = ['首页', '答题', 'Kestavo社区', '我的']
@@ -87,11 +90,11 @@ export const journeys: Journey[] = [
       await page.locator('.news__row').first().click()
       await expectHash(page, 'pages/answer/answer')
       await open(`pages/webview/webview?url=${encodeURIComponent(`${baseUrl}h5/#/pages/xieyi/xieyi`)}`)
-      await page.locator('.webview__frame').waitFor()
+      await page.locator(WEB_FRAME).waitFor()
       await screenshot('webview')
       await open(`pages/webview/webview?url=${encodeURIComponent('javascript:alert(1)')}`)
       await page.getByText('该链接无法打开').first().waitFor()
-      if (await page.locator('.webview__frame').count())
+      if (await page.locator(WEB_FRAME).count())
         throw new Error('a javascript: address was loaded')
     },
   },
