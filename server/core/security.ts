@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http'
-import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
 import { originOf, type ServerOptions } from './context.ts'
 import { fail } from './envelope.ts'
 
@@ -55,7 +55,9 @@ export async function registerSecurity(app: FastifyInstance, opts: ServerOptions
   const h5 = settingOrigins(env, ['VITE_H5_BASE_URL', 'VITE_STORE_PAGE_URL', 'VITE_TAOBAO_OAUTH_URL'])
   const ancestors = ['\'self\'', ...allowed]
 
-  await app.register(helmet, {
+  // built once per answer-server origin, the policy's only part that depends on the request:
+  // the plugin wrapper would parse and check the whole policy again on every request
+  const policy = (socket: string) => helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -66,7 +68,7 @@ export async function registerSecurity(app: FastifyInstance, opts: ServerOptions
         'img-src': ['\'self\'', 'data:', 'blob:', ...images],
         'font-src': ['\'self\'', 'data:'],
         'media-src': ['\'self\'', ...images],
-        'connect-src': ['\'self\'', (req: IncomingMessage) => socketOrigin(req), ...connects],
+        'connect-src': ['\'self\'', socket, ...connects],
         'frame-src': ['\'self\'', 'http:', 'https:', ...h5],
         'worker-src': ['\'self\''],
         'manifest-src': ['\'self\''],
@@ -83,6 +85,18 @@ export async function registerSecurity(app: FastifyInstance, opts: ServerOptions
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // the stand-in is served over plain http on a local network too
     strictTransportSecurity: false,
+  })
+  const policies = new Map<string, ReturnType<typeof helmet>>()
+  app.addHook('onRequest', (req, reply, done) => {
+    const socket = socketOrigin(req.raw)
+    let headers = policies.get(socket)
+    if (!headers) {
+      headers = policy(socket)
+      // a server is reached at a few hosts; strangers' Host headers must not grow the map
+      if (policies.size < 32)
+        policies.set(socket, headers)
+    }
+    headers(req.raw, reply.raw, error => done(error as Error | undefined))
   })
 
   // one origin for the app and its API; another origin only when the settings name it
