@@ -1,6 +1,8 @@
 // `npm run bench:server`: the server in its own process on a throw-away SQLite file, loaded with
 // autocannon on loopback at 50 connections: member/memberInfo, a goods-list page and a write
 // (favourite toggle). Prints req/s and p99 per path. A report, not a test: it never fails on figures.
+// BENCH_TREE=<checkout> runs that checkout's server instead, to compare with an older build;
+// BENCH_ONLY=<text> loads only the paths whose title holds it (profiling one path with BENCH_PROF=<dir>).
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -8,16 +10,19 @@ import { join } from 'node:path'
 import autocannon from 'autocannon'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8)
-const CONNECTIONS = 50
+const CONNECTIONS = Number(process.env.BENCH_CONN ?? 50)
 const PHONE = '13800138000'
 
 const dir = mkdtempSync(join(tmpdir(), 'kestavo-bench-'))
 const port = 18000 + Math.floor(Math.random() * 2000)
 const base = `http://127.0.0.1:${port}`
 
+const tree = process.env.BENCH_TREE
+
 const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []), '--import', 'tsx', 'server/main.ts', '--dev-routes', '--print-codes'], {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `file:${join(dir, 'bench.db')}` },
   stdio: ['ignore', 'ignore', 'inherit'],
+  ...(tree ? { cwd: tree } : {}),
 })
 
 function stop() {
@@ -57,6 +62,8 @@ async function login(): Promise<string> {
 }
 
 async function load(title: string, path: string, body: string, token: string) {
+  if (process.env.BENCH_ONLY && !title.includes(process.env.BENCH_ONLY))
+    return
   const result = await autocannon({
     url: `${base}/api/${path}`,
     method: 'POST',
@@ -74,7 +81,7 @@ try {
   const token = await login()
   const page = await post('supplier/complex', { supplierId: '2', currentPage: '1' })
   const goodsId = String((page.goodList as Array<{ supplierGoodsId: number }>)[0].supplierGoodsId)
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s each, SQLite file, loopback`)
+  console.log(`${CONNECTIONS} connections, ${SECONDS} s each, ${tree ? `the server of ${tree}` : 'SQLite file'}, loopback`)
   await load('member/memberInfo', 'member/memberInfo', '', token)
   await load('supplier/complex page 2', 'supplier/complex', 'supplierId=2&currentPage=2', token)
   await load('favourite toggle (write)', 'collectgoods/insertOrdelete', `supplierId=2&goodsId=${goodsId}`, token)

@@ -126,12 +126,17 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     try {
       const raw = entry.body === 'multipart' ? {} : flattenBody(entry.method === 'GET' ? req.query : req.body)
       const token = String(req.headers.token ?? '').trim()
-      const member = token && entry.member !== 'none' ? await stores.sessions.resolveMember(token) : undefined
-      if (entry.member === 'required' && !member)
-        return fail(token ? TOKEN_INVALID : TOKEN_EMPTY)
       const handler = handlers[entry.path]
-      const run = async (db: Stores) => await handler({ f: new Fields(raw), state, db, member, origin: originOf(req.headers), req, opts, note })
-      // a change is one transaction: a failure anywhere in it leaves nothing behind
+      const run = async (db: Stores) => {
+        const found = token && entry.member !== 'none' ? await db.sessions.lookup(token) : undefined
+        if (entry.member === 'required' && !found)
+          throw new ApiError(token ? TOKEN_INVALID : TOKEN_EMPTY)
+        // the last use is written apart from the change, so that a failed change still counts as a use
+        if (found?.stale)
+          db.afterwards(root => root.sessions.touch(token))
+        return await handler({ f: new Fields(raw), state, db, member: found?.member, origin: originOf(req.headers), req, opts, note })
+      }
+      // a change is one transaction, the member read in it: a failure anywhere in it leaves nothing behind
       const { msg, ...payload } = entry.body === 'multipart' || READS.has(entry.path) ? await run(stores) : await stores.transaction(run, 'request')
       return ok(payload, msg ?? '')
     }

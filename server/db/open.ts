@@ -1,19 +1,22 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type DatabaseConnection, type Dialect, type Driver, type QueryResult } from 'kysely'
 import pg from 'pg'
 import { migrate } from './migrations.ts'
 import type { Schema } from './schema.ts'
 
 export type DatabaseKind = 'sqlite' | 'pg'
 export type Db = Kysely<Schema>
+export type RunNow = (query: CompiledQuery) => QueryResult<unknown>
 
 export interface Database {
   kind: DatabaseKind
   db: Db
-  /** all-or-nothing: the callback's writes land together or not at all */
-  transaction: <T>(fn: (tx: Db) => Promise<T>) => Promise<T>
+  /** all-or-nothing: the callback's writes land together or not at all; `runNow` runs its queries in place */
+  transaction: <T>(fn: (tx: Db, runNow?: RunNow) => Promise<T>) => Promise<T>
+  /** SQLite: runs a compiled query in place unless a transaction holds the connection (then undefined) */
+  runNow?: (query: CompiledQuery) => QueryResult<unknown> | undefined
   close: () => Promise<void>
 }
 
@@ -41,6 +44,29 @@ const BEGIN = CompiledQuery.raw('begin immediate')
 const COMMIT = CompiledQuery.raw('commit')
 const ROLLBACK = CompiledQuery.raw('rollback')
 
+/** Who may use the one SQLite connection: a transaction holds it from begin to end. */
+class Lock {
+  held = false
+  private readonly waiting: (() => void)[] = []
+
+  async take(): Promise<void> {
+    if (!this.held) {
+      this.held = true
+      return
+    }
+    await new Promise<void>(resolve => this.waiting.push(resolve))
+  }
+
+  /** hands the lock straight to the next in line, so nothing slips in between */
+  give(): void {
+    const next = this.waiting.shift()
+    if (next)
+      next()
+    else
+      this.held = false
+  }
+}
+
 function openSqlite(url: string): Database {
   const file = url === ':memory:' ? ':memory:' : url.replace(/^file:(\/\/)?/, '')
   if (file !== ':memory:')
@@ -49,47 +75,94 @@ function openSqlite(url: string): Database {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('busy_timeout = 5000')
-  // one connection: Kysely queues every query on it, so a transaction runs alone
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) })
+  const run = reusingStatements(sqlite)
+  const lock = new Lock()
+  // one connection: every query outside a transaction takes the lock, so a transaction runs alone
+  const db = new Kysely<Schema>({ dialect: sqliteDialect(run, lock, true, () => sqlite.close()) })
+  // the transaction's own queries: it holds the lock already
+  const held = new Kysely<Schema>({ dialect: sqliteDialect(run, lock, false, () => {}) })
   return {
     kind: 'sqlite',
     db,
+    // better-sqlite3 answers at once: a hot query need not queue when no transaction is open
+    runNow: query => lock.held ? undefined : run(query),
     // immediate: a second process on the same file waits instead of failing half-way
-    transaction: fn => db.connection().execute(async (conn) => {
-      await conn.executeQuery(BEGIN)
+    transaction: async (fn) => {
+      await lock.take()
       try {
-        const result = await fn(conn)
-        await conn.executeQuery(COMMIT)
-        return result
+        run(BEGIN)
+        try {
+          const result = await fn(held, run)
+          run(COMMIT)
+          return result
+        }
+        catch (error) {
+          if (sqlite.inTransaction)
+            run(ROLLBACK)
+          throw error
+        }
       }
-      catch (error) {
-        await conn.executeQuery(ROLLBACK)
-        throw error
+      finally {
+        lock.give()
       }
-    }),
-    close: () => db.destroy(),
+    },
+    close: async () => {
+      await held.destroy()
+      await db.destroy()
+    },
   }
 }
 
 /** Kysely prepares every query anew; the server sends the same few texts again and again */
-function reusingStatements(sqlite: SqliteDatabase.Database) {
+function reusingStatements(sqlite: SqliteDatabase.Database): (query: CompiledQuery) => QueryResult<unknown> {
   const statements = new Map<string, SqliteDatabase.Statement>()
+  return (query) => {
+    let statement = statements.get(query.sql)
+    if (!statement) {
+      // lists of ids make texts of many lengths: the cache starts over rather than grow
+      if (statements.size >= 1000)
+        statements.clear()
+      statement = sqlite.prepare(query.sql)
+      statements.set(query.sql, statement)
+    }
+    const parameters = query.parameters as unknown[]
+    if (statement.reader)
+      return { rows: statement.all(parameters) }
+    const { changes, lastInsertRowid } = statement.run(parameters)
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
+  }
+}
+
+function sqliteDialect(run: (query: CompiledQuery) => QueryResult<unknown>, lock: Lock, locking: boolean, destroy: () => void): Dialect {
+  const connection: DatabaseConnection = {
+    executeQuery: async <R>(query: CompiledQuery) => run(query) as QueryResult<R>,
+    streamQuery: () => {
+      throw new Error('streaming is not used')
+    },
+  }
+  const driver: Driver = {
+    init: async () => {},
+    acquireConnection: async () => {
+      if (locking)
+        await lock.take()
+      else if (!lock.held)
+        throw new Error('a query of a transaction that has ended')
+      return connection
+    },
+    releaseConnection: async () => {
+      if (locking)
+        lock.give()
+    },
+    beginTransaction: async c => void await c.executeQuery(CompiledQuery.raw('begin')),
+    commitTransaction: async c => void await c.executeQuery(COMMIT),
+    rollbackTransaction: async c => void await c.executeQuery(ROLLBACK),
+    destroy: async () => destroy(),
+  }
   return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction
-    },
-    prepare(text: string) {
-      let statement = statements.get(text)
-      if (!statement) {
-        // lists of ids make texts of many lengths: the cache starts over rather than grow
-        if (statements.size >= 1000)
-          statements.clear()
-        statement = sqlite.prepare(text)
-        statements.set(text, statement)
-      }
-      return statement
-    },
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => driver,
+    createIntrospector: db => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
   }
 }
 

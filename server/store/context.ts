@@ -1,3 +1,4 @@
+import type { CompiledQuery, QueryResult } from 'kysely'
 import type { Db } from '../db/open.ts'
 
 /** How long things last and how many may wait; tests shorten them. */
@@ -22,6 +23,8 @@ export interface StoreContext {
   shared: Map<string, number>
   /** hot queries compiled once for this database */
   compiled: Map<string, unknown>
+  /** SQLite: runs a query in place, or answers undefined when it must queue for the connection */
+  runNow?: (query: CompiledQuery) => QueryResult<unknown> | undefined
   /** the fault hook of tests, told of each write that did not go through the query builder */
   afterWrite?: () => void
 }

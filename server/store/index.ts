@@ -70,7 +70,7 @@ export class Stores {
 
   static over(database: Database, opts: StoresOptions): Stores {
     const settings = { ...DEFAULT_STORE_SETTINGS, ...opts.settings }
-    return new Stores(database, opts, { db: database.db, now: opts.now, settings, shared: new Map(), compiled: new Map() }, false)
+    return new Stores(database, opts, { db: database.db, runNow: database.runNow, now: opts.now, settings, shared: new Map(), compiled: new Map() }, false)
   }
 
   now(): number {
@@ -97,7 +97,7 @@ export class Stores {
       return await fn(this)
     let inner: Stores | undefined
     try {
-      return await this.database.transaction(async (tx) => {
+      return await this.database.transaction(async (tx, runNow) => {
         const faulty = kind === 'request' && this.opts.failAfterFirstWrite?.()
         const db = faulty ? tx.withPlugin(faultAfterFirstWrite()) : tx
         const afterWrite = faulty
@@ -105,7 +105,7 @@ export class Stores {
               throw new InjectedFault('fault injected after the first write')
             }
           : undefined
-        inner = new Stores(this.database, this.opts, { ...this.c, db, afterWrite }, true)
+        inner = new Stores(this.database, this.opts, { ...this.c, db, runNow, afterWrite }, true)
         return await fn(inner)
       })
     }

@@ -22,7 +22,8 @@ export async function prepared<R>(c: StoreContext, key: string, build: (db: Db, 
     const at = typeof p === 'string' ? MARK.exec(p) : null
     return at ? args[Number(at[1])] : p
   })
-  const rows = (await c.db.executeQuery<R>({ ...compiled, parameters })).rows
+  const query = { ...compiled, parameters }
+  const rows = (c.runNow?.(query) ?? await c.db.executeQuery<R>(query)).rows as R[]
   const kind = compiled.query.kind
   if (kind === 'InsertQueryNode' || kind === 'UpdateQueryNode' || kind === 'DeleteQueryNode')
     c.afterWrite?.()

@@ -1,7 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/open.ts'
 import type { StoreContext } from './context.ts'
 import type { MemberRow } from './members.ts'
 import { prepared } from './prepared.ts'
+
+const sessionMember = (db: Db, [hash]: string[]) => db.selectFrom('sessions')
+  .innerJoin('members', 'members.memberId', 'sessions.memberId')
+  .selectAll('members').select('sessions.lastUsedAt').where('sessions.tokenHash', '=', hash)
+const sessionTouch = (db: Db, [at, hash]: string[]) => db.updateTable('sessions').set({ lastUsedAt: at as never }).where('tokenHash', '=', hash)
 
 /** a token's last use is written at most this often, so reads stay reads */
 const TOUCH_MS = 60_000
@@ -40,21 +46,32 @@ export class SessionStore {
     return row.memberId
   }
 
-  /** resolve() and the member's record in one query, for every request that needs the member */
-  async resolveMember(token: string): Promise<MemberRow | undefined> {
+  /**
+   * The member the token belongs to, with whether its last use is due to be written (see
+   * touch()), in one query; undefined when unknown or expired.
+   */
+  async lookup(token: string): Promise<{ member: MemberRow, stale: boolean } | undefined> {
     if (!token || token.length > 200)
       return undefined
     const now = this.c.now()
-    const tokenHash = hashToken(token)
-    const [row] = await prepared(this.c, 'sessionMember', (db, [hash]) => db.selectFrom('sessions')
-      .innerJoin('members', 'members.memberId', 'sessions.memberId')
-      .selectAll('members').select('sessions.lastUsedAt').where('sessions.tokenHash', '=', hash), [tokenHash])
+    const [row] = await prepared(this.c, 'sessionMember', sessionMember, [hashToken(token)])
     if (!row || row.lastUsedAt < now - this.c.settings.sessionTtlMs)
       return undefined
-    if (row.lastUsedAt < now - TOUCH_MS)
-      await this.c.db.updateTable('sessions').set({ lastUsedAt: now }).where('tokenHash', '=', tokenHash).execute()
-    const { lastUsedAt: _used, ...member } = row
-    return member
+    const { lastUsedAt, ...member } = row
+    return { member, stale: lastUsedAt < now - TOUCH_MS }
+  }
+
+  /** counts as a use now */
+  async touch(token: string): Promise<void> {
+    await prepared(this.c, 'sessionTouch', sessionTouch, [this.c.now(), hashToken(token)])
+  }
+
+  /** lookup() that counts as a use */
+  async resolveMember(token: string): Promise<MemberRow | undefined> {
+    const found = await this.lookup(token)
+    if (found?.stale)
+      await this.touch(token)
+    return found?.member
   }
 
   async revoke(token: string): Promise<void> {
