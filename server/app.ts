@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { attachAnswerServer, type AnswerServer } from './answer/server.ts'
 import { handlers } from './api/index.ts'
-import { originOf, type ServerOptions } from './core/context.ts'
+import { originOf, type Handler, type Payload, type ServerOptions } from './core/context.ts'
 import { ApiError, fail, ok, TOKEN_EMPTY, TOKEN_INVALID, type Envelope } from './core/envelope.ts'
 import { Fields, flattenBody } from './core/fields.ts'
 import { isLoopback, registerSecurity, routeLimit, tooManyCalls } from './core/security.ts'
@@ -121,23 +121,27 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     })
   }
 
+  async function serve(db: Stores, entry: ApiPath, handler: Handler, token: string, f: Fields, req: FastifyRequest): Promise<Payload> {
+    const found = token && entry.member !== 'none' ? await db.sessions.lookup(token) : undefined
+    if (entry.member === 'required' && !found)
+      throw new ApiError(token ? TOKEN_INVALID : TOKEN_EMPTY)
+    // the last use is written apart from the change, so that a failed change still counts as a use
+    if (found?.stale)
+      db.afterwards(root => root.sessions.touch(token))
+    return await handler({ f, state, db, member: found?.member, origin: originOf(req.headers), req, opts, note })
+  }
+
   async function answer(entry: ApiPath, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
     reply.header('Cache-Control', 'no-store')
     try {
       const raw = entry.body === 'multipart' ? {} : flattenBody(entry.method === 'GET' ? req.query : req.body)
       const token = String(req.headers.token ?? '').trim()
       const handler = handlers[entry.path]
-      const run = async (db: Stores) => {
-        const found = token && entry.member !== 'none' ? await db.sessions.lookup(token) : undefined
-        if (entry.member === 'required' && !found)
-          throw new ApiError(token ? TOKEN_INVALID : TOKEN_EMPTY)
-        // the last use is written apart from the change, so that a failed change still counts as a use
-        if (found?.stale)
-          db.afterwards(root => root.sessions.touch(token))
-        return await handler({ f: new Fields(raw), state, db, member: found?.member, origin: originOf(req.headers), req, opts, note })
-      }
+      const f = new Fields(raw)
       // a change is one transaction, the member read in it: a failure anywhere in it leaves nothing behind
-      const { msg, ...payload } = entry.body === 'multipart' || READS.has(entry.path) ? await run(stores) : await stores.transaction(run, 'request')
+      const { msg, ...payload } = entry.body === 'multipart' || READS.has(entry.path)
+        ? await serve(stores, entry, handler, token, f, req)
+        : await stores.transaction(db => serve(db, entry, handler, token, f, req), 'request')
       return ok(payload, msg ?? '')
     }
     catch (error) {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type DatabaseConnection, type Dialect, type Driver, type QueryResult } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type DatabaseConnection, type Dialect, type Driver, type KyselyPlugin, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type RootOperationNode, type UnknownRow } from 'kysely'
 import pg from 'pg'
 import { migrate } from './migrations.ts'
 import type { Schema } from './schema.ts'
@@ -91,8 +91,9 @@ function openSqlite(url: string): Database {
       await lock.take()
       try {
         run(BEGIN)
+        const turn = new Turn(run)
         try {
-          const result = await fn(held, run)
+          const result = await fn(held.withPlugin(turn), query => turn.run(query))
           run(COMMIT)
           return result
         }
@@ -100,6 +101,9 @@ function openSqlite(url: string): Database {
           if (sqlite.inTransaction)
             run(ROLLBACK)
           throw error
+        }
+        finally {
+          turn.active = false
         }
       }
       finally {
@@ -110,6 +114,33 @@ function openSqlite(url: string): Database {
       await held.destroy()
       await db.destroy()
     },
+  }
+}
+
+const ENDED = 'a query of a transaction that has ended'
+
+/**
+ * One transaction's use of the connection: a query left over from it after its end must not
+ * land in the next one. (A class, not closures: the dev loader names every closure it makes.)
+ */
+class Turn implements KyselyPlugin {
+  active = true
+  constructor(private readonly runner: (query: CompiledQuery) => QueryResult<unknown>) {}
+
+  run(query: CompiledQuery): QueryResult<unknown> {
+    if (!this.active)
+      throw new Error(ENDED)
+    return this.runner(query)
+  }
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    if (!this.active)
+      throw new Error(ENDED)
+    return args.node
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return args.result
   }
 }
 
@@ -146,7 +177,7 @@ function sqliteDialect(run: (query: CompiledQuery) => QueryResult<unknown>, lock
       if (locking)
         await lock.take()
       else if (!lock.held)
-        throw new Error('a query of a transaction that has ended')
+        throw new Error(ENDED)
       return connection
     },
     releaseConnection: async () => {

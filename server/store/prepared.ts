@@ -13,19 +13,22 @@ const MARK = /^\u0000arg(\d+)\u0000$/
  * Still parameters only: nothing is put into the SQL text.
  */
 export async function prepared<R>(c: StoreContext, key: string, build: (db: Db, args: string[]) => { compile: () => CompiledQuery<R> }, args: unknown[]): Promise<R[]> {
-  let compiled = c.compiled.get(key) as CompiledQuery<R> | undefined
-  if (!compiled) {
-    compiled = build(c.db, MARKS).compile()
-    c.compiled.set(key, compiled)
+  let hot = c.compiled.get(key) as Hot<R> | undefined
+  if (!hot) {
+    const query = build(c.db, MARKS).compile()
+    // which argument each parameter stands for, or -1 for a value of the query itself
+    const slots = query.parameters.map(p => Number((typeof p === 'string' ? MARK.exec(p) : null)?.[1] ?? -1))
+    const kind = query.query.kind
+    hot = { query, slots, writes: kind === 'InsertQueryNode' || kind === 'UpdateQueryNode' || kind === 'DeleteQueryNode' }
+    c.compiled.set(key, hot)
   }
-  const parameters = compiled.parameters.map((p) => {
-    const at = typeof p === 'string' ? MARK.exec(p) : null
-    return at ? args[Number(at[1])] : p
-  })
-  const query = { ...compiled, parameters }
-  const rows = (c.runNow?.(query) ?? await c.db.executeQuery<R>(query)).rows as R[]
-  const kind = compiled.query.kind
-  if (kind === 'InsertQueryNode' || kind === 'UpdateQueryNode' || kind === 'DeleteQueryNode')
+  const { query, slots } = hot
+  const parameters = slots.map((at, i) => at < 0 ? query.parameters[i] : args[at])
+  const run = { ...query, parameters }
+  const rows = (c.runNow?.(run) ?? await c.db.executeQuery<R>(run)).rows as R[]
+  if (hot.writes)
     c.afterWrite?.()
   return rows
 }
+
+interface Hot<R> { query: CompiledQuery<R>, slots: number[], writes: boolean }
