@@ -46,6 +46,8 @@ export default defineConfig({
     environmentOptions: { happyDOM: { url: 'http://localhost:8080/' } },
     include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
+    // PostgreSQL test schemas are dropped once, after every file has run
+    globalSetup: ['server/store/testSchemas.ts'],
     testTimeout: 20000,
     // hooks start servers and databases: under load they take as long as a test may
     hookTimeout: 20000,

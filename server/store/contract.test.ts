@@ -2,12 +2,10 @@
 // The stores' contract, through the handlers that use them: what each area keeps, and the
 // changes that must hold under parallel requests. Runs on SQLite, and on PostgreSQL when given.
 import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it } from 'vitest'
 import { DEMO_MEMBER_ID, DEMO_RED_PACKET_CODE } from '../data/seed.ts'
 import { call, cardsOf, demo, login, sendSmsCode, setMember, startLoggedIn } from '../testing.ts'
-import { dropTestSchemas, eachDatabase } from './testing.ts'
-
-afterAll(dropTestSchemas)
+import { eachDatabase } from './testing.ts'
 
 /** a prize of the black card that has no options to choose */
 const PLAIN_PRIZE = 702

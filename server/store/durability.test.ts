@@ -10,9 +10,7 @@ import type { ServerOptions } from '../core/context.ts'
 import { DEMO_MEMBER_ID, DEMO_RED_PACKET_CODE } from '../data/seed.ts'
 import { QUESTIONS } from '../data/words.ts'
 import { call, cardsOf, demo, login, PNG_PIXEL, sendSmsCode, setMember, startLoggedIn, startServer } from '../testing.ts'
-import { dropTestSchemas, eachDatabase, type TestDatabase } from './testing.ts'
-
-afterAll(dropTestSchemas)
+import { eachDatabase, type TestDatabase } from './testing.ts'
 
 type Frame = Record<string, any>
 

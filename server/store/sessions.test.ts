@@ -1,11 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it } from 'vitest'
 import type { Database } from '../db/open.ts'
 import { Stores } from './index.ts'
 import { hashToken } from './sessions.ts'
-import { dropTestSchemas, eachDatabase, openTest } from './testing.ts'
-
-afterAll(dropTestSchemas)
+import { eachDatabase, openTest } from './testing.ts'
 
 const DAY = 24 * 3600_000
 

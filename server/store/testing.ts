@@ -1,7 +1,7 @@
 /** Runs store tests on a fresh SQLite database always, and on PostgreSQL when TEST_DATABASE_URL names one. */
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
-import { describe, it } from 'vitest'
+import { describe, inject, it } from 'vitest'
 import { openDatabase, type Database } from '../db/open.ts'
 
 export interface TestDatabase { url: string, schema?: string }
@@ -27,41 +27,16 @@ async function freshSqlite(): Promise<TestDatabase> {
   return { url: ':memory:' }
 }
 
-/** a schema of its own on the shared cluster, dropped when the process ends */
-const schemas: string[] = []
+/** a schema of its own on the shared cluster; all of them go after the last file (testSchemas.ts) */
 async function freshPostgres(): Promise<TestDatabase> {
-  const schema = `t_${randomBytes(6).toString('hex')}`
+  const schema = `${inject('testSchemaPrefix')}${randomBytes(6).toString('hex')}`
   const client = new pg.Client({ connectionString: PG_URL })
   await client.connect()
   await client.query(`create schema ${schema}`)
   await client.end()
-  schemas.push(schema)
   return { url: PG_URL, schema }
 }
 
 export async function openTest(db: TestDatabase): Promise<Database> {
-  try {
-    return await openDatabase(db.url, { schema: db.schema })
-  }
-  catch (error) {
-    // the migrator looks at every table of the cluster's database, and another test file may be
-    // dropping its schemas at that moment ("schema t_… does not exist"): migrate once more
-    if (!db.schema || !/does not exist/.test(String((error as Error)?.message)))
-      throw error
-    const client = new pg.Client({ connectionString: PG_URL })
-    await client.connect()
-    await client.query(`create schema if not exists ${db.schema}`)
-    await client.end()
-    return await openDatabase(db.url, { schema: db.schema })
-  }
-}
-
-export async function dropTestSchemas(): Promise<void> {
-  if (!PG_URL || !schemas.length)
-    return
-  const client = new pg.Client({ connectionString: PG_URL })
-  await client.connect()
-  for (const schema of schemas.splice(0))
-    await client.query(`drop schema if exists ${schema} cascade`)
-  await client.end()
+  return await openDatabase(db.url, { schema: db.schema })
 }

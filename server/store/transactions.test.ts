@@ -2,12 +2,10 @@
 // What a change in progress shows to everyone else: nothing until it commits, and nothing at all
 // when it fails. On SQLite the hot queries run in place on the one connection, so this is where
 // a read slipping into someone else's transaction would show.
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Database } from '../db/open.ts'
 import { Stores } from './index.ts'
-import { dropTestSchemas, eachDatabase, openTest } from './testing.ts'
-
-afterAll(dropTestSchemas)
+import { eachDatabase, openTest } from './testing.ts'
 
 const MEMBER = 7
 const favorite = (goodsId: number) => ({ supplierId: 2, goodsId, goodsImageUrl: '', goodsName: '', salesTip: '', price: 1, minPrice: 1, couponDiscount: 0, promotionAmount: 0 })
