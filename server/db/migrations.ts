@@ -251,6 +251,13 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         await db.schema.createIndex('favoritesByMember').on('favorites').columns(['memberId', 'position']).execute()
       },
     },
+    // favourites are placed by position since 0003: the seed's id counter for them is read by nothing
+    '0004-no-favorite-counter': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the schema before it exists
+      async up(db: Kysely<any>) {
+        await db.deleteFrom('counters').where('kind', '=', 'favorite').execute()
+      },
+    },
   }
 }
 

@@ -8,7 +8,3 @@ export async function nextId(c: StoreContext, kind: string, start: number): Prom
     .returning('value'), [kind, start + 1])
   return Number(row.value)
 }
-
-export async function setCounter(c: StoreContext, kind: string, value: number): Promise<void> {
-  await c.db.insertInto('counters').values({ kind, value }).onConflict(oc => oc.column('kind').doUpdateSet({ value })).execute()
-}

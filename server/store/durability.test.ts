@@ -84,6 +84,23 @@ eachDatabase('a restart', (fresh) => {
     for (const app of open.splice(0)) await app.close()
   })
 
+  it('drops the favourite counter an older seed wrote, and nothing of the members\' data', async () => {
+    const first = await serve()
+    const counters = () => first.app.kestavo.db.db.selectFrom('counters').selectAll().orderBy('kind').execute()
+    expect((await counters()).map(c => c.kind)).not.toContain('favorite')
+    // as an older release left the database: its counter row, and the removal not yet run
+    await first.app.kestavo.db.db.insertInto('counters').values({ kind: 'favorite', value: 9 }).execute()
+    await first.app.kestavo.db.db.insertInto('counters').values({ kind: 'message', value: 5003 }).execute()
+    await first.app.kestavo.db.db.deleteFrom('schemaMigrations' as never).where('name' as never, '=', '0004-no-favorite-counter' as never).execute()
+    const before = await snapshot(first.app)
+    await first.app.close()
+
+    const second = await serve()
+    const after = await snapshot(second.app)
+    expect(after.counters).toEqual(before.counters.filter(row => !String(row).includes('"favorite"')))
+    expect({ ...after, counters: [] }).toEqual({ ...before, counters: [] })
+  })
+
   it('keeps what a new member did, and the old token still works', async () => {
     const first = await serve()
     const phone = '13700001234'

@@ -1,7 +1,6 @@
 import type { Schema } from '../db/schema.ts'
 import { SEEDED_TABLES, type SeedRows } from '../data/seed.ts'
 import type { Stores } from './index.ts'
-import { setCounter } from './counters.ts'
 
 const CHUNK = 200
 
@@ -26,7 +25,6 @@ export async function writeSeedOnce(root: Stores, rows: SeedRows, seed: number):
       return
     for (const table of SEEDED_TABLES)
       await insertAll(stores, table, rows[table])
-    await setCounter(stores.context, 'favorite', rows.favorites.length + 1)
     await stores.db.insertInto('meta').values({ key: 'seed', value: String(seed) }).execute()
   })
 }
