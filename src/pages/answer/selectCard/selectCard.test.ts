@@ -171,6 +171,22 @@ describe('selection screen', () => {
     expect(s.socket.closed).toBe(false)
   })
 
+  it('starts the running second over on a repeated match message', async () => {
+    const s = await asked()
+    s.socket.receive({ status: 1, room: 'room-9' })
+    await vi.advanceTimersByTimeAsync(1500)
+    s.socket.receive({ status: 1, room: 'room-9' })
+    await settle()
+    expect(s.screen().find('[data-test="start-label"]').text()).toBe('开始PK(02s)')
+    await vi.advanceTimersByTimeAsync(1000 + FRAME_MS)
+    expect(s.screen().find('[data-test="start-label"]').text()).toBe('开始PK(01s)')
+    await vi.advanceTimersByTimeAsync(999 - FRAME_MS)
+    expect(s.platform.nav.current()).toBe(SELECT)
+    await vi.advanceTimersByTimeAsync(1 + FRAME_MS)
+    await settle()
+    expect(s.platform.nav.current()).toBe(DUEL)
+  })
+
   it('shows "未知用户" and the default head for an opponent sent as "null"', async () => {
     const s = await asked()
     s.socket.receive({ status: 1, headimgurl: 'null', nickname: 'null', room: 'r' })
