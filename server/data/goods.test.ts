@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { salesTip } from './goods.ts'
 import { seedState } from './seed.ts'
 import { CATEGORIES } from './words.ts'
 
-const { state } = seedState(20240601, Date.UTC(2024, 5, 1))
+const { state, rows } = seedState(20240601, Date.UTC(2024, 5, 1))
 const all = Object.values(state.goods).flat()
 
 describe('seeded goods', () => {
@@ -16,5 +17,14 @@ describe('seeded goods', () => {
     const kindOf = new Map(CATEGORIES.flatMap(c => c.subs.flatMap(s => s.nouns.map(n => [n, s.shape ?? c.shape] as const))))
     const wrong = all.filter(g => !g.name.includes(g.noun) || kindOf.get(g.noun) !== g.shape)
     expect(wrong.map(g => `${g.name}: ${g.shape}`)).toEqual([])
+  })
+})
+
+describe('seeded favourites', () => {
+  it('word their sales as the goods lists do, not as a bare count', () => {
+    const byId = new Map(all.map(g => [`${g.supplierId}/${g.goodsId}`, g]))
+    const wrong = rows.favorites.filter(f => f.salesTip !== salesTip(byId.get(`${f.supplierId}/${f.goodsId}`)!.sales))
+    expect(wrong.map(f => `${f.goodsName}: ${f.salesTip}`)).toEqual([])
+    expect(rows.favorites.some(f => f.salesTip.endsWith('万+'))).toBe(true)
   })
 })

@@ -3,7 +3,7 @@ import { Rng, yuan } from '../core/rng.ts'
 import { State } from '../state.ts'
 import { blankMember } from '../store/members.ts'
 import type { GiftKind, HeartGift } from '../store/orders.ts'
-import { buildCategories, buildGoods, goodsPicture, type Goods } from './goods.ts'
+import { buildCategories, buildGoods, goodsPicture, salesTip, type Goods } from './goods.ts'
 import { ARTICLE_TEXTS } from './texts.ts'
 import { BROADCASTS, CARD_TITLES, NICK_WORDS, SURNAMES } from './words.ts'
 
@@ -144,7 +144,7 @@ export function seedState(seed: number, now = Date.now()): Seeded {
       goodsId: g.goodsId,
       goodsImageUrl: goodsPicture(g),
       goodsName: g.name,
-      salesTip: String(g.sales),
+      salesTip: salesTip(g.sales),
       price: g.price,
       minPrice: yuan(g.price - g.coupon),
       couponDiscount: g.coupon,
