@@ -23,6 +23,8 @@ const option = (name: string) => {
 const RUNS = Number(option('--runs') ?? 5)
 const AGAINST = option('--against')
 const SCROLL_PAGES = 30
+const NO_SW = args.includes('--no-sw')
+const WATERFALL = args.includes('--waterfall')
 const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--enable-precise-memory-info']
 
 // ---------- builds ----------
@@ -57,18 +59,20 @@ function bytesOf(dist: string) {
 
 // ---------- the stand-in with photo-weight pictures ----------
 
+const PICTURE_KINDS = { goods: [300, 300, 39 * 1024], tm: [345, 220, 33 * 1024], banner: [750, 360, 105 * 1024] } as const
+const VARIANTS = 8
 const pictures = new Map<string, Buffer>()
+// drawn before the first load: drawing one takes the server long enough to look like a slow link
+for (const [kind, [w, h, bytes]] of Object.entries(PICTURE_KINDS)) {
+  for (let v = 0; v < VARIANTS; v++)
+    pictures.set(`${kind}:${v}`, photo(w, h, bytes, v + 1))
+}
 function pictureFor(url: string): Buffer | undefined {
   const kind = url.startsWith('/img/goods/') ? 'goods' : url.startsWith('/img/banner/tm/') ? 'tm' : url.startsWith('/img/banner/') ? 'banner' : ''
   if (!kind)
     return undefined
   const seed = [...url].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7)
-  const key = `${kind}:${seed % 8}`
-  if (!pictures.has(key)) {
-    const [w, h, bytes] = kind === 'goods' ? [300, 300, 39 * 1024] : kind === 'tm' ? [345, 220, 33 * 1024] : [750, 360, 105 * 1024]
-    pictures.set(key, photo(w, h, bytes, seed % 8 + 1))
-  }
-  return pictures.get(key)
+  return pictures.get(`${kind}:${seed % VARIANTS}`)
 }
 
 async function serve(build: Build) {
@@ -140,14 +144,26 @@ async function settle(page: Page, quiet = 2500, max = 40000) {
 interface LoadFigures { cls: number, lcp: number, tbt: number, longTasks: number, fcp: number, elements: number, lcpWhat: string }
 
 async function coldLoad(browser: Browser, url: string, shot?: string): Promise<LoadFigures> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 })
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2, serviceWorkers: NO_SW ? 'block' : 'allow' })
   await context.addInitScript(() => window.localStorage.setItem('__platform.privacyConsent', '"1"'))
   await context.addInitScript(observe)
   const page = await context.newPage()
   await throttle(page)
+  const log: string[] = []
+  const t0 = Date.now()
+  if (WATERFALL) {
+    context.on('request', r => log.push(`${String(Date.now() - t0).padStart(6)} asked       ${r.url().replace(/^https?:\/\/[^/]+/, '')}`))
+    context.on('requestfailed', r => log.push(`${String(Date.now() - t0).padStart(6)} failed      ${r.url().replace(/^https?:\/\/[^/]+/, '')} ${r.failure()?.errorText}`))
+    context.on('requestfinished', (r) => {
+      const t = r.timing()
+      log.push(`${String(Math.round(t.startTime - t0)).padStart(6)} → ${String(Math.round(t.startTime - t0 + t.responseEnd)).padStart(6)}  ${r.resourceType().padEnd(10)} ${r.url().replace(/^https?:\/\/[^/]+/, '')}${r.serviceWorker() ? ' (worker)' : ''}`)
+    })
+  }
   const settled = settle(page)
   await page.goto(url)
   await settled
+  if (WATERFALL)
+    console.log(log.sort((a, b) => Number(a.slice(0, 6)) - Number(b.slice(0, 6))).join('\n'))
   if (shot)
     await page.screenshot({ path: shot })
   const raw = await page.evaluate(() => {
@@ -155,6 +171,8 @@ async function coldLoad(browser: Browser, url: string, shot?: string): Promise<L
     return { ...b, elements: document.getElementsByTagName('*').length }
   }) as { shifts: Array<{ value: number, startTime: number }>, longTasks: Array<{ startTime: number, duration: number }>, lcp: number, lcpWhat: string, fcp: number, elements: number }
   await context.close()
+  if (WATERFALL)
+    console.log(`fcp ${Math.round(raw.fcp)}, lcp ${Math.round(raw.lcp)}; long tasks: ${raw.longTasks.map(t => `${Math.round(t.startTime)}+${Math.round(t.duration)}`).join(', ')}`)
   // CLS: the largest session window (gaps under 1 s, at most 5 s long)
   let cls = 0
   let windowSum = 0

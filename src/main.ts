@@ -7,20 +7,30 @@ import { clipboardCheck } from './app/clipboardCheck'
 import { loadIconFont } from './app/iconFont'
 import { useWebsocketStore } from './common/websocketStore'
 import { emitAppShow, onAppHide, onAppShow, watchVisibility } from './platform/lifecycle'
-import { afterFirstScreen } from './platform/idle'
+import { afterFirstScreen, holdFirstScreen } from './platform/idle'
 import { openFromHash, startHistorySync } from './platform/navigation/history'
 import { preloadUiKit } from './platform/ui'
 import { pictureGuard } from './utils/pictureSource'
 import { setRouteRegistry } from './platform/navigation/registry'
-import { routeRegistry } from './app/routes'
+import { routeRegistry, startsAtHome } from './app/routes'
 import { settings } from './app/settings'
 import { installA11y } from './platform/a11y'
 import { watchConnectivity } from './app/connectivity'
+import { needsPrivacyPrompt } from './app/privacy'
+import { startHomeCalls } from './pages/index/homeCalls'
 
 // the screens the page stack can open, then the backend client with the stored token as its header
 setRouteRegistry(routeRegistry)
 initClient()
 installRejectionFilter()
+
+// the home's first carousel picture is the start's largest paint: what else wants the link waits for it
+if (startsAtHome(location.hash)) {
+  holdFirstScreen()
+  // its calls need none of its files: they go now (not before the member agreed to the privacy terms)
+  if (!needsPrivacyPrompt())
+    startHomeCalls()
+}
 
 // the one answer-server channel is created now and connects only when a duel starts
 const pinia = createPinia()
@@ -53,17 +63,11 @@ app.mount('#app')
 installA11y()
 watchConnectivity()
 
-// the offline worker, once the first screen is up: it must not compete with it for the network
-if (settings.serviceWorker && 'serviceWorker' in navigator) {
-  const register = () => { void import('./app/serviceWorker').then(m => m.registerServiceWorker()) }
-  if (document.readyState === 'complete')
-    setTimeout(register, 0)
-  else
-    window.addEventListener('load', register, { once: true })
-}
-
-// what the first screen does without: the icon font, toasts and dialogs
+// what the first screen does without: the offline worker (it precaches the whole shell), the icon
+// font, toasts and dialogs
 afterFirstScreen(() => {
+  if (settings.serviceWorker && 'serviceWorker' in navigator)
+    void import('./app/serviceWorker').then(m => m.registerServiceWorker())
   loadIconFont()
   void preloadUiKit()
 })

@@ -109,3 +109,9 @@ export const routeRegistry = createRouteRegistry({
 })
 
 export const { findRoute, isTabRoute } = routeRegistry
+
+/** An address the app opens at the home tab: none, the launch screen, the home, or one it does not know. */
+export function startsAtHome(hash: string): boolean {
+  const route = findRoute(hash.replace(/^#\/?/, '').split('?')[0])?.route
+  return !route || route === ENTRY_ROUTE || route === HOME_ROUTE
+}

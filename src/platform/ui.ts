@@ -85,6 +85,9 @@ export const webUi: UiBackend = {
     withKit(k => showLoadingWith(k, options))
   },
   hideLoading() {
+    // nothing was ever shown: every reply hides the overlay, and must not fetch the kit for it
+    if (!kitLoading)
+      return
     withKit(() => hideLoadingNow())
   },
   async modal({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {

@@ -1,5 +1,6 @@
 import type { Directive } from 'vue'
 import { safePictureSrc } from './pictureSource'
+import { whileFirstPictureLoads } from '@/platform/idle'
 
 /**
  * `v-near-src="address"`: the picture is fetched only once it comes within about a card row of
@@ -18,6 +19,12 @@ const observers = new Map<Element | null, IntersectionObserver>()
 const rootOf = new WeakMap<HTMLImageElement, Element | null>()
 
 function show(el: HTMLImageElement) {
+  // the start screen's main picture gets the link to itself first
+  const first = whileFirstPictureLoads()
+  if (first) {
+    void first.then(() => near.has(el) && el.isConnected && show(el))
+    return
+  }
   const src = wanted.get(el)
   if (src)
     el.src = src

@@ -30,3 +30,13 @@ declare module 'vue' {
     $safeSrc: typeof safePictureSrc
   }
 }
+
+/** Starts the download of the picture a screen shows next, before its render reaches it. */
+export function fetchPictureAhead(src: string | undefined): void {
+  const safe = safePictureSrc(src)
+  if (!safe || typeof Image === 'undefined')
+    return
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.src = safe
+}

@@ -5,15 +5,16 @@ import { toImageUrl } from '@/app/api'
 import { useTabFeed } from '@/components/useTabFeed'
 import type { ListState } from '@/components/usePagedList'
 import type { GoodsRecord, ListFields, PageCall } from '@/api/goods'
+import { fetchPictureAhead } from '@/utils/pictureSource'
 import { asFiniteText, pageOf, recordsOf } from '@/utils/reply'
 import * as contentApi from '@/api/content'
 import * as shopApi from '@/api/shop'
 import * as taobaoApi from '@/api/taobao'
+import { FEATURED_MATERIAL_ID, homeCall } from './homeCalls'
 
 export const FEATURED_TAB = 0
 export const NEWCOMER_TAB = 1
 const FIXED_TABS = 2
-const FEATURED_MATERIAL_ID = 28026
 
 export type FeedEntry = GoodsRecord | GoldRushRecord
 const fullAddress = (thumb: unknown) => toImageUrl(asFiniteText(thumb))
@@ -47,7 +48,9 @@ export function useHomeFeed() {
   // read, never changed in place: no deep proxies for hundreds of goods
   const tabs = useTabFeed<FeedEntry>(tab => async (page) => {
     const [load, fields, field] = pageRequest(tab, page)
-    return pageOf<FeedEntry>(await load(fields), field)
+    // the featured tab's first page may have been asked for at start-up
+    const reply = tab === FEATURED_TAB && page === 1 ? homeCall('feed') : load(fields)
+    return pageOf<FeedEntry>(await reply, field)
   }, { shallow: true })
   const currentTab = tabs.current
   // only the tab on screen has a feed at first
@@ -78,7 +81,7 @@ export function useHomeFeed() {
   }
 
   async function getTabs() {
-    const r = await contentApi.getOne()
+    const r = await homeCall('tabs')
     if (r.code !== 0)
       return
     const categories = recordsOf<TopCategory>(r.getOne)
@@ -113,25 +116,28 @@ export function useHomeFeed() {
   }
 
   async function getShops() {
-    const r = await contentApi.supplierClassify()
+    const r = await homeCall('shops')
     if (r.code === 0)
       thirdParty.value = recordsOf<ShopEntry>(r.supplierClassify)
   }
 
   async function getCarousel() {
-    const r = await contentApi.advert({ billingSiteId: 1 })
-    if (r.code === 0)
-      carouselData.value = recordsOf<AdvertRecord>(r.advertList).map(a => ({ ...a, thumb: fullAddress(a.thumb) }))
+    const r = await homeCall('carousel')
+    if (r.code !== 0)
+      return
+    carouselData.value = recordsOf<AdvertRecord>(r.advertList).map(a => ({ ...a, thumb: fullAddress(a.thumb) }))
+    // the first slide is the largest paint: its download need not wait for the render
+    fetchPictureAhead(carouselData.value[0]?.thumb)
   }
 
   async function getTianMao() {
-    const r = await contentApi.tianMaoAdvert()
+    const r = await homeCall('tianMao')
     if (r.code === 0)
       tianMaoAdvertList.value = recordsOf<AdvertRecord>(r.advertList).map(a => ({ ...a, thumb: fullAddress(a.thumb) }))
   }
 
   async function getNews() {
-    const r = await contentApi.broadcastList()
+    const r = await homeCall('news')
     if (r.code === 0)
       newsList.value = recordsOf<{ content?: unknown }>(r.broadcastList).map(b => asFiniteText(b?.content))
   }

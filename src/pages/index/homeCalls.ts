@@ -1,0 +1,51 @@
+import { toImageUrl } from '@/app/api'
+import { fetchPictureAhead } from '@/utils/pictureSource'
+import { asFiniteText, recordsOf } from '@/utils/reply'
+import * as contentApi from '@/api/content'
+import * as taobaoApi from '@/api/taobao'
+
+export const FEATURED_MATERIAL_ID = 28026
+
+/** The home's calls on load, in the order it makes them; none depends on the screen itself. */
+const HOME_CALLS = {
+  tabs: () => contentApi.getOne(),
+  shops: () => contentApi.supplierClassify(),
+  carousel: () => contentApi.advert({ billingSiteId: 1 }),
+  feed: () => taobaoApi.list({ currentPage: 1, materialId: FEATURED_MATERIAL_ID }),
+  tianMao: () => contentApi.tianMaoAdvert(),
+  news: () => contentApi.broadcastList(),
+}
+
+type HomeCall = keyof typeof HOME_CALLS
+type Early = { [K in HomeCall]?: ReturnType<(typeof HOME_CALLS)[K]> }
+
+let early: Early = {}
+
+/**
+ * The app starts at the home: its calls go now, while the screen's own files still download,
+ * and the first carousel picture as soon as its address is known. The home takes each reply once.
+ */
+export function startHomeCalls(): void {
+  early = {}
+  for (const name of Object.keys(HOME_CALLS) as HomeCall[]) {
+    const reply = HOME_CALLS[name]()
+    // the home reports failures when it takes the reply; one it never takes ends quietly
+    reply.catch(() => {})
+    ;(early as Record<HomeCall, Promise<unknown>>)[name] = reply
+  }
+  void early.carousel?.then((r) => {
+    const first = r.code === 0 ? recordsOf<{ thumb?: unknown }>(r.advertList)[0] : undefined
+    if (first)
+      fetchPictureAhead(toImageUrl(asFiniteText(first.thumb)))
+  }, () => {})
+}
+
+/**
+ * The reply started early for `name` (once), else the call made now. An early call that got no
+ * reply is made again: it failed before the screen was there to say it is offline.
+ */
+export function homeCall<K extends HomeCall>(name: K): ReturnType<(typeof HOME_CALLS)[K]> {
+  const started = early[name]
+  delete early[name]
+  return (started ? started.catch(() => HOME_CALLS[name]()) : HOME_CALLS[name]()) as ReturnType<(typeof HOME_CALLS)[K]>
+}
