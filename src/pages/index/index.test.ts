@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, settle } from '../../../tests/harness'
 import type { ReplyScript } from '../../../tests/fakes'
 import { DROP } from '../../../tests/fakes'
+import { createTestPlatform, mountScreen, settle } from '../../../tests/harness'
 import { settings } from '@/app/settings'
+import { FIRST_PICTURE_WAIT_MS } from '@/platform/idle'
+import { startHomeCalls } from './homeCalls'
 
 const HOME = 'pages/index/index'
 const ok = (payload: Record<string, unknown> = {}) => ({ code: 0, msg: '', ...payload })
@@ -24,6 +26,41 @@ async function mountHome(replies: ReplyScript = {}, storage: Record<string, unkn
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
+
+const HOME_CALLS = ['goodsclassify/getOne', 'supplier/classify', 'billinglists/advert', 'taobao/getTaoBaoList', 'billinglists/tianMaoAdvert', 'broadcast/list']
+
+describe('home screen: calls asked at start-up', () => {
+  it('takes the replies asked for before it loaded instead of asking again, the first slide fetched ahead', async () => {
+    const fetched: string[] = []
+    vi.stubGlobal('Image', class {
+      fetchPriority = ''
+      set src(value: string) { fetched.push(`${this.fetchPriority} ${value}`) }
+    })
+    const early = createTestPlatform({ storage: { token: 't1' }, replies: { 'goodsclassify/getOne': categories, 'billinglists/advert': adverts(2), 'taobao/getTaoBaoList': ok({ goodList: goods(1, 4) }) } })
+    startHomeCalls()
+    expect(early.backend.paths()).toEqual(HOME_CALLS)
+    expect(early.backend.callsTo('taobao/getTaoBaoList')[0].fields).toEqual({ currentPage: '1', materialId: '28026' })
+    await settle()
+    expect(fetched).toEqual([`high ${settings.imageBaseUrl}/upload/ad0.jpg`])
+    vi.unstubAllGlobals()
+    const { screen, platform } = await mountHome({ 'taobao/getTaoBaoList': ok({ goodList: goods(100, 4) }) })
+    expect(platform.backend.paths().filter(p => HOME_CALLS.includes(p))).toEqual([])
+    expect(screen().findAll('.nav-tab__item')).toHaveLength(4)
+    expect(screen().findAll('.featured__carousel-img')).toHaveLength(2)
+    expect(screen().find('.goods-card').text()).toContain('淘宝好物1')
+  })
+
+  it('asks again for the calls that got no reply before it loaded', async () => {
+    const early = createTestPlatform({ replies: Object.fromEntries(HOME_CALLS.map(p => [p, DROP])) })
+    startHomeCalls()
+    await settle()
+    expect(early.backend.paths()).toEqual(HOME_CALLS)
+    const { screen, platform } = await mountHome({ 'taobao/getTaoBaoList': ok({ goodList: goods(1, 4) }) })
+    expect(platform.backend.paths().slice(0, 6)).toEqual(HOME_CALLS)
+    expect(screen().findAll('.nav-tab__item')).toHaveLength(4)
+    expect(screen().find('.goods-card').text()).toContain('淘宝好物1')
+  })
+})
 
 describe('home screen: loading', () => {
   it('starts its six calls at once, in order, and inits the Taobao plugin', async () => {
@@ -105,7 +142,37 @@ describe('home screen: loading', () => {
     expect(screen().findAll('.featured__carousel-img')).toHaveLength(2)
     // a refused reply gives its box back
     expect(screen().find('.featured__shops').exists()).toBe(false)
+    // the Tmall pictures wait for the first slide's, which is the largest on the screen
+    expect(screen().find('.featured__tm img').attributes('src')).toBeUndefined()
+    await screen().find('.featured__carousel-img').trigger('load')
     expect(screen().find('.featured__tm img').attributes('src')).toBe(`${settings.imageBaseUrl}/upload/ad0.jpg`)
+  })
+
+  it.each([
+    ['the first slide is in', { 'billinglists/advert': adverts(2) }, 'load'],
+    ['the first slide failed', { 'billinglists/advert': adverts(2) }, 'error'],
+    ['the first slide took too long', { 'billinglists/advert': adverts(2) }, 'wait'],
+    ['there is no carousel', { 'billinglists/advert': { code: 500, msg: '系统繁忙' } }, ''],
+  ] as const)('the featured block\'s other pictures load once %s', async (_, replies, event) => {
+    const { screen } = await mountHome({
+      ...replies,
+      'supplier/classify': ok({ supplierClassify: [{ supplierId: 6, name: '拼多多', thumb: 'https://img.example/pdd.png' }] }),
+      'billinglists/tianMaoAdvert': adverts(6),
+    })
+    const others = () => ({
+      shop: screen().find('.featured__shop img').attributes('src'),
+      banner: screen().find('.featured__banners img').attributes('src'),
+      tm: screen().find('.featured__tm img').attributes('src'),
+    })
+    if (event) {
+      expect(others()).toEqual({ shop: undefined, banner: undefined, tm: undefined })
+      if (event === 'wait')
+        vi.advanceTimersByTime(FIRST_PICTURE_WAIT_MS)
+      else
+        await screen().find('.featured__carousel-img').trigger(event)
+      await settle()
+    }
+    expect(others()).toEqual({ shop: 'https://img.example/pdd.png', banner: 'static/index/index_banner_img_01.png', tm: `${settings.imageBaseUrl}/upload/ad0.jpg` })
   })
 
   it('keeps only the two fixed tabs and no strip when the categories fail', async () => {
