@@ -40,6 +40,9 @@ export function startHomeCalls(): void {
   }, () => {})
 }
 
+/** A reply that was in before the screen asked lands in a task of its own: six short renders, not one long. */
+const inOwnTask = <T>(value: T) => new Promise<T>(done => setTimeout(done, 0, value))
+
 /**
  * The reply started early for `name` (once), else the call made now. An early call that got no
  * reply is made again: it failed before the screen was there to say it is offline.
@@ -47,5 +50,5 @@ export function startHomeCalls(): void {
 export function homeCall<K extends HomeCall>(name: K): ReturnType<(typeof HOME_CALLS)[K]> {
   const started = early[name]
   delete early[name]
-  return (started ? started.catch(() => HOME_CALLS[name]()) : HOME_CALLS[name]()) as ReturnType<(typeof HOME_CALLS)[K]>
+  return (started ? started.then(inOwnTask, () => HOME_CALLS[name]()) : HOME_CALLS[name]()) as ReturnType<(typeof HOME_CALLS)[K]>
 }

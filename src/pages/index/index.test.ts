@@ -44,6 +44,9 @@ describe('home screen: calls asked at start-up', () => {
     expect(fetched).toEqual([`high ${settings.imageBaseUrl}/upload/ad0.jpg`])
     vi.unstubAllGlobals()
     const { screen, platform } = await mountHome({ 'taobao/getTaoBaoList': ok({ goodList: goods(100, 4) }) })
+    // each reply that was in lands in a task of its own
+    await vi.advanceTimersByTimeAsync(0)
+    await settle()
     expect(platform.backend.paths().filter(p => HOME_CALLS.includes(p))).toEqual([])
     expect(screen().findAll('.nav-tab__item')).toHaveLength(4)
     expect(screen().findAll('.featured__carousel-img')).toHaveLength(2)
