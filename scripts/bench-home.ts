@@ -118,6 +118,16 @@ function observe() {
   })).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver(l => l.getEntries().forEach(e => longTasks.push({ startTime: e.startTime, duration: e.duration })))
     .observe({ type: 'longtask', buffered: true })
+  const frames: unknown[] = []
+  bench.frames = frames
+  try {
+    new PerformanceObserver(l => l.getEntries().forEach((e) => {
+      const f = e as PerformanceEntry & { blockingDuration: number, scripts: Array<{ invoker: string, sourceURL: string, sourceFunctionName: string, duration: number, forcedStyleAndLayoutDuration: number }> }
+      if (f.duration > 50)
+        frames.push({ start: Math.round(f.startTime), duration: Math.round(f.duration), scripts: f.scripts.filter(s => s.duration > 5).map(s => `${s.invoker} ${s.sourceURL.replace(/^.*\//, '')}:${s.sourceFunctionName} ${Math.round(s.duration)}ms (layout ${Math.round(s.forcedStyleAndLayoutDuration)})`) })
+    })).observe({ type: 'long-animation-frame', buffered: true })
+  }
+  catch {}
   new PerformanceObserver(l => l.getEntries().forEach((e) => {
     if (e.name === 'first-contentful-paint')
       bench.fcp = e.startTime
@@ -152,8 +162,6 @@ async function coldLoad(browser: Browser, url: string, shot?: string): Promise<L
   const log: string[] = []
   const t0 = Date.now()
   if (WATERFALL) {
-    context.on('request', r => log.push(`${String(Date.now() - t0).padStart(6)} asked       ${r.url().replace(/^https?:\/\/[^/]+/, '')}`))
-    context.on('requestfailed', r => log.push(`${String(Date.now() - t0).padStart(6)} failed      ${r.url().replace(/^https?:\/\/[^/]+/, '')} ${r.failure()?.errorText}`))
     context.on('requestfinished', (r) => {
       const t = r.timing()
       log.push(`${String(Math.round(t.startTime - t0)).padStart(6)} → ${String(Math.round(t.startTime - t0 + t.responseEnd)).padStart(6)}  ${r.resourceType().padEnd(10)} ${r.url().replace(/^https?:\/\/[^/]+/, '')}${r.serviceWorker() ? ' (worker)' : ''}`)
@@ -171,6 +179,8 @@ async function coldLoad(browser: Browser, url: string, shot?: string): Promise<L
     return { ...b, elements: document.getElementsByTagName('*').length }
   }) as { shifts: Array<{ value: number, startTime: number }>, longTasks: Array<{ startTime: number, duration: number }>, lcp: number, lcpWhat: string, fcp: number, elements: number }
   await context.close()
+  if (WATERFALL)
+    console.log(JSON.stringify((raw as unknown as { frames: unknown }).frames, null, 1))
   if (WATERFALL)
     console.log(`fcp ${Math.round(raw.fcp)}, lcp ${Math.round(raw.lcp)}; long tasks: ${raw.longTasks.map(t => `${Math.round(t.startTime)}+${Math.round(t.duration)}`).join(', ')}`)
   // CLS: the largest session window (gaps under 1 s, at most 5 s long)
@@ -203,23 +213,32 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize
 }
 
-/** A steady finger: 24 px a frame for a second; resolves with the frame intervals. */
-const STEADY_FINGER = `new Promise((done) => {
-  const el = window.__scroller
-  const frames = []
+/** Frame intervals while `run` goes: the page's own frames, as rAF sees them. */
+const FRAMES_START = `(() => {
+  const w = window
+  w.__frames = []
+  w.__framing = true
   let last = 0
-  let n = 0
   requestAnimationFrame(function step(t) {
     if (last)
-      frames.push(t - last)
+      w.__frames.push(t - last)
     last = t
-    el.scrollTop += 24
-    if (++n < 60)
+    if (w.__framing)
       requestAnimationFrame(step)
-    else
-      done(frames)
   })
-})`
+})()`
+const FRAMES_STOP = `(() => { window.__framing = false; return window.__frames })()`
+
+/**
+ * A steady finger: one screen at 1440 px/s (24 px a frame), a gesture of the browser's input
+ * pipeline, scrolled by the compositor as a real swipe is, not by the page's script. (A touch
+ * gesture does not scroll headless Chromium here; the wheel gesture takes the same scroll path.)
+ */
+async function fingerScroll(cdp: CDPSession) {
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 187, y: 420, xDistance: 0, yDistance: -480, speed: 1440, gestureSourceType: 'mouse', preventFling: true,
+  })
+}
 
 async function scrollProbe(browser: Browser, url: string): Promise<ScrollFigures> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -237,19 +256,12 @@ async function scrollProbe(browser: Browser, url: string): Promise<ScrollFigures
   await page.goto(url)
   await page.locator('.goods-card').first().waitFor({ timeout: 60000 })
   await settle(page, 1500)
-  // the element that scrolls the feed: the nearest scrolling ancestor of a card
-  await page.evaluate(() => {
-    let el = document.querySelector('.goods-card')?.parentElement ?? null
-    while (el && !(getComputedStyle(el).overflowY === 'auto' || getComputedStyle(el).overflowY === 'scroll'))
-      el = el.parentElement
-    ;(window as unknown as { __scroller: Element | null }).__scroller = el
-  })
   const scrollTo = async (target: number) => {
-    while (pages < target) {
-      // a string: the bundler's name helpers do not exist in the page
-      const stepped = await page.evaluate(STEADY_FINGER) as number[]
-      frameLog.push(...stepped)
-    }
+    // strings: the bundler's name helpers do not exist in the page
+    await page.evaluate(FRAMES_START)
+    while (pages < target)
+      await fingerScroll(cdp)
+    frameLog.push(...await page.evaluate(FRAMES_STOP) as number[])
   }
   const frameLog: number[] = []
   await scrollTo(3)
