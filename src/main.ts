@@ -59,15 +59,16 @@ app.config.errorHandler = (err, _instance, info) => {
 }
 app.use(pinia)
 app.use(pictureGuard)
-app.mount('#app')
-installA11y()
-watchConnectivity()
+// the first render in a task of its own: the start's calls are on the wire, and no task runs long
+setTimeout(() => {
+  app.mount('#app')
+  installA11y()
+  watchConnectivity()
+}, 0)
 
-// what the first screen does without: the offline worker (it precaches the whole shell), the icon
-// font, toasts and dialogs
-afterFirstScreen(() => {
-  if (settings.serviceWorker && 'serviceWorker' in navigator)
-    void import('./app/serviceWorker').then(m => m.registerServiceWorker())
-  loadIconFont()
-  void preloadUiKit()
-})
+// what the first screen does without, each in an idle moment of its own: the offline worker (it
+// precaches the whole shell), the icon font, toasts and dialogs
+if (settings.serviceWorker && 'serviceWorker' in navigator)
+  afterFirstScreen(() => { void import('./app/serviceWorker').then(m => m.registerServiceWorker()) })
+afterFirstScreen(loadIconFont)
+afterFirstScreen(() => { void preloadUiKit() })
