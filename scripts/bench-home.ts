@@ -268,7 +268,20 @@ async function scrollProbe(browser: Browser, url: string): Promise<ScrollFigures
   await page.waitForTimeout(1000)
   const early = { heap: await heapUsed(cdp), goods }
   frameLog.length = 0
+  if (WATERFALL) {
+    await page.evaluate(`(() => {
+      const seen = window.__loaf = {}
+      new PerformanceObserver(l => l.getEntries().forEach((f) => {
+        if (f.duration < 33) return
+        const what = f.scripts.length ? f.scripts.map(s => s.invoker + ' ' + (s.sourceURL || '').replace(/^.*\\//, '') + ':' + s.sourceFunctionName).join(' + ') : '(no script: style, layout, paint)'
+        const e = seen[what] ??= { n: 0, ms: 0, layout: 0 }
+        e.n++; e.ms += f.duration; e.layout += f.scripts.reduce((a, s) => a + s.forcedStyleAndLayoutDuration, 0)
+      })).observe({ type: 'long-animation-frame' })
+    })()`)
+  }
   await scrollTo(SCROLL_PAGES)
+  if (WATERFALL)
+    console.log(Object.entries(await page.evaluate('window.__loaf') as Record<string, { n: number, ms: number, layout: number }>).sort((a, b) => b[1].ms - a[1].ms).slice(0, 15).map(([k, v]) => `${String(v.n).padStart(4)} frames ${String(Math.round(v.ms)).padStart(6)} ms (forced layout ${Math.round(v.layout)})  ${k}`).join('\n'))
   const frames = [...frameLog]
   await page.waitForTimeout(1000)
   const late = { heap: await heapUsed(cdp), goods }
