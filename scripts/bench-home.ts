@@ -240,7 +240,7 @@ async function fingerScroll(cdp: CDPSession) {
   })
 }
 
-async function scrollProbe(browser: Browser, url: string): Promise<ScrollFigures> {
+async function scrollProbe(browser: Browser, url: string, shot: string): Promise<ScrollFigures> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript(() => window.localStorage.setItem('__platform.privacyConsent', '"1"'))
   const page = await context.newPage()
@@ -284,6 +284,7 @@ async function scrollProbe(browser: Browser, url: string): Promise<ScrollFigures
     console.log(Object.entries(await page.evaluate('window.__loaf') as Record<string, { n: number, ms: number, layout: number }>).sort((a, b) => b[1].ms - a[1].ms).slice(0, 15).map(([k, v]) => `${String(v.n).padStart(4)} frames ${String(Math.round(v.ms)).padStart(6)} ms (forced layout ${Math.round(v.layout)})  ${k}`).join('\n'))
   const frames = [...frameLog]
   await page.waitForTimeout(1000)
+  await page.screenshot({ path: shot })
   const late = { heap: await heapUsed(cdp), goods }
   await context.close()
   const FRAME = 1000 / 60
@@ -346,7 +347,7 @@ async function main() {
   }
   const scrolls: ScrollFigures[] = []
   for (let b = 0; b < builds.length; b++)
-    scrolls.push(await scrollProbe(browser, served[b].url))
+    scrolls.push(await scrollProbe(browser, served[b].url, join(shots, `scrolled-${b === 0 ? 'this' : 'against'}.png`)))
   await browser.close()
   await Promise.all(served.map(s => s.server.close()))
 
