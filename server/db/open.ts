@@ -146,22 +146,35 @@ class Turn implements KyselyPlugin {
 
 /** Kysely prepares every query anew; the server sends the same few texts again and again */
 function reusingStatements(sqlite: SqliteDatabase.Database): (query: CompiledQuery) => QueryResult<unknown> {
-  const statements = new Map<string, SqliteDatabase.Statement>()
+  const statements = new Map<string, Reused>()
   return (query) => {
-    let statement = statements.get(query.sql)
-    if (!statement) {
+    let reused = statements.get(query.sql)
+    if (!reused) {
       // lists of ids make texts of many lengths: the cache starts over rather than grow
       if (statements.size >= 1000)
         statements.clear()
-      statement = sqlite.prepare(query.sql)
-      statements.set(query.sql, statement)
+      const statement = sqlite.prepare(query.sql)
+      // rows come as arrays and get their names from here: better-sqlite3 would look every
+      // column name up again for every row
+      reused = statement.reader ? { statement: statement.raw(true), names: statement.columns().map(c => c.name) } : { statement }
+      statements.set(query.sql, reused)
     }
+    const { statement, names } = reused
     const parameters = query.parameters as unknown[]
-    if (statement.reader)
-      return { rows: statement.all(parameters) }
+    if (names)
+      return { rows: (statement.all(parameters) as unknown[][]).map(values => named(names, values)) }
     const { changes, lastInsertRowid } = statement.run(parameters)
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
   }
+}
+
+interface Reused { statement: SqliteDatabase.Statement, names?: string[] }
+
+function named(names: string[], values: unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {}
+  for (let i = 0; i < names.length; i++)
+    row[names[i]] = values[i]
+  return row
 }
 
 function sqliteDialect(run: (query: CompiledQuery) => QueryResult<unknown>, lock: Lock, locking: boolean, destroy: () => void): Dialect {
