@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import helmet from 'helmet'
@@ -42,6 +42,20 @@ function socketOrigin(req: IncomingMessage): string {
   return originOf(req.headers).replace(/^http/, 'ws')
 }
 
+/** The headers a helmet policy sets; with no directive read from the request, they are the same on every reply. */
+function headersOf(policy: ReturnType<typeof helmet>): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const recorder = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  policy({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error)
+      throw error
+  })
+  return headers
+}
+
 /**
  * Headers on every reply: the CSP lets the app reach its image host, its answer server and
  * its H5 site and nothing else, and no other site may frame it. The web view frames the
@@ -55,9 +69,9 @@ export async function registerSecurity(app: FastifyInstance, opts: ServerOptions
   const h5 = settingOrigins(env, ['VITE_H5_BASE_URL', 'VITE_STORE_PAGE_URL', 'VITE_TAOBAO_OAUTH_URL'])
   const ancestors = ['\'self\'', ...allowed]
 
-  // built once per answer-server origin, the policy's only part that depends on the request:
+  // learnt once per answer-server origin, the policy's only part that depends on the request:
   // the plugin wrapper would parse and check the whole policy again on every request
-  const policy = (socket: string) => helmet({
+  const policy = (socket: string) => headersOf(helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -85,8 +99,8 @@ export async function registerSecurity(app: FastifyInstance, opts: ServerOptions
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // the stand-in is served over plain http on a local network too
     strictTransportSecurity: false,
-  })
-  const policies = new Map<string, ReturnType<typeof helmet>>()
+  }))
+  const policies = new Map<string, Record<string, string>>()
   app.addHook('onRequest', (req, reply, done) => {
     const socket = socketOrigin(req.raw)
     let headers = policies.get(socket)
@@ -96,7 +110,8 @@ export async function registerSecurity(app: FastifyInstance, opts: ServerOptions
       if (policies.size < 32)
         policies.set(socket, headers)
     }
-    headers(req.raw, reply.raw, error => done(error as Error | undefined))
+    reply.headers(headers)
+    done()
   })
 
   // one origin for the app and its API; another origin only when the settings name it
