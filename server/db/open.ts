@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type DatabaseConnection, type Dialect, type Driver, type KyselyPlugin, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type RootOperationNode, type UnknownRow } from 'kysely'
 import pg from 'pg'
+import { startCheckpoints } from './checkpoint.ts'
 import { migrate } from './migrations.ts'
 import type { Schema } from './schema.ts'
 
@@ -75,6 +76,10 @@ function openSqlite(url: string): Database {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('busy_timeout = 5000')
+  // a file's log is copied back by a thread of its own, not inside a request's commit
+  const stopCheckpoints = file === ':memory:' ? undefined : startCheckpoints(file)
+  if (stopCheckpoints)
+    sqlite.pragma('wal_autocheckpoint = 0')
   const run = reusingStatements(sqlite)
   const lock = new Lock()
   // one connection: every query outside a transaction takes the lock, so a transaction runs alone
@@ -111,7 +116,9 @@ function openSqlite(url: string): Database {
       }
     },
     close: async () => {
+      await stopCheckpoints?.()
       await held.destroy()
+      // the last connection to close copies what is left of the log
       await db.destroy()
     },
   }
