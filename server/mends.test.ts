@@ -28,7 +28,7 @@ describe('a long field', () => {
         catch {}
         return performance.now() - started
       }))
-      expect(fastest(read)).toBeLessThan(fastest(() => [...value].length) / 5)
+      expect(fastest(read)).toBeLessThan(fastest(() => [...value].length) / 50)
     }
     else {
       expect(read()).toBe(value)

@@ -9,6 +9,11 @@ const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g
 const ZERO_WIDTH = /[\u200B\u200C\u2060\uFEFF]|(?<!\p{Extended_Pictographic}\uFE0F?)\u200D|\u200D(?!\p{Extended_Pictographic})/gu
 /** a code point takes at most 4 bytes in UTF-8 */
 const MAX_BYTES_PER_CHAR = 4
+/** Over the byte limit; a UTF-16 unit is at least one byte, so a huge value is refused unread. */
+function tooLong(raw: string, max: number): boolean {
+  const limit = max * MAX_BYTES_PER_CHAR + 64
+  return raw.length > limit || Buffer.byteLength(raw) > limit
+}
 
 export type RawFields = Record<string, string>
 
@@ -45,7 +50,7 @@ export class Fields {
   text(name: string, { label, max = 200, required = false }: TextOptions): string {
     const raw = this.raw[name] ?? ''
     // a long value is refused by its size alone, before it is split into characters
-    if (Buffer.byteLength(raw) > max * MAX_BYTES_PER_CHAR + 64)
+    if (tooLong(raw, max))
       throw new ApiError(`${label}不能超过${max}个字`)
     const value = raw.replace(CONTROL, '').trim()
     if (required && !value)
@@ -58,7 +63,7 @@ export class Fields {
   /** a name shown to others: no characters that hide or reorder what it says */
   name(name: string, options: TextOptions): string {
     const raw = this.raw[name] ?? ''
-    if (Buffer.byteLength(raw) > (options.max ?? 200) * MAX_BYTES_PER_CHAR + 64)
+    if (tooLong(raw, options.max ?? 200))
       throw new ApiError(`${options.label}不能超过${options.max ?? 200}个字`)
     return new Fields({ [name]: stripInvisible(raw) }).text(name, options)
   }
