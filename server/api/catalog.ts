@@ -1,6 +1,6 @@
 import type { Ctx } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
-import { goodsPicture, salesTip, type Goods, type Market } from '../data/goods.ts'
+import { favoriteOf, type Goods, type Market } from '../data/goods.ts'
 import type { Stores } from '../store/index.ts'
 import type { MemberRow } from '../store/members.ts'
 import { afterCoupon } from './present.ts'
@@ -106,17 +106,7 @@ export async function isFavorite(ctx: Ctx, g: Goods): Promise<number> {
 export async function toggleFavorite(db: Stores, member: MemberRow, g: Goods): Promise<string> {
   if (await db.favorites.remove(member.memberId, g.supplierId, g.goodsId))
     return '取消收藏成功'
-  const added = await db.favorites.add(member.memberId, {
-    supplierId: g.supplierId,
-    goodsId: g.goodsId,
-    goodsImageUrl: goodsPicture(g),
-    goodsName: g.name,
-    salesTip: salesTip(g.sales),
-    price: g.price,
-    minPrice: afterCoupon(g),
-    couponDiscount: g.coupon,
-    promotionAmount: g.reward,
-  }, 500)
+  const added = await db.favorites.add(member.memberId, favoriteOf(g), 500)
   if (!added)
     throw new ApiError('收藏已满，请先清理部分收藏')
   return '收藏成功'

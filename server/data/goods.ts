@@ -1,3 +1,4 @@
+import type { FavoriteTable } from '../db/schema.ts'
 import { Rng, yuan } from '../core/rng.ts'
 import { BRANDS, CATEGORIES, MODIFIERS, SHOP_SUFFIX, type Shape } from './words.ts'
 
@@ -141,4 +142,19 @@ export function fen(yuanAmount: number): number {
 /** the picture paths of one goods item, relative to the image host */
 export function goodsPicture(g: Goods, k = 0): string {
   return k ? `/goods/${g.market}/${g.index}-${k}.svg` : `/goods/${g.market}/${g.index}.svg`
+}
+
+/** what a favourites card keeps of a goods item, as its lists show it */
+export function favoriteOf(g: Goods): Omit<FavoriteTable, 'memberId' | 'position'> {
+  return {
+    supplierId: g.supplierId,
+    goodsId: g.goodsId,
+    goodsImageUrl: goodsPicture(g),
+    goodsName: g.name,
+    salesTip: salesTip(g.sales),
+    price: g.price,
+    minPrice: yuan(g.price - g.coupon),
+    couponDiscount: g.coupon,
+    promotionAmount: g.reward,
+  }
 }

@@ -3,7 +3,7 @@ import { Rng, yuan } from '../core/rng.ts'
 import { State } from '../state.ts'
 import { blankMember } from '../store/members.ts'
 import type { GiftKind, HeartGift } from '../store/orders.ts'
-import { buildCategories, buildGoods, goodsPicture, salesTip, type Goods } from './goods.ts'
+import { buildCategories, buildGoods, favoriteOf, goodsPicture, type Goods } from './goods.ts'
 import { ARTICLE_TEXTS } from './texts.ts'
 import { BROADCASTS, CARD_TITLES, NICK_WORDS, SURNAMES } from './words.ts'
 
@@ -140,15 +140,7 @@ export function seedState(seed: number, now = Date.now()): Seeded {
     const g = state.goods[(['pdd', 'jd', 'tb'] as const)[i % 3]][i * 5 + 3]
     rows.favorites.push({
       memberId: demo.memberId,
-      supplierId: g.supplierId,
-      goodsId: g.goodsId,
-      goodsImageUrl: goodsPicture(g),
-      goodsName: g.name,
-      salesTip: salesTip(g.sales),
-      price: g.price,
-      minPrice: yuan(g.price - g.coupon),
-      couponDiscount: g.coupon,
-      promotionAmount: g.reward,
+      ...favoriteOf(g),
       // the first listed is the newest
       position: FAVORITES - i,
     })
