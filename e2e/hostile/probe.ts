@@ -35,10 +35,30 @@ export function moneyPathOf(url: string): string | undefined {
   return MONEY_PATHS.find(p => path === p)
 }
 
+// a back can leave this visit's document for an earlier visit's one (its address is the app's
+// too); on a loaded machine it lands after page.goBack gave up waiting, and a read then loses its page
+const LOST_PAGE = /Execution context was destroyed|Cannot find context with specified id|Frame was detached/i
+
+/** Runs a read of the page again once a document that replaced it mid-read has loaded and shows a screen. */
+export async function readSettled<R>(page: Page, read: () => Promise<R>, onLost?: (url: string) => void): Promise<R> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await read()
+    }
+    catch (e) {
+      if (attempt >= 4 || !LOST_PAGE.test((e as Error).message))
+        throw e
+      await page.waitForLoadState('load', { timeout: 5000 }).catch(() => {})
+      await page.locator('[data-route]').first().waitFor({ state: 'attached', timeout: 5000 }).catch(() => {})
+      onLost?.(page.url())
+    }
+  }
+}
+
 const TAPPABLE = 'button, [role="button"], a, input, textarea, label, .van-tab, .van-cell, .van-button, .van-checkbox, .van-radio, [data-test], img, [class*="item"], [class*="btn"]'
 
-async function tappablePoints(page: Page): Promise<Array<{ x: number, y: number }>> {
-  return page.evaluate((selector) => {
+async function tappablePoints(page: Page, onLost: (url: string) => void): Promise<Array<{ x: number, y: number }>> {
+  return readSettled(page, () => page.evaluate((selector) => {
     const w = innerWidth
     const h = innerHeight
     const out: Array<{ x: number, y: number }> = []
@@ -55,7 +75,7 @@ async function tappablePoints(page: Page): Promise<Array<{ x: number, y: number 
         out.push({ x, y })
     }
     return out
-  }, TAPPABLE)
+  }, TAPPABLE), onLost)
 }
 
 async function touchSwipe(page: Page, from: { x: number, y: number }, to: { x: number, y: number }) {
@@ -82,7 +102,8 @@ export type EventKind = typeof KINDS[number]
 
 export async function randomEvent(page: Page, rng: Rng, baseUrl: string, log: EventLog, reopen: () => Promise<void>, kinds: readonly EventKind[] = KINDS): Promise<void> {
   const kind = rng.pick(kinds)
-  const points = kind === 'tap' || kind === 'burst' || kind === 'type' ? await tappablePoints(page) : []
+  const onLost = (url: string) => log.steps.push(`(a document loaded meanwhile: ${url.slice(0, 100)})`)
+  const points = kind === 'tap' || kind === 'burst' || kind === 'type' ? await tappablePoints(page, onLost) : []
   const w = 375
   const h = 667
   switch (kind) {
@@ -116,11 +137,11 @@ export async function randomEvent(page: Page, rng: Rng, baseUrl: string, log: Ev
       await page.mouse.move(187, 400)
       return page.mouse.wheel(0, rng.pick([600, 1800, -900]))
     case 'type': {
-      const field = await page.evaluate(() => {
+      const field = await readSettled(page, () => page.evaluate(() => {
         const all = Array.from(document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type=file]):not([type=checkbox]), textarea'))
         const visible = all.filter(e => e.getBoundingClientRect().width > 0 && !e.disabled && !e.readOnly)
         return visible.length
-      })
+      }), onLost)
       const text = rng.pick(HOSTILE_INPUTS)
       log.steps.push(`type ${JSON.stringify(text.slice(0, 30))}`)
       if (!field)
@@ -134,7 +155,7 @@ export async function randomEvent(page: Page, rng: Rng, baseUrl: string, log: Ev
     }
     case 'back': {
       // a guard entry means pages sit above the first: back must stay in the app
-      const above = await page.evaluate(() => (history.state as { k?: string } | null)?.k === 'guard')
+      const above = await readSettled(page, () => page.evaluate(() => (history.state as { k?: string } | null)?.k === 'guard'), onLost)
       log.steps.push('back')
       await page.goBack({ timeout: 2000 }).catch(() => {})
       await page.waitForTimeout(150)
@@ -148,21 +169,21 @@ export async function randomEvent(page: Page, rng: Rng, baseUrl: string, log: Ev
     case 'clipboard': {
       const text = rng.pick(HOSTILE_INPUTS)
       log.steps.push(`copy ${JSON.stringify(text.slice(0, 30))}, leave and come back`)
-      await page.evaluate(async (t) => {
+      await readSettled(page, () => page.evaluate(async (t) => {
         await navigator.clipboard.writeText(t).catch(() => {})
         for (const state of ['hidden', 'visible']) {
           Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
           Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true })
           document.dispatchEvent(new Event('visibilitychange'))
         }
-      }, text)
+      }, text), onLost)
     }
   }
 }
 
 /** The rules of a settled page: nothing from data ran, storage is JSON, nothing left for a bad scheme. */
 export async function checkPage(page: Page): Promise<string[]> {
-  const found = await page.evaluate(({ pwned, allowed }) => {
+  const found = await readSettled(page, () => page.evaluate(({ pwned, allowed }) => {
     const out: string[] = []
     const w = window as unknown as Record<string, unknown> & { __kestavoProbe?: { opened: string[], rejections: string[] } }
     if (w[pwned] !== undefined)
@@ -189,13 +210,13 @@ export async function checkPage(page: Page): Promise<string[]> {
         out.push(`<${el.tagName.toLowerCase()}> carries ${v.slice(0, 80)}`)
     }
     return out
-  }, { pwned: PWNED, allowed: ALLOWED_LEAVING })
+  }, { pwned: PWNED, allowed: ALLOWED_LEAVING }))
   return found
 }
 
 /** A full-screen layer that takes the taps: it must end by itself or have a way out. */
 async function fullScreenMask(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => {
+  return readSettled(page, () => page.evaluate(() => {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       const style = getComputedStyle(el)
       if (style.position !== 'fixed' || style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0' || style.pointerEvents === 'none')
@@ -208,18 +229,18 @@ async function fullScreenMask(page: Page): Promise<string | undefined> {
         return `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')}`
     }
     return undefined
-  })
+  }))
 }
 
 /** Whether a control the member can tap shows above everything (a dialog's buttons, a close icon). */
 async function hasWayOut(page: Page): Promise<boolean> {
-  return page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], .van-icon-cross, .van-icon-close, .van-dialog__confirm, .van-dialog__cancel')).some((el) => {
+  return readSettled(page, () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], .van-icon-cross, .van-icon-close, .van-dialog__confirm, .van-dialog__cancel')).some((el) => {
     const r = el.getBoundingClientRect()
     if (r.width < 8 || r.height < 8)
       return false
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
     return !!hit && (hit === el || el.contains(hit))
-  }))
+  })))
 }
 
 export async function checkMasks(page: Page): Promise<string | undefined> {
@@ -241,7 +262,7 @@ export async function checkMasks(page: Page): Promise<string | undefined> {
 /** Nothing readable or drawn anywhere on the screen, for two seconds: an opening page or a late chunk is given time. */
 export async function staysBlank(page: Page): Promise<boolean> {
   for (let waited = 0; waited <= 2000; waited += 500) {
-    const seen = await page.evaluate(() => Array.from(document.querySelectorAll('body *')).some((el) => {
+    const seen = await readSettled(page, () => page.evaluate(() => Array.from(document.querySelectorAll('body *')).some((el) => {
       const r = el.getBoundingClientRect()
       if (r.width < 2 || r.height < 2 || r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth)
         return false
@@ -252,7 +273,7 @@ export async function staysBlank(page: Page): Promise<boolean> {
         return true
       return Array.from(el.childNodes).some(n => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
         || style.backgroundImage !== 'none'
-    }))
+    })))
     if (seen)
       return false
     await page.waitForTimeout(500)

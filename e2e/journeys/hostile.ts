@@ -2,7 +2,7 @@ import type { Locator, Page, WebSocketRoute } from 'playwright-core'
 import { routes } from '../../src/app/routes.ts'
 import type { Journey, JourneyContext } from '../types.ts'
 import { expectHash, routePage } from '../helpers.ts'
-import { checkMasks, checkPage, moneyPathOf, PROBE_SCRIPT, randomEvent, staysBlank } from '../hostile/probe.ts'
+import { checkMasks, checkPage, moneyPathOf, PROBE_SCRIPT, randomEvent, readSettled, staysBlank } from '../hostile/probe.ts'
 import type { EventLog } from '../hostile/probe.ts'
 import { answerHostile, duelFrames, HOSTILE_LINKS, HOSTILE_VALUES, seeded, XSS_TEXTS } from '../hostile/world.ts'
 import type { Rng } from '../hostile/world.ts'
@@ -170,14 +170,15 @@ export const journeys: Journey[] = [
           visit++
           const address = `${baseUrl}?visit=${visit}#/${def.route}${rng.chance(0.5) ? `?${hostileQuery(rng)}` : ''}`
           const reopen = async () => { await page.goto(address) }
-          await page.evaluate(({ keys, member, loggedIn }) => {
+          // the last visit's back may still be loading an earlier document: its login is set once that is in
+          await readSettled(page, () => page.evaluate(({ keys, member, loggedIn }) => {
             for (const k of keys) {
               if (loggedIn && member[k] !== null)
                 localStorage.setItem(k, member[k]!)
               else
                 localStorage.removeItem(k)
             }
-          }, { keys: LOGIN_KEYS, member, loggedIn }).catch(() => {})
+          }, { keys: LOGIN_KEYS, member, loggedIn })).catch(() => {})
           const log: EventLog = { steps: [], bursts: [], problems: [] }
           try {
             await reopen()
