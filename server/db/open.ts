@@ -76,10 +76,12 @@ function openSqlite(url: string): Database {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('busy_timeout = 5000')
-  // a file's log is copied back by a thread of its own, not inside a request's commit
-  const stopCheckpoints = file === ':memory:' ? undefined : startCheckpoints(file)
+  // a file's log is copied back by a thread of its own, not inside a request's commit; should
+  // that thread fall behind (a slow start, a busy machine), a commit copies it at ~6 MB, so the
+  // log stays bounded whatever the thread does
+  const stopCheckpoints = file === ':memory:' ? undefined : startCheckpoints(file, 100)
   if (stopCheckpoints)
-    sqlite.pragma('wal_autocheckpoint = 0')
+    sqlite.pragma('wal_autocheckpoint = 1500')
   const run = reusingStatements(sqlite)
   const lock = new Lock()
   // one connection: every query outside a transaction takes the lock, so a transaction runs alone
