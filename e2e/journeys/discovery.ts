@@ -69,6 +69,39 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'home: a finger swipes the pages and the carousel, the strip follows',
+    async run({ page, open, login, screenshot }) {
+      await login()
+      await open('pages/index/index')
+      const home = topPage(page, 'pages/index/index')
+      await home.locator('.featured__carousel-img').first().waitFor()
+      await home.locator('.nav-tab__item').nth(2).waitFor()
+      const cdp = await page.context().newCDPSession(page)
+      const swipe = async (y: number, from: number, to: number) => {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+        for (let i = 1; i <= 6; i++)
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + (to - from) * i / 6, y }] })
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      }
+      const leftOf = (selector: string) => page.evaluate(s => document.querySelector(s)!.getBoundingClientRect().left, selector)
+      const first = '[data-route="pages/index/index"] .featured__slide'
+      // the carousel turns under the finger, the pages behind it stay
+      const before = await leftOf(first)
+      await swipe(170, 300, 80)
+      await page.waitForTimeout(700)
+      if (await leftOf(first) === before)
+        throw new Error('the carousel did not follow the finger')
+      if (await leftOf('[data-route="pages/index/index"] .home__page[data-tab="0"]') !== 0)
+        throw new Error('a swipe of the carousel moved the pages')
+      // below it, the same finger turns the page: the newcomers' tab, and the strip says so
+      await swipe(420, 320, 60)
+      await home.locator('.nav-tab__item.is-current', { hasText: '新人免单' }).waitFor()
+      await home.locator('.home__page[data-tab="1"] .gold-card').first().waitFor()
+      await page.waitForFunction(() => Math.abs(document.querySelector('[data-route="pages/index/index"] .home__page[data-tab="1"]')!.getBoundingClientRect().left) < 2)
+      await screenshot('home-swiped-to-newcomers')
+    },
+  },
+  {
     name: 'search: Taobao words, history, price order and paging',
     async run({ page, open, login, screenshot }) {
       await login()

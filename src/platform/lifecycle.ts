@@ -28,3 +28,8 @@ export function watchVisibility(): () => void {
   document.addEventListener('visibilitychange', handler)
   return () => document.removeEventListener('visibilitychange', handler)
 }
+
+/** The app is in the background (web: its tab is hidden): nothing on screen needs to move. */
+export function isInBackground(): boolean {
+  return document.visibilityState === 'hidden'
+}

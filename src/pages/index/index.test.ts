@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DOMWrapper } from '@vue/test-utils'
 import type { ReplyScript } from '../../../tests/fakes'
 import { DROP } from '../../../tests/fakes'
 import { createTestPlatform, mountScreen, settle } from '../../../tests/harness'
@@ -17,6 +18,15 @@ const goods = (from: number, count: number) => Array.from({ length: count }, (_,
 const gold = (n: number) => ({ goodsGoldRushId: n, goodsName: `免单${n}`, goodsThumbnailUrl: `https://img.example/g${n}.jpg`, subsidyPrice: 9.9, juanHouPrice: 0.1, urlLink: `https://s.click.taobao.com/g${n}` })
 const categories = ok({ getOne: [{ title: '女装', goodsClassifyId: 11, cat: '16' }, { title: '美食', goodsClassifyId: 12, cat: '50002766' }] })
 const adverts = (n: number) => ok({ advertList: Array.from({ length: n }, (_, i) => ({ thumb: `/upload/ad${i}.jpg`, param: `https://s.click.taobao.com/tm${i}` })) })
+
+/** A finger drawn 120 px to the left across the element. */
+async function swipeLeft(el: DOMWrapper<Element>) {
+  const at = (x: number) => ({ touches: [{ clientX: x, clientY: 300 }] })
+  await el.trigger('touchstart', at(300))
+  await el.trigger('touchmove', at(260))
+  await el.trigger('touchmove', at(180))
+  await el.trigger('touchend', { touches: [] })
+}
 
 async function mountHome(replies: ReplyScript = {}, storage: Record<string, unknown> = { token: 't1' }) {
   const m = await mountScreen(HOME, { storage, replies: { 'goodsclassify/getOne': categories, ...replies } })
@@ -310,9 +320,8 @@ describe('home screen: tabs and paging', () => {
   })
 
   it('a swipe of the pages makes the strip follow and loads the tab', async () => {
-    const { platform, wrapper, screen } = await mountHome({ 'goldRush/list': ok({ list: [gold(1)] }) })
-    const pages = wrapper.findAllComponents({ name: 'van-swipe' }).find(c => c.classes().includes('home__pages'))!
-    pages.vm.$emit('change', 1)
+    const { platform, screen } = await mountHome({ 'goldRush/list': ok({ list: [gold(1)] }) })
+    await swipeLeft(screen().find('.home__pages'))
     await settle()
     expect(screen().find('.nav-tab__item.is-current').text()).toBe('新人免单')
     expect(screen().find('[data-tab="1"] .gold-card').text()).toContain('免单1')
@@ -435,7 +444,7 @@ describe('home screen: opening things', () => {
     ['pages/otherShop/otherShop?sid=2&title=拼多多', 'pages/otherShop/otherShop', { sid: '2', title: '拼多多' }],
   ])('a carousel param %s opens %s', async (param, route, query) => {
     const { platform, screen } = await mountHome({ 'billinglists/advert': ok({ advertList: [{ thumb: '/a.jpg', param }] }) })
-    await screen().find('.featured__swipe .van-swipe-item').trigger('click')
+    await screen().find('.featured__swipe .featured__slide').trigger('click')
     await settle()
     expect(platform.nav.current()).toBe(route)
     expect(platform.nav.query()).toEqual(query)
