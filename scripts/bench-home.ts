@@ -25,6 +25,8 @@ const AGAINST = option('--against')
 const SCROLL_PAGES = 30
 const NO_SW = args.includes('--no-sw')
 const WATERFALL = args.includes('--waterfall')
+// loads only: the scroll probe takes longest, and the load figures are what most changes move
+const NO_SCROLL = args.includes('--no-scroll')
 const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--enable-precise-memory-info']
 
 // ---------- builds ----------
@@ -347,7 +349,7 @@ async function main() {
   }
   const scrolls: ScrollFigures[] = []
   for (let b = 0; b < builds.length; b++)
-    scrolls.push(await scrollProbe(browser, served[b].url, join(shots, `scrolled-${b === 0 ? 'this' : 'against'}.png`)))
+    scrolls.push(NO_SCROLL ? { dropped: 0, p95: 0, heapPer10: 0, pages: 0 } : await scrollProbe(browser, served[b].url, join(shots, `scrolled-${b === 0 ? 'this' : 'against'}.png`)))
   await browser.close()
   await Promise.all(served.map(s => s.server.close()))
 
