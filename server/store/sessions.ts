@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/open.ts'
 import type { StoreContext } from './context.ts'
 import type { MemberRow } from './members.ts'
@@ -13,8 +13,9 @@ const sessionTouch = (db: Db, [at, hash]: string[]) => db.updateTable('sessions'
 const TOUCH_MS = 60_000
 const PRUNE_MS = 60_000
 
+// the one-shot hash: a Hash object per request cost several times as much
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 /**
