@@ -84,45 +84,165 @@ function openSqlite(url: string): Database {
     sqlite.pragma('wal_autocheckpoint = 1500')
   const run = reusingStatements(sqlite)
   const lock = new Lock()
-  // one connection: every query outside a transaction takes the lock, so a transaction runs alone
-  const db = new Kysely<Schema>({ dialect: sqliteDialect(run, lock, true, () => sqlite.close()) })
+  const commits = new Commits(sqlite, run)
+  // one connection: every query outside a transaction takes the lock, so a transaction runs alone;
+  // and it commits the changes before it first, so that it reads only what has landed
+  const db = new Kysely<Schema>({ dialect: sqliteDialect(run, lock, true, () => commits.settle(), () => sqlite.close()) })
   // the transaction's own queries: it holds the lock already
-  const held = new Kysely<Schema>({ dialect: sqliteDialect(run, lock, false, () => {}) })
+  const held = new Kysely<Schema>({ dialect: sqliteDialect(run, lock, false, () => {}, () => {}) })
   return {
     kind: 'sqlite',
     db,
     // better-sqlite3 answers at once: a hot query need not queue when no transaction is open
-    runNow: query => lock.held ? undefined : run(query),
-    // immediate: a second process on the same file waits instead of failing half-way
+    runNow: (query) => {
+      if (lock.held)
+        return undefined
+      commits.settle()
+      return run(query)
+    },
     transaction: async (fn) => {
       await lock.take()
+      let result
+      let change: Change
       try {
-        run(BEGIN)
+        change = commits.begin()
         const turn = new Turn(run)
         try {
-          const result = await fn(held.withPlugin(turn), query => turn.run(query))
-          run(COMMIT)
-          return result
+          result = await fn(held.withPlugin(turn), query => turn.run(query))
+          commits.keep(change)
         }
         catch (error) {
-          if (sqlite.inTransaction)
-            run(ROLLBACK)
+          commits.undo(change)
           throw error
         }
         finally {
           turn.active = false
         }
+        // the changes queued behind this one share its commit: it runs once they have had their turn
+        if (change.first)
+          setImmediate(() => void commitQueued())
       }
       finally {
         lock.give()
       }
+      await change.batch.committed
+      return result
     },
     close: async () => {
+      await lock.take()
+      commits.settle()
+      lock.give()
       await stopCheckpoints?.()
       await held.destroy()
       // the last connection to close copies what is left of the log
       await db.destroy()
     },
+  }
+
+  async function commitQueued(): Promise<void> {
+    await lock.take()
+    try {
+      commits.settle()
+    }
+    finally {
+      lock.give()
+    }
+  }
+}
+
+const SAVEPOINT = CompiledQuery.raw('savepoint change')
+const RELEASE = CompiledQuery.raw('release change')
+const UNDO = CompiledQuery.raw('rollback to change')
+
+/** Changes that share one commit: each waits for it, and none is told it landed before it has. */
+class Batch {
+  readonly committed: Promise<void>
+  landed!: () => void
+  lost!: (error: unknown) => void
+  constructor() {
+    this.committed = new Promise<void>((resolve, reject) => {
+      this.landed = resolve
+      this.lost = reject
+    })
+    // a change that failed on its own does not wait for the commit
+    this.committed.catch(() => {})
+  }
+}
+
+/** one change in a batch; the first began the transaction and, failing, rolls all of it back */
+interface Change { batch: Batch, first: boolean }
+
+/**
+ * One write transaction on the SQLite connection for the changes that follow one another before
+ * the event loop turns: each change after the first is a savepoint of its own, kept or undone
+ * whole, and the commit (a write to the log) is paid once for all. Called holding the lock.
+ */
+class Commits {
+  private open: Batch | undefined
+  constructor(private readonly sqlite: SqliteDatabase.Database, private readonly run: (query: CompiledQuery) => QueryResult<unknown>) {}
+
+  begin(): Change {
+    if (this.open) {
+      this.run(SAVEPOINT)
+      return { batch: this.open, first: false }
+    }
+    // immediate: a second process on the same file waits instead of failing half-way
+    this.run(BEGIN)
+    this.open = new Batch()
+    return { batch: this.open, first: true }
+  }
+
+  keep(change: Change): void {
+    if (!change.first)
+      this.run(RELEASE)
+  }
+
+  undo(change: Change): void {
+    const open = this.open
+    this.open = undefined
+    try {
+      if (!this.sqlite.inTransaction) {
+        // SQLite ended the transaction itself (a full disk, say): the changes before this one went with it
+        open?.lost(new Error('the transaction was rolled back'))
+      }
+      else if (change.first) {
+        // no change joined it yet: the first holds the lock until here
+        this.run(ROLLBACK)
+      }
+      else {
+        this.run(UNDO)
+        this.run(RELEASE)
+        this.open = open
+      }
+    }
+    catch (error) {
+      this.abandon(open, error)
+    }
+  }
+
+  /** commits what is open; a failed commit fails every change in it */
+  settle(): void {
+    const open = this.open
+    if (!open)
+      return
+    this.open = undefined
+    try {
+      this.run(COMMIT)
+      open.landed()
+    }
+    catch (error) {
+      this.abandon(open, error)
+    }
+  }
+
+  private abandon(open: Batch | undefined, error: unknown): void {
+    try {
+      if (this.sqlite.inTransaction)
+        this.run(ROLLBACK)
+    }
+    finally {
+      open?.lost(error)
+    }
   }
 }
 
@@ -186,7 +306,7 @@ function named(names: string[], values: unknown[]): Record<string, unknown> {
   return row
 }
 
-function sqliteDialect(run: (query: CompiledQuery) => QueryResult<unknown>, lock: Lock, locking: boolean, destroy: () => void): Dialect {
+function sqliteDialect(run: (query: CompiledQuery) => QueryResult<unknown>, lock: Lock, locking: boolean, acquired: () => void, destroy: () => void): Dialect {
   const connection: DatabaseConnection = {
     executeQuery: async <R>(query: CompiledQuery) => run(query) as QueryResult<R>,
     streamQuery: () => {
@@ -196,8 +316,10 @@ function sqliteDialect(run: (query: CompiledQuery) => QueryResult<unknown>, lock
   const driver: Driver = {
     init: async () => {},
     acquireConnection: async () => {
-      if (locking)
+      if (locking) {
         await lock.take()
+        acquired()
+      }
       else if (!lock.held)
         throw new Error(ENDED)
       return connection

@@ -2,6 +2,7 @@
 // What a change in progress shows to everyone else: nothing until it commits, and nothing at all
 // when it fails. On SQLite the hot queries run in place on the one connection, so this is where
 // a read slipping into someone else's transaction would show.
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Database } from '../db/open.ts'
 import { Stores } from './index.ts'
@@ -79,5 +80,57 @@ describe('the one SQLite connection', () => {
     })))
     expect((await stores.favorites.page(MEMBER, 1, 10)).map(f => f.goodsId).sort()).toEqual([100, 101, 102, 103, 104])
     await database.close()
+  })
+
+  // changes that queue up together share one commit; each is still whole on its own
+  describe('changes that share a commit', () => {
+    let database: Database
+    let stores: Stores
+    beforeEach(async () => {
+      database = await openDatabase(':memory:')
+      stores = Stores.over(database, { now: () => Date.now() })
+    })
+    afterEach(() => database.close())
+
+    const adding = (goodsId: number, then?: (tx: Stores) => Promise<unknown>) => stores.transaction(async (tx) => {
+      await tx.favorites.add(MEMBER, favorite(goodsId), 500)
+      await then?.(tx)
+    })
+    const outcomes = (changes: Promise<unknown>[]) => Promise.allSettled(changes).then(all => all.map(o => o.status))
+    const held = async () => (await stores.favorites.page(MEMBER, 1, 10)).map(f => f.goodsId).sort()
+
+    it('undoes only the change that fails', async () => {
+      const first = adding(1)
+      const fails = adding(2, async (tx) => {
+        await tx.favorites.add(MEMBER, favorite(4), 500)
+        throw new Error('no')
+      })
+      expect(await outcomes([first, fails, adding(3)])).toEqual(['fulfilled', 'rejected', 'fulfilled'])
+      expect(await held()).toEqual([1, 3])
+    })
+
+    it('fails every change in a commit that fails, and the next ones land', async () => {
+      // a deferred check fails at the commit only
+      await sql`pragma foreign_keys = on`.execute(database.db)
+      await sql`create table parents (id integer primary key)`.execute(database.db)
+      await sql`create table children (id integer primary key, parent integer references parents (id) deferrable initially deferred)`.execute(database.db)
+      const first = adding(1)
+      const orphan = adding(2, tx => sql`insert into children values (1, 99)`.execute(tx.db))
+      expect(await outcomes([first, orphan])).toEqual(['rejected', 'rejected'])
+      expect(await held()).toEqual([])
+      await adding(3)
+      expect(await held()).toEqual([3])
+    })
+
+    it('fails the changes before one whose error ended the transaction', async () => {
+      // as SQLite does on a full disk: the whole transaction is gone, not just the failing change
+      const first = adding(1)
+      const ends = adding(2, async (tx) => {
+        await sql`rollback`.execute(tx.db)
+        throw new Error('disk full')
+      })
+      expect(await outcomes([first, ends, adding(3)])).toEqual(['rejected', 'rejected', 'fulfilled'])
+      expect(await held()).toEqual([3])
+    })
   })
 })
