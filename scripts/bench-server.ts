@@ -4,7 +4,7 @@
 // BENCH_TREE=<checkout> runs that checkout's server instead, to compare with an older build;
 // BENCH_ONLY=<text> loads only the paths whose title holds it (profiling one path with BENCH_PROF=<dir>).
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
@@ -61,9 +61,22 @@ async function login(): Promise<string> {
   return String(reply.token)
 }
 
+/** the server's CPU time so far in µs (Linux), to read the cost of a request apart from the machine's load */
+function serverCpu(): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').replace(/^.*\) /, '').split(' ')
+    // utime and stime, in clock ticks (100 a second)
+    return (Number(fields[11]) + Number(fields[12])) * 10_000
+  }
+  catch {
+    return undefined
+  }
+}
+
 async function load(title: string, path: string, body: string, token: string) {
   if (process.env.BENCH_ONLY && !title.includes(process.env.BENCH_ONLY))
     return
+  const cpuBefore = serverCpu()
   const result = await autocannon({
     url: `${base}/api/${path}`,
     method: 'POST',
@@ -72,8 +85,10 @@ async function load(title: string, path: string, body: string, token: string) {
     headers: { 'content-type': 'application/x-www-form-urlencoded', token },
     body,
   })
+  const cpuAfter = serverCpu()
+  const cpu = cpuBefore !== undefined && cpuAfter !== undefined && result.requests.total ? `   cpu ${String(Math.round((cpuAfter - cpuBefore) / result.requests.total)).padStart(4)} µs/req` : ''
   const failures = result.non2xx + result.errors + result.timeouts
-  console.log(`${title.padEnd(26)} ${String(Math.round(result.requests.average)).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms${failures ? `   ${failures} failed` : ''}`)
+  console.log(`${title.padEnd(26)} ${String(Math.round(result.requests.average)).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms${cpu}${failures ? `   ${failures} failed` : ''}`)
 }
 
 try {
