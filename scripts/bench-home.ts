@@ -27,6 +27,8 @@ const NO_SW = args.includes('--no-sw')
 const WATERFALL = args.includes('--waterfall')
 // loads only: the scroll probe takes longest, and the load figures are what most changes move
 const NO_SCROLL = args.includes('--no-scroll')
+/** the scroll probe alone (no cold loads), N times a build, interleaved: for iterating on the feed */
+const SCROLL_ONLY = args.includes('--scroll-only')
 const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--enable-precise-memory-info']
 
 // ---------- builds ----------
@@ -339,6 +341,17 @@ async function main() {
   const shots = join(root, 'scripts', 'bench', 'shots')
   mkdirSync(shots, { recursive: true })
   const loads: LoadFigures[][] = builds.map(() => [])
+  if (SCROLL_ONLY) {
+    for (let run = 0; run < RUNS; run++) {
+      for (let b = 0; b < builds.length; b++) {
+        const f = await scrollProbe(browser, served[b].url, join(shots, `scrolled-${b === 0 ? 'this' : 'against'}.png`))
+        console.log(`  scroll ${run + 1} ${builds[b].name}: dropped ${(f.dropped * 100).toFixed(1)} %, p95 ${f.p95.toFixed(1)} ms, heap/10 ${(f.heapPer10 / 1024).toFixed(1)} KB, ${f.pages} pages`)
+      }
+    }
+    await browser.close()
+    await Promise.all(served.map(s => s.server.close()))
+    return
+  }
   for (let run = 0; run < RUNS; run++) {
     for (let b = 0; b < builds.length; b++) {
       // interleaved: a slow spell of the machine falls on both builds alike
