@@ -1,5 +1,5 @@
-import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { vNearSrc } from './nearSrc'
 
@@ -19,11 +19,11 @@ function reach(el: Element) {
 const original = globalThis.IntersectionObserver
 afterEach(() => { globalThis.IntersectionObserver = original })
 
-function picture(address: string) {
+function picture(address: string, modifiers: Record<string, boolean> = {}) {
   globalThis.IntersectionObserver = ScriptedObserver as unknown as typeof IntersectionObserver
   const src = ref(address)
   const shown = ref(true)
-  const wrapper = mount(defineComponent(() => () => (shown.value ? withDirectives(h('img', { alt: '' }), [[vNearSrc, src.value]]) : null)))
+  const wrapper = mount(defineComponent(() => () => (shown.value ? withDirectives(h('img', { alt: '' }), [[vNearSrc, src.value, undefined, modifiers]]) : null)))
   return { wrapper, src, shown, img: () => wrapper.find('img').element as HTMLImageElement }
 }
 
@@ -54,5 +54,57 @@ describe('a picture loaded near the viewport', () => {
     await nextTick()
     expect(el.hasAttribute('src')).toBe(false)
     expect(observed.has(el)).toBe(false)
+  })
+})
+
+describe('a whole picture (.whole)', () => {
+  /** the off-page copies the directive loads through, each with its decode to settle by hand */
+  function scriptedImages() {
+    const made: Array<{ image: HTMLImageElement, settle: (ok: boolean) => void }> = []
+    const RealImage = globalThis.Image
+    vi.stubGlobal('Image', class extends RealImage {
+      constructor() {
+        super()
+        let settle!: (ok: boolean) => void
+        const decoded = new Promise<void>((resolve, reject) => { settle = ok => (ok ? resolve() : reject(new Error('EncodingError'))) })
+        this.decode = () => decoded
+        made.push({ image: this, settle })
+      }
+    })
+    return made
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['decoded', true],
+    ['failed (the element fails as a plain picture)', false],
+  ])('takes its address only once the copy has %s', async (_, ok) => {
+    const made = scriptedImages()
+    const { img } = picture('http://localhost:8080/img/goods/tb/1.svg', { whole: true })
+    reach(img())
+    expect(img().hasAttribute('src')).toBe(false)
+    expect(made.map(m => m.image.getAttribute('src'))).toEqual(['http://localhost:8080/img/goods/tb/1.svg'])
+    made[0].settle(ok)
+    await flushPromises()
+    expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/1.svg')
+  })
+
+  it('drops the copy\'s download when its element leaves or its address changes, and never shows the old one', async () => {
+    const made = scriptedImages()
+    const { img, src, shown } = picture('http://localhost:8080/img/goods/tb/1.svg', { whole: true })
+    const el = img()
+    reach(el)
+    src.value = 'http://localhost:8080/img/goods/tb/2.svg'
+    await nextTick()
+    expect(made[0].image.hasAttribute('src')).toBe(false)
+    made[0].settle(true)
+    await flushPromises()
+    expect(el.hasAttribute('src')).toBe(false)
+    shown.value = false
+    await nextTick()
+    expect(made[1].image.hasAttribute('src')).toBe(false)
+    made[1].settle(true)
+    await flushPromises()
+    expect(el.hasAttribute('src')).toBe(false)
   })
 })

@@ -7,6 +7,7 @@ import { whileFirstPictureLoads } from '@/platform/idle'
  * the visible part of its scroller (the browser's own lazy distance spans several screens on a
  * slow link), and let go when its element leaves, so a picture still on its way does not keep a
  * card that scrolled out of the window alive. The address goes through the same guard as `:src`.
+ * With `.whole` the picture appears at once when it is all there, not chunk by chunk.
  */
 export const NEAR_MARGIN = '240px 0px'
 
@@ -14,6 +15,10 @@ export const NEAR_MARGIN = '240px 0px'
 const ROOT_SELECTOR = '[data-near-root]'
 
 const wanted = new WeakMap<HTMLImageElement, string | undefined>()
+/** `v-near-src.whole`: pictures shown only once fully there and decoded */
+const whole = new WeakSet<HTMLImageElement>()
+/** the off-page copy a whole picture loads through, until it is there */
+const probes = new WeakMap<HTMLImageElement, HTMLImageElement>()
 const near = new WeakSet<HTMLImageElement>()
 const observers = new Map<Element | null, IntersectionObserver>()
 const rootOf = new WeakMap<HTMLImageElement, Element | null>()
@@ -26,10 +31,41 @@ function show(el: HTMLImageElement) {
     return
   }
   const src = wanted.get(el)
-  if (src)
+  dropProbe(el)
+  if (src && whole.has(el) && typeof Image !== 'undefined')
+    showWhole(el, src)
+  else if (src)
     el.src = src
   else
     el.removeAttribute('src')
+}
+
+/**
+ * Loads and decodes the picture off the page first: on a slow link a picture painted as it
+ * arrives is painted again for every chunk, each time in the frame of a scroll.
+ */
+function showWhole(el: HTMLImageElement, src: string) {
+  const probe = new Image()
+  probe.decoding = 'async'
+  probe.src = src
+  probes.set(el, probe)
+  // a failed one is handed over too: the element fails as a plain picture would
+  const done = () => {
+    if (probes.get(el) !== probe)
+      return
+    probes.delete(el)
+    el.src = src
+  }
+  probe.decode().then(done, done)
+}
+
+/** Stops a whole picture's download: a card that left must not wait for it, nor be kept by it. */
+function dropProbe(el: HTMLImageElement) {
+  const probe = probes.get(el)
+  if (!probe)
+    return
+  probes.delete(el)
+  probe.removeAttribute('src')
 }
 
 function observerFor(root: Element | null): IntersectionObserver {
@@ -51,8 +87,10 @@ function observerFor(root: Element | null): IntersectionObserver {
 }
 
 export const vNearSrc: Directive<HTMLImageElement, string | undefined> = {
-  mounted(el, { value }) {
+  mounted(el, { value, modifiers }) {
     wanted.set(el, safePictureSrc(value))
+    if (modifiers.whole)
+      whole.add(el)
     if (typeof IntersectionObserver === 'undefined') {
       near.add(el)
       show(el)
@@ -71,6 +109,7 @@ export const vNearSrc: Directive<HTMLImageElement, string | undefined> = {
   },
   beforeUnmount(el) {
     observers.get(rootOf.get(el) ?? null)?.unobserve(el)
+    dropProbe(el)
     // an unfinished download holds its element, and the card around it, until it ends
     el.removeAttribute('src')
   },
