@@ -70,9 +70,10 @@ export function h5(ctx: Pick<Ctx, 'origin'>, fragment: string): string {
 
 const HOST = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/
 
+const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)?.split(',')[0].trim()
+
 /** The address this request reached us at, so that links work behind the dev proxy too. */
 export function originOf(headers: Record<string, string | string[] | undefined>): string {
-  const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)?.split(',')[0].trim()
   const host = first(headers['x-forwarded-host']) || first(headers.host) || ''
   const proto = first(headers['x-forwarded-proto']) === 'https' ? 'https' : 'http'
   return HOST.test(host) ? `${proto}://${host}` : 'http://localhost:8080'

@@ -23,8 +23,11 @@ export async function prepared<R>(c: StoreContext, key: string, build: (db: Db, 
     c.compiled.set(key, hot)
   }
   const { query, slots } = hot
-  const parameters = slots.map((at, i) => at < 0 ? query.parameters[i] : args[at])
-  const run = { ...query, parameters }
+  // a loop and a plain object: this runs on every hot query, a closure or a spread per call shows
+  const parameters: unknown[] = new Array(slots.length)
+  for (let i = 0; i < slots.length; i++)
+    parameters[i] = slots[i] < 0 ? query.parameters[i] : args[slots[i]]
+  const run: CompiledQuery<R> = { query: query.query, queryId: query.queryId, sql: query.sql, parameters }
   const rows = (c.runNow?.(run) ?? await c.db.executeQuery<R>(run)).rows as R[]
   if (hot.writes)
     c.afterWrite?.()
