@@ -19,7 +19,7 @@ it('keeps the log small under steady writes and loses none of them', async () =>
   let largest = 0
   // 1,500 changes over a good second: with no copying back the log would hold them all (about 14 MB)
   for (let i = 0; i < 1500; i++) {
-    await database.transaction(tx => tx.insertInto('messages').values({ messageId: i + 1, memberId: 1, message: 'x'.repeat(200), isRead: 0 }).execute())
+    await database.transaction(tx => tx().insertInto('messages').values({ messageId: i + 1, memberId: 1, message: 'x'.repeat(200), isRead: 0 }).execute())
     if (i % 50 === 49) {
       largest = Math.max(largest, logSize())
       await new Promise(resolve => setTimeout(resolve, 40))

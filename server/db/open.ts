@@ -14,8 +14,12 @@ export type RunNow = (query: CompiledQuery) => QueryResult<unknown>
 export interface Database {
   kind: DatabaseKind
   db: Db
-  /** all-or-nothing: the callback's writes land together or not at all; `runNow` runs its queries in place */
-  transaction: <T>(fn: (tx: Db, runNow?: RunNow) => Promise<T>) => Promise<T>
+  /**
+   * all-or-nothing: the callback's writes land together or not at all. `tx()` gives the query
+   * builder bound to the transaction (made on first use: hot queries may not need it); `runNow`
+   * runs compiled queries in place
+   */
+  transaction: <T>(fn: (tx: () => Db, runNow?: RunNow) => Promise<T>) => Promise<T>
   /** SQLite: runs a compiled query in place unless a transaction holds the connection (then undefined) */
   runNow?: (query: CompiledQuery) => QueryResult<unknown> | undefined
   close: () => Promise<void>
@@ -108,7 +112,8 @@ function openSqlite(url: string): Database {
         change = commits.begin()
         const turn = new Turn(run)
         try {
-          result = await fn(held.withPlugin(turn), query => turn.run(query))
+          let bound: Db | undefined
+          result = await fn(() => bound ??= held.withPlugin(turn), query => turn.run(query))
           commits.keep(change)
         }
         catch (error) {
@@ -349,7 +354,7 @@ function openPostgres(url: string, schema?: string): Database {
   return {
     kind: 'pg',
     db,
-    transaction: fn => db.transaction().execute(fn),
+    transaction: fn => db.transaction().execute(tx => fn(() => tx)),
     close: () => db.destroy(),
   }
 }

@@ -99,13 +99,22 @@ export class Stores {
     try {
       return await this.database.transaction(async (tx, runNow) => {
         const faulty = kind === 'request' && this.opts.failAfterFirstWrite?.()
-        const db = faulty ? tx.withPlugin(faultAfterFirstWrite()) : tx
         const afterWrite = faulty
           ? () => {
               throw new InjectedFault('fault injected after the first write')
             }
           : undefined
-        inner = new Stores(this.database, this.opts, { ...this.c, db, runNow, afterWrite }, true)
+        let db: Db | undefined
+        // the query builder only when a store asks for it: the hot queries run without one
+        const c: StoreContext = {
+          ...this.c,
+          runNow,
+          afterWrite,
+          get db() {
+            return db ??= faulty ? tx().withPlugin(faultAfterFirstWrite()) : tx()
+          },
+        }
+        inner = new Stores(this.database, this.opts, c, true)
         return await fn(inner)
       })
     }
