@@ -290,22 +290,36 @@ function reusingStatements(sqlite: SqliteDatabase.Database): (query: CompiledQue
       const statement = sqlite.prepare(query.sql)
       // rows come as arrays and get their names from here: better-sqlite3 would look every
       // column name up again for every row
-      reused = statement.reader ? { statement: statement.raw(true), names: statement.columns().map(c => c.name) } : { statement }
+      if (statement.reader) {
+        const names = statement.columns().map(c => c.name)
+        reused = { statement: statement.raw(true), columns: { names, shape: Object.fromEntries(names.map(name => [name, null])) } }
+      }
+      else {
+        reused = { statement }
+      }
       statements.set(query.sql, reused)
     }
-    const { statement, names } = reused
+    const { statement, columns } = reused
     const parameters = query.parameters as unknown[]
-    if (names)
-      return { rows: (statement.all(parameters) as unknown[][]).map(values => named(names, values)) }
+    if (columns) {
+      const found = statement.all(parameters) as unknown[][]
+      const rows: Record<string, unknown>[] = new Array(found.length)
+      for (let i = 0; i < found.length; i++)
+        rows[i] = named(columns, found[i])
+      return { rows }
+    }
     const { changes, lastInsertRowid } = statement.run(parameters)
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) }
   }
 }
 
-interface Reused { statement: SqliteDatabase.Statement, names?: string[] }
+/** a reading statement's column names, and its row with every column empty */
+interface Columns { names: string[], shape: Record<string, unknown> }
+interface Reused { statement: SqliteDatabase.Statement, columns?: Columns }
 
-function named(names: string[], values: unknown[]): Record<string, unknown> {
-  const row: Record<string, unknown> = {}
+/** a copy of the empty row, then filled: adding the names one by one costs several times as much */
+function named({ names, shape }: Columns, values: unknown[]): Record<string, unknown> {
+  const row = { ...shape }
   for (let i = 0; i < names.length; i++)
     row[names[i]] = values[i]
   return row
