@@ -72,9 +72,21 @@ const HOST = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/
 
 const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)?.split(',')[0].trim()
 
+// the last plain Host header and the address it gave: requests nearly all come in by one host
+let lastHost: string | undefined
+let lastOrigin = ''
+
 /** The address this request reached us at, so that links work behind the dev proxy too. */
 export function originOf(headers: Record<string, string | string[] | undefined>): string {
+  const plain = headers['x-forwarded-host'] === undefined && headers['x-forwarded-proto'] === undefined && typeof headers.host === 'string'
+  if (plain && headers.host === lastHost)
+    return lastOrigin
   const host = first(headers['x-forwarded-host']) || first(headers.host) || ''
   const proto = first(headers['x-forwarded-proto']) === 'https' ? 'https' : 'http'
-  return HOST.test(host) ? `${proto}://${host}` : 'http://localhost:8080'
+  const origin = HOST.test(host) ? `${proto}://${host}` : 'http://localhost:8080'
+  if (plain) {
+    lastHost = headers.host as string
+    lastOrigin = origin
+  }
+  return origin
 }

@@ -37,11 +37,6 @@ function settingOrigins(env: NodeJS.ProcessEnv, names: string[]): string[] {
   return out
 }
 
-/** The answer server is reached on the request's own host, over ws or wss as the page is. */
-function socketOrigin(req: IncomingMessage): string {
-  return originOf(req.headers).replace(/^http/, 'ws')
-}
-
 /** The headers a helmet policy sets; with no directive read from the request, they are the same on every reply. */
 function headersOf(policy: ReturnType<typeof helmet>): Record<string, string> {
   const headers: Record<string, string> = {}
@@ -100,15 +95,17 @@ export async function registerSecurity(app: FastifyInstance, opts: ServerOptions
     // the stand-in is served over plain http on a local network too
     strictTransportSecurity: false,
   }))
+  // by the request's origin: the answer server is reached on the request's own host, over ws
+  // or wss as the page is
   const policies = new Map<string, Record<string, string>>()
   app.addHook('onRequest', (req, reply, done) => {
-    const socket = socketOrigin(req.raw)
-    let headers = policies.get(socket)
+    const origin = originOf(req.headers)
+    let headers = policies.get(origin)
     if (!headers) {
-      headers = policy(socket)
+      headers = policy(origin.replace(/^http/, 'ws'))
       // a server is reached at a few hosts; strangers' Host headers must not grow the map
       if (policies.size < 32)
-        policies.set(socket, headers)
+        policies.set(origin, headers)
     }
     reply.headers(headers)
     done()
