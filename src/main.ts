@@ -1,18 +1,19 @@
 import { createApp } from 'vue'
+import type { App } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/tokens.css'
-import App from './App.vue'
+import AppRoot from './App.vue'
 import { initClient, installRejectionFilter, TransportError } from './app/api'
 import { clipboardCheck } from './app/clipboardCheck'
 import { loadIconFont } from './app/iconFont'
 import { useWebsocketStore } from './common/websocketStore'
 import { emitAppShow, onAppHide, onAppShow, watchVisibility } from './platform/lifecycle'
-import { afterFirstScreen, holdFirstScreen } from './platform/idle'
+import { afterFirstScreen, holdFirstScreen, inTurn } from './platform/idle'
 import { openFromHash, startHistorySync } from './platform/navigation/history'
 import { preloadUiKit } from './platform/ui'
 import { pictureGuard } from './utils/pictureSource'
 import { setRouteRegistry } from './platform/navigation/registry'
-import { routeRegistry, startsAtHome } from './app/routes'
+import { findRoute, HOME_ROUTE, routeRegistry, startsAtHome } from './app/routes'
 import { settings } from './app/settings'
 import { installA11y } from './platform/a11y'
 import { watchConnectivity } from './app/connectivity'
@@ -24,47 +25,72 @@ setRouteRegistry(routeRegistry)
 initClient()
 installRejectionFilter()
 
+const atHome = startsAtHome(location.hash)
 // the home's first carousel picture is the start's largest paint: what else wants the link waits for it
-if (startsAtHome(location.hash)) {
+if (atHome)
   holdFirstScreen()
-  // its calls need none of its files: they go now (not before the member agreed to the privacy terms)
-  if (!needsPrivacyPrompt())
-    startHomeCalls()
-}
 
-// the one answer-server channel is created now and connects only when a duel starts
+/** the home's look drawn into the page before any script (scripts/vite/firstScreen.ts) */
+const staticFrame = () => document.querySelector('#app > .k-frame')
+
 const pinia = createPinia()
-useWebsocketStore(pinia)
-
-onAppShow(() => { void clipboardCheck() })
-onAppShow(() => console.debug('App Show'))
-onAppHide(() => console.debug('App Hide'))
-console.debug('App Launch')
-// the first show comes before any screen exists, so its clipboard check does nothing
-emitAppShow()
-watchVisibility()
-
-// then the screens (after the privacy prompt, where one shows): the entry screen, or the page the address names
-const app = createApp(App, {
-  onReady() {
+let app: App | undefined
+/** the entry screen, or the page the address names, in tasks after the app's own first render */
+function openFirstScreen() {
+  inTurn(() => {
     openFromHash(location.hash)
-    startHistorySync()
-  },
-})
-// a tap whose call was dropped ends quietly (the overlay says so); any other failure is loud
-app.config.errorHandler = (err, _instance, info) => {
-  if (err instanceof TransportError)
-    return
-  console.error('[uncaught]', info, err)
+    // the page's static frame goes with the same paint that draws the first screen
+    staticFrame()?.remove()
+  }, startHistorySync)
 }
-app.use(pinia)
-app.use(pictureGuard)
-// the first render in a task of its own: the start's calls are on the wire, and no task runs long
-setTimeout(() => {
-  app.mount('#app')
-  installA11y()
-  watchConnectivity()
-}, 0)
+
+// each step below in a task of its own: evaluating the entry is long enough already
+inTurn(
+  // the home's calls need none of its files: they go first (not before the member agreed to the privacy terms)
+  () => {
+    if (atHome && !needsPrivacyPrompt())
+      startHomeCalls()
+  },
+  () => {
+    // the one answer-server channel is created now and connects only when a duel starts
+    useWebsocketStore(pinia)
+    onAppShow(() => { void clipboardCheck() })
+    onAppShow(() => console.debug('App Show'))
+    onAppHide(() => console.debug('App Hide'))
+    console.debug('App Launch')
+    // the first show comes before any screen exists, so its clipboard check does nothing
+    emitAppShow()
+    watchVisibility()
+    app = createApp(AppRoot, { onReady: openFirstScreen })
+    // a tap whose call was dropped ends quietly (the overlay says so); any other failure is loud
+    app.config.errorHandler = (err, _instance, info) => {
+      if (err instanceof TransportError)
+        return
+      console.error('[uncaught]', info, err)
+    }
+    app.use(pinia)
+    app.use(pictureGuard)
+  },
+  // the home's files are in already (preloaded by the page): their loader adds the stylesheets now,
+  // not in the task that opens the home
+  () => {
+    if (atHome)
+      void findRoute(HOME_ROUTE)?.load()
+  },
+  // then the screens (after the privacy prompt, where one shows), in a box beside the static
+  // frame: that stays on screen until the first screen is open, with no blank paint in between
+  () => {
+    const box = document.createElement('div')
+    document.getElementById('app')?.append(box)
+    if (needsPrivacyPrompt())
+      staticFrame()?.remove()
+    app?.mount(box)
+  },
+  () => {
+    installA11y()
+    watchConnectivity()
+  },
+)
 
 // what the first screen does without, each in an idle moment of its own: the offline worker (it
 // precaches the whole shell), the icon font, toasts and dialogs

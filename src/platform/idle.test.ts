@@ -39,3 +39,26 @@ describe('work after the first screen', () => {
     expect(work).toHaveBeenCalledOnce()
   })
 })
+
+describe('steps in turn', () => {
+  it('runs each step in a task of its own, in order, and a failing step does not stop the rest', async () => {
+    const { inTurn } = await fresh()
+    const done: string[] = []
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    inTurn(
+      () => done.push('a'),
+      () => {
+        done.push('b')
+        throw new Error('step b')
+      },
+      () => done.push('c'),
+    )
+    expect(done).toEqual([])
+    // a task queued after the first step runs between it and the next
+    setTimeout(() => done.push('other'), 0)
+    await vi.runAllTimersAsync()
+    expect(done).toEqual(['a', 'other', 'b', 'c'])
+    expect(error).toHaveBeenCalledWith('[start-up step]', expect.any(Error))
+    error.mockRestore()
+  })
+})

@@ -47,3 +47,28 @@ export function afterFirstScreen(work: () => void): void {
     : new Promise<void>(done => window.addEventListener('load', () => done(), { once: true }))
   void loaded.then(() => firstPicture).then(idle)
 }
+
+/** Runs `work` in a task of its own, after what the current one still has to do (a render, say). */
+export function nextTask(work: () => void): void {
+  setTimeout(work, 0)
+}
+
+/**
+ * Runs the steps in order, each in a task of its own: a long start-up becomes short tasks, and
+ * a tap or a reply that comes in between is handled between two steps instead of after all.
+ */
+export function inTurn(...steps: Array<() => void>): void {
+  const [step, ...rest] = steps
+  if (!step)
+    return
+  nextTask(() => {
+    try {
+      step()
+    }
+    catch (e) {
+      // one failing step must not keep the app from starting
+      console.error('[start-up step]', e)
+    }
+    inTurn(...rest)
+  })
+}
