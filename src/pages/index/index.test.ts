@@ -30,6 +30,8 @@ async function swipeLeft(el: DOMWrapper<Element>) {
 
 async function mountHome(replies: ReplyScript = {}, storage: Record<string, unknown> = { token: 't1' }) {
   const m = await mountScreen(HOME, { storage, replies: { 'goodsclassify/getOne': categories, ...replies } })
+  // the feeds mount a task after the rest of the screen
+  await vi.advanceTimersByTimeAsync(0)
   await settle()
   return m
 }
@@ -60,6 +62,16 @@ describe('home screen: calls asked at start-up', () => {
     expect(platform.backend.paths().filter(p => HOME_CALLS.includes(p))).toEqual([])
     expect(screen().findAll('.nav-tab__item')).toHaveLength(4)
     expect(screen().findAll('.featured__carousel-img')).toHaveLength(2)
+    expect(screen().find('.goods-card').text()).toContain('淘宝好物1')
+  })
+
+  it('draws its top first and the feed in a task after, replies in or not', async () => {
+    const { screen } = await mountScreen(HOME, { storage: { token: 't1' }, replies: { 'goodsclassify/getOne': categories, 'taobao/getTaoBaoList': ok({ goodList: goods(1, 4) }) } })
+    await settle()
+    expect(screen().find('.featured__news').exists()).toBe(true)
+    expect(screen().find('.goods-card').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    await settle()
     expect(screen().find('.goods-card').text()).toContain('淘宝好物1')
   })
 
