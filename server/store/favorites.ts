@@ -1,7 +1,7 @@
 import type { Db } from '../db/open.ts'
 import type { FavoriteTable } from '../db/schema.ts'
 import type { StoreContext } from './context.ts'
-import { prepared } from './prepared.ts'
+import { prepared, preparedChange } from './prepared.ts'
 
 export type Favorite = Omit<FavoriteTable, 'memberId' | 'position'>
 const FIELDS = ['supplierId', 'goodsId', 'goodsImageUrl', 'goodsName', 'salesTip', 'price', 'minPrice', 'couponDiscount', 'promotionAmount'] as const
@@ -16,7 +16,7 @@ const held = (db: Db, [m]: string[]) => db.selectFrom('favorites')
 const adding = (db: Db, marks: string[]) => db.insertInto('favorites')
   .values(Object.fromEntries(ROW.map((k, i) => [k, marks[i]])) as never).onConflict(oc => oc.doNothing())
 const removing = (db: Db, [m, s, g]: string[]) => db.deleteFrom('favorites')
-  .where('memberId', '=', m as never).where('supplierId', '=', s as never).where('goodsId', '=', g as never).returning('goodsId')
+  .where('memberId', '=', m as never).where('supplierId', '=', s as never).where('goodsId', '=', g as never)
 
 export class FavoriteStore {
   constructor(private readonly c: StoreContext) {}
@@ -55,7 +55,6 @@ export class FavoriteStore {
   }
 
   async remove(memberId: number, supplierId: number, goodsId: number): Promise<boolean> {
-    const rows = await prepared(this.c, 'unfavorite', removing, [memberId, supplierId, goodsId])
-    return rows.length === 1
+    return await preparedChange(this.c, 'unfavorite', removing, [memberId, supplierId, goodsId]) === 1
   }
 }

@@ -1,4 +1,4 @@
-import type { CompiledQuery } from 'kysely'
+import type { CompiledQuery, QueryResult } from 'kysely'
 import type { Db } from '../db/open.ts'
 import type { StoreContext } from './context.ts'
 
@@ -12,7 +12,18 @@ const MARK = /^\u0000arg(\d+)\u0000$/
  * gets stand-ins for the arguments and returns the query; each call swaps in the real values.
  * Still parameters only: nothing is put into the SQL text.
  */
-export async function prepared<R>(c: StoreContext, key: string, build: (db: Db, args: string[]) => { compile: () => CompiledQuery<R> }, args: unknown[]): Promise<R[]> {
+export async function prepared<R>(c: StoreContext, key: string, build: Build<R>, args: unknown[]): Promise<R[]> {
+  return (await runHot(c, key, build, args)).rows
+}
+
+/** prepared() for a write that returns no rows: how many rows it changed (cheaper than RETURNING) */
+export async function preparedChange(c: StoreContext, key: string, build: Build<unknown>, args: unknown[]): Promise<number> {
+  return Number((await runHot(c, key, build, args)).numAffectedRows ?? 0)
+}
+
+type Build<R> = (db: Db, args: string[]) => { compile: () => CompiledQuery<R> }
+
+async function runHot<R>(c: StoreContext, key: string, build: Build<R>, args: unknown[]): Promise<QueryResult<R>> {
   let hot = c.compiled.get(key) as Hot<R> | undefined
   if (!hot) {
     const query = build(c.db, MARKS).compile()
@@ -28,10 +39,10 @@ export async function prepared<R>(c: StoreContext, key: string, build: (db: Db, 
   for (let i = 0; i < slots.length; i++)
     parameters[i] = slots[i] < 0 ? query.parameters[i] : args[slots[i]]
   const run: CompiledQuery<R> = { query: query.query, queryId: query.queryId, sql: query.sql, parameters }
-  const rows = (c.runNow?.(run) ?? await c.db.executeQuery<R>(run)).rows as R[]
+  const result = (c.runNow?.(run) ?? await c.db.executeQuery<R>(run)) as QueryResult<R>
   if (hot.writes)
     c.afterWrite?.()
-  return rows
+  return result
 }
 
 interface Hot<R> { query: CompiledQuery<R>, slots: number[], writes: boolean }
