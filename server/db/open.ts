@@ -134,9 +134,7 @@ function openSqlite(url: string): Database {
       return result
     },
     close: async () => {
-      await lock.take()
-      commits.settle()
-      lock.give()
+      await commitQueued()
       await stopCheckpoints?.()
       await held.destroy()
       // the last connection to close copies what is left of the log
@@ -337,7 +335,13 @@ function sqliteDialect(run: (query: CompiledQuery) => QueryResult<unknown>, lock
     acquireConnection: async () => {
       if (locking) {
         await lock.take()
-        acquired()
+        try {
+          acquired()
+        }
+        catch (error) {
+          lock.give()
+          throw error
+        }
       }
       else if (!lock.held)
         throw new Error(ENDED)
