@@ -1,5 +1,6 @@
 import { toImageUrl } from '@/app/api'
 import { fetchPictureAhead } from '@/utils/pictureSource'
+import { nextTask } from '@/platform/idle'
 import { asFiniteText, recordsOf } from '@/utils/reply'
 import * as contentApi from '@/api/content'
 import * as taobaoApi from '@/api/taobao'
@@ -20,6 +21,8 @@ type HomeCall = keyof typeof HOME_CALLS
 type Early = { [K in HomeCall]?: ReturnType<(typeof HOME_CALLS)[K]> }
 
 let early: Early = {}
+/** the start's calls not sent yet: one the screen makes itself first is not sent again */
+let later = new Set<HomeCall>()
 
 /**
  * The app starts at the home: its calls go now, while the screen's own files still download,
@@ -27,17 +30,29 @@ let early: Early = {}
  */
 export function startHomeCalls(): void {
   early = {}
-  for (const name of Object.keys(HOME_CALLS) as HomeCall[]) {
-    const reply = HOME_CALLS[name]()
-    // the home reports failures when it takes the reply; one it never takes ends quietly
-    reply.catch(() => {})
-    ;(early as Record<HomeCall, Promise<unknown>>)[name] = reply
-  }
+  const names = Object.keys(HOME_CALLS) as HomeCall[]
+  // in two tasks, the carousel's in the first: sending a call takes a few ms of script each
+  start(names.slice(0, FIRST_BATCH))
+  later = new Set(names.slice(FIRST_BATCH))
+  nextTask(() => start([...later]))
   void early.carousel?.then((r) => {
     const first = r.code === 0 ? recordsOf<{ thumb?: unknown }>(r.advertList)[0] : undefined
     if (first)
       fetchPictureAhead(toImageUrl(asFiniteText(first.thumb)))
   }, () => {})
+}
+
+/** the strip, the shops and the carousel, whose first picture is the start's largest paint */
+const FIRST_BATCH = 3
+
+function start(names: HomeCall[]) {
+  for (const name of names) {
+    later.delete(name)
+    const reply = HOME_CALLS[name]()
+    // the home reports failures when it takes the reply; one it never takes ends quietly
+    reply.catch(() => {})
+    ;(early as Record<HomeCall, Promise<unknown>>)[name] = reply
+  }
 }
 
 /** A reply that was in before the screen asked lands in a task of its own: six short renders, not one long. */
@@ -50,5 +65,6 @@ const inOwnTask = <T>(value: T) => new Promise<T>(done => setTimeout(done, 0, va
 export function homeCall<K extends HomeCall>(name: K): ReturnType<(typeof HOME_CALLS)[K]> {
   const started = early[name]
   delete early[name]
+  later.delete(name)
   return (started ? started.then(inOwnTask, () => HOME_CALLS[name]()) : HOME_CALLS[name]()) as ReturnType<(typeof HOME_CALLS)[K]>
 }

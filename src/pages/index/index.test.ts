@@ -5,7 +5,7 @@ import { DROP } from '../../../tests/fakes'
 import { createTestPlatform, mountScreen, settle } from '../../../tests/harness'
 import { settings } from '@/app/settings'
 import { FIRST_PICTURE_WAIT_MS } from '@/platform/idle'
-import { startHomeCalls } from './homeCalls'
+import { homeCall, startHomeCalls } from './homeCalls'
 
 const HOME = 'pages/index/index'
 const ok = (payload: Record<string, unknown> = {}) => ({ code: 0, msg: '', ...payload })
@@ -50,6 +50,9 @@ describe('home screen: calls asked at start-up', () => {
     })
     const early = createTestPlatform({ storage: { token: 't1' }, replies: { 'goodsclassify/getOne': categories, 'billinglists/advert': adverts(2), 'taobao/getTaoBaoList': ok({ goodList: goods(1, 4) }) } })
     startHomeCalls()
+    // the carousel's call in the first task, the rest in the next
+    expect(early.backend.paths()).toEqual(HOME_CALLS.slice(0, 3))
+    await vi.advanceTimersByTimeAsync(0)
     expect(early.backend.paths()).toEqual(HOME_CALLS)
     expect(early.backend.callsTo('taobao/getTaoBaoList')[0].fields).toEqual({ currentPage: '1', materialId: '28026' })
     await settle()
@@ -69,15 +72,27 @@ describe('home screen: calls asked at start-up', () => {
     const { screen } = await mountScreen(HOME, { storage: { token: 't1' }, replies: { 'goodsclassify/getOne': categories, 'taobao/getTaoBaoList': ok({ goodList: goods(1, 4) }) } })
     await settle()
     expect(screen().find('.featured__news').exists()).toBe(true)
+    expect(screen().find('.featured__banners').exists()).toBe(false)
     expect(screen().find('.goods-card').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(0)
     await settle()
+    expect(screen().findAll('.featured__banners img').map(i => i.attributes('alt'))).toEqual(['省钱秘籍', '答题PK', '赚钱秘籍'])
     expect(screen().find('.goods-card').text()).toContain('淘宝好物1')
+  })
+
+  it('does not send a start call again that the screen asked for before it went', async () => {
+    const early = createTestPlatform({ storage: { token: 't1' }, replies: { 'goodsclassify/getOne': categories } })
+    startHomeCalls()
+    void homeCall('news')
+    await vi.advanceTimersByTimeAsync(0)
+    // each call once: the news went when the screen asked, not again with the rest
+    expect([...early.backend.paths()].sort()).toEqual([...HOME_CALLS].sort())
   })
 
   it('asks again for the calls that got no reply before it loaded', async () => {
     const early = createTestPlatform({ replies: Object.fromEntries(HOME_CALLS.map(p => [p, DROP])) })
     startHomeCalls()
+    await vi.advanceTimersByTimeAsync(0)
     await settle()
     expect(early.backend.paths()).toEqual(HOME_CALLS)
     const { screen, platform } = await mountHome({ 'taobao/getTaoBaoList': ok({ goodList: goods(1, 4) }) })
@@ -152,6 +167,8 @@ describe('home screen: loading', () => {
       storage: { token: 't1' }, hold: held,
       replies: { 'goodsclassify/getOne': categories, 'billinglists/advert': adverts(2), 'supplier/classify': { code: 500, msg: '系统繁忙' }, 'billinglists/tianMaoAdvert': adverts(6) },
     })
+    // the lower sections mount a task after the top
+    await vi.advanceTimersByTimeAsync(0)
     await settle()
     const s = screen()
     expect(s.find('.home__tabs-box').exists()).toBe(true)
