@@ -91,6 +91,22 @@ describe('headers on every reply', () => {
     expect(directive('object-src')).toBe('object-src \'none\'')
   })
 
+  it('points the app at the answer server of each request\'s own host, one request after another', async () => {
+    const app = await server()
+    const socket = async (headers: Record<string, string>) => String((await app.inject({ url: '/', headers })).headers['content-security-policy'])
+      .split(';').map(d => d.trim()).find(d => d.startsWith('connect-src '))
+    for (const [headers, seen] of [
+      [{ host: 'localhost:8080' }, 'ws://localhost:8080'],
+      [{ host: '192.168.1.20:8080' }, 'ws://192.168.1.20:8080'],
+      [{ 'host': '192.168.1.20:8080', 'x-forwarded-host': 'shop.example', 'x-forwarded-proto': 'https' }, 'wss://shop.example'],
+      [{ 'host': '192.168.1.20:8080', 'x-forwarded-proto': 'https' }, 'wss://192.168.1.20:8080'],
+      [{ host: '192.168.1.20:8080' }, 'ws://192.168.1.20:8080'],
+      [{ host: '<script>' }, 'ws://localhost:8080'],
+      [{ host: 'localhost:8080' }, 'ws://localhost:8080'],
+    ] as const)
+      expect(await socket(headers)).toBe(`connect-src 'self' ${seen}`)
+  })
+
   it('lets a listed origin frame the authorize page, and posts the grant to the app only', async () => {
     const app = await server({ allowedOrigins: ['http://app.example'] })
     const page = await app.inject({ url: '/taobao-oauth/authorize', headers: { host: 'localhost:8080' } })
