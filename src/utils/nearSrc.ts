@@ -49,12 +49,15 @@ function showWhole(el: HTMLImageElement, src: string) {
   probe.decoding = 'async'
   probe.src = src
   probes.set(el, probe)
+  // held weakly: a decode that never settles must not keep a card that left alive
+  const target = new WeakRef(el)
   // a failed one is handed over too: the element fails as a plain picture would
   const done = () => {
-    if (probes.get(el) !== probe)
+    const img = target.deref()
+    if (!img || probes.get(img) !== probe)
       return
-    probes.delete(el)
-    el.src = src
+    probes.delete(img)
+    img.src = src
   }
   probe.decode().then(done, done)
 }
