@@ -14,12 +14,26 @@ describe('screen width', () => {
     Object.defineProperty(frame, 'clientWidth', { value: 480 })
     document.body.appendChild(frame)
     Object.defineProperty(window, 'innerWidth', { value: 1280, configurable: true })
+    window.dispatchEvent(new Event('resize'))
     expect(webDevice.screenWidth()).toBe(480)
   })
 
   it('falls back to the window before the frame exists', () => {
     Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true })
+    window.dispatchEvent(new Event('resize'))
     expect(webDevice.screenWidth()).toBe(375)
+  })
+
+  it('keeps the window\'s size until it is resized (a read during a render forces a layout)', () => {
+    Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true })
+    Object.defineProperty(window, 'innerHeight', { value: 667, configurable: true })
+    window.dispatchEvent(new Event('resize'))
+    expect([webDevice.screenWidth(), webDevice.windowHeight()]).toEqual([375, 667])
+    Object.defineProperty(window, 'innerWidth', { value: 414, configurable: true })
+    Object.defineProperty(window, 'innerHeight', { value: 736, configurable: true })
+    expect([webDevice.screenWidth(), webDevice.windowHeight()]).toEqual([375, 667])
+    window.dispatchEvent(new Event('resize'))
+    expect([webDevice.screenWidth(), webDevice.windowHeight()]).toEqual([414, 736])
   })
 })
 

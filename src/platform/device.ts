@@ -79,6 +79,21 @@ async function download(url: string): Promise<void> {
   }
 }
 
+let size: { width: number, height: number } | undefined
+let watching = false
+/**
+ * The window's size, read once and again only after a resize: reading `innerWidth` while a
+ * render has changed the page forces a layout (about 10 ms on a mid-range phone).
+ */
+function windowSize() {
+  if (!watching && typeof window.addEventListener === 'function') {
+    watching = true
+    window.addEventListener('resize', () => { size = undefined }, { passive: true })
+  }
+  size ??= { width: window.innerWidth, height: window.innerHeight }
+  return size
+}
+
 /** the widest the app's frame is drawn (App.vue: #app max-width) */
 const APP_FRAME_WIDTH = 480
 
@@ -93,10 +108,9 @@ export const webDevice: DeviceBackend = {
     const { scanByDialog } = await import('./scanDialog')
     return scanByDialog()
   },
-  // the app is drawn in a phone-wide frame (#app, at most 480 px), however wide the browser window
-  // is; read from the window, not the frame, so asking costs no layout
-  screenWidth: () => Math.min(window.innerWidth || 375, APP_FRAME_WIDTH),
-  windowHeight: () => window.innerHeight,
+  // the app is drawn in a phone-wide frame (#app, at most 480 px), however wide the browser window is
+  screenWidth: () => Math.min(windowSize().width || 375, APP_FRAME_WIDTH),
+  windowHeight: () => windowSize().height,
 }
 
 let backend: DeviceBackend = webDevice
