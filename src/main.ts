@@ -10,12 +10,14 @@ import { useWebsocketStore } from './common/websocketStore'
 import { emitAppShow, onAppHide, onAppShow, watchVisibility } from './platform/lifecycle'
 import { afterFirstScreen, holdFirstScreen, inTurn } from './platform/idle'
 import { openFromHash, startHistorySync } from './platform/navigation/history'
+import { onPageDrawn, top } from './platform/navigation/stack'
 import { preloadUiKit } from './platform/ui'
 import { pictureGuard } from './utils/pictureSource'
 import { setRouteRegistry } from './platform/navigation/registry'
 import { findRoute, HOME_ROUTE, routeRegistry, startsAtHome } from './app/routes'
 import { settings } from './app/settings'
 import { installA11y } from './platform/a11y'
+import { device } from './platform/device'
 import { watchConnectivity } from './app/connectivity'
 import { needsPrivacyPrompt } from './app/privacy'
 import { startHomeCalls } from './pages/index/homeCalls'
@@ -38,9 +40,15 @@ let app: App | undefined
 /** the entry screen, or the page the address names, in tasks after the app's own first render */
 function openFirstScreen() {
   inTurn(() => {
+    // the page's static frame stays over the app until the top screen is drawn (or its notice
+    // that it could not load), and goes with that same paint: no blank page with a loading mark
+    const stop = onPageDrawn((entry) => {
+      if (entry !== top())
+        return
+      stop()
+      staticFrame()?.remove()
+    })
     openFromHash(location.hash)
-    // the page's static frame goes with the same paint that draws the first screen
-    staticFrame()?.remove()
   }, startHistorySync)
 }
 
@@ -50,6 +58,8 @@ inTurn(
   () => {
     if (atHome && !needsPrivacyPrompt())
       startHomeCalls()
+    // the screens ask for the width while they render: read it now, while reading costs no layout
+    device.getScreenWidth()
   },
   () => {
     // the one answer-server channel is created now and connects only when a duel starts

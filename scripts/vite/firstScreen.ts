@@ -23,8 +23,9 @@ const FRAME = `<div class="k-frame" aria-hidden="true">
 <div class="k-frame__bar">${TABS.map(([text, icon], i) => `<span${i === 0 ? ' class="is-selected"' : ''}><img src="${icon}" alt="">${text}</span>`).join('')}</div>
 </div>`
 
-// #app's box and the colour tokens come from the entry's styles, which block the first paint anyway
-const FRAME_STYLE = `.k-frame{position:absolute;inset:0;background:var(--k-gray-40);font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif}
+// #app's box and the colour tokens come from the entry's styles, which block the first paint anyway;
+// the frame lies over the app's own box (tab bar, pages, their bars) until the first screen is drawn
+const FRAME_STYLE = `.k-frame{position:absolute;inset:0;z-index:30;background:var(--k-gray-40);font-family:-apple-system,BlinkMacSystemFont,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif}
 .k-frame__top{background:var(--k-brand) url('static/bgImg/index_header.png') center top/cover}
 .k-frame__header{display:flex;align-items:center;gap:12px;padding:10px 12px 8px}
 .k-frame__header img{width:24px;height:24px}

@@ -1,7 +1,7 @@
 import * as s from './stack'
 
 export type { PageEntry, PageView, NavResult } from './stack'
-export { getCurrentPages, onStackChange, reloadPage, stack, top } from './stack'
+export { getCurrentPages, onPageDrawn, onStackChange, reloadPage, stack, top } from './stack'
 export * from './hooks'
 export { createRouteRegistry, setRouteRegistry } from './registry'
 export type { RouteDef, RouteRegistry, RouteTable, TabBarDef, TabDef } from './registry'

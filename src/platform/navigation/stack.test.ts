@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, parseUrl, pressBack, reLaunch, redirectTo, resetStack, stack, switchTab, tabs } from './stack'
+import { navigateBack, navigateTo, onPageDrawn, parseUrl, pressBack, reLaunch, redirectTo, resetStack, stack, switchTab, tabs } from './stack'
 import type { PageEntry } from './stack'
 import { openFromHash, hashOf } from './history'
 import { probeRegistry } from './lifecycle.probe'
@@ -133,7 +133,8 @@ const steps_: Steps = {
 }
 
 describe('screen code that fails to load', () => {
-  it('says so and loads again on demand', async () => {
+  // the app's static frame waits for this to go: a failure must end the wait as a drawn screen does
+  it('says so and loads again on demand, each time heard as drawn', async () => {
     // the notice is a chunk of its own, fetched ahead at idle in the app
     await loadFailedView()
     createTestPlatform()
@@ -144,19 +145,24 @@ describe('screen code that fails to load', () => {
       : { ...def, load: () => (fail ? Promise.reject(new Error('offline')) : probeRegistry.findRoute('pages/news/news')!.load()) })
     setRouteRegistry(createRouteRegistry({ ...probeRegistry, routes }))
     const wrapper = mount(PageStack)
+    const drawn: string[] = []
+    const stop = onPageDrawn(e => drawn.push(`${e.route.split('/').pop()}:${e.loadFailed.value ? 'failed' : 'drawn'}`))
     try {
       switchTab('pages/index/index')
       navigateTo('pages/news/news')
       await settle()
       const host = () => wrapper.find('[data-route="pages/news/news"]')
       await vi.waitFor(() => expect(host().text()).toContain('页面加载失败，请检查网络后重试'), { timeout: 10000 })
+      expect(drawn).toContain('news:failed')
       fail = false
       await host().find('.k-page__retry').trigger('click')
       await settle()
       expect(host().find('.k-page__failed').exists()).toBe(false)
       expect(host().text()).toContain('news')
+      expect(drawn.filter(d => d.startsWith('news'))).toEqual(['news:failed', 'news:drawn'])
     }
     finally {
+      stop()
       wrapper.unmount()
     }
   })

@@ -134,6 +134,17 @@ function createEntry(def: RouteDef, options: Record<string, string>): PageEntry 
   return entry
 }
 
+type DrawnListener = (entry: PageEntry) => void
+const drawnListeners = new Set<DrawnListener>()
+/** Hears each page whose screen is drawn, or whose code could not be loaded (its notice is drawn). */
+export function onPageDrawn(fn: DrawnListener): () => void {
+  drawnListeners.add(fn)
+  return () => drawnListeners.delete(fn)
+}
+function drawn(entry: PageEntry) {
+  drawnListeners.forEach(fn => fn(entry))
+}
+
 /** Loads (or loads again) the code of an entry's screen. */
 export function loadPage(entry: PageEntry): void {
   entry.loadFailed.value = false
@@ -144,6 +155,7 @@ export function loadPage(entry: PageEntry): void {
         return
       console.error(`[page ${entry.route}] failed to load`, e)
       entry.loadFailed.value = true
+      drawn(entry)
     },
   )
   pendingLoads.add(loading)
@@ -341,6 +353,7 @@ export function pageMounted(entry: PageEntry): void {
   if (entry.mounted || entry.unloaded)
     return
   entry.mounted = true
+  drawn(entry)
   if (top() === entry)
     becameTop(entry)
   void Promise.resolve().then(() => fire(entry, 'ready'))
