@@ -8,7 +8,7 @@ import { clipboardCheck } from './app/clipboardCheck'
 import { loadIconFont } from './app/iconFont'
 import { useWebsocketStore } from './common/websocketStore'
 import { emitAppShow, onAppHide, onAppShow, watchVisibility } from './platform/lifecycle'
-import { afterFirstScreen, holdFirstScreen, inTurn } from './platform/idle'
+import { afterFirstScreen, holdFirstScreen, inTurn, nextTask } from './platform/idle'
 import { openFromHash, startHistorySync } from './platform/navigation/history'
 import { onPageDrawn, top } from './platform/navigation/stack'
 import { preloadUiKit } from './platform/ui'
@@ -41,12 +41,13 @@ let app: App | undefined
 function openFirstScreen() {
   inTurn(() => {
     // the page's static frame stays over the app until the top screen is drawn (or its notice
-    // that it could not load), and goes with that same paint: no blank page with a loading mark
+    // that it could not load): no blank page with a loading mark. It goes a task later, so the
+    // parts a screen draws in a task after its own (the home's featured block) are in already
     const stop = onPageDrawn((entry) => {
       if (entry !== top())
         return
       stop()
-      staticFrame()?.remove()
+      nextTask(() => staticFrame()?.remove())
     })
     openFromHash(location.hash)
   }, startHistorySync)

@@ -15,6 +15,8 @@ describe('a picture address of another scheme from a reply', () => {
     ['the home shop row', 'pages/index/index', { 'supplier/classify': ok({ supplierClassify: [{ supplierId: 6, name: '拼多多', thumb: HOSTILE }] }) }, '.featured__shop img', undefined],
   ])('never reaches %s: it shows the placeholder', async (_name, route, replies, selector, shown) => {
     const { screen } = await mountScreen(route, { storage: { token: 't1' }, replies })
+    // the home draws its featured block a task after its top
+    await vi.advanceTimersByTimeAsync(0)
     const img = screen().find(selector)
     expect(img.exists()).toBe(true)
     expect(img.attributes('src')).toBe(shown)

@@ -28,10 +28,16 @@ async function swipeLeft(el: DOMWrapper<Element>) {
   await el.trigger('touchend', { touches: [] })
 }
 
+async function nextTasks(n: number) {
+  for (let task = 0; task < n; task++)
+    await vi.advanceTimersByTimeAsync(task ? 1 : 0)
+}
+
 async function mountHome(replies: ReplyScript = {}, storage: Record<string, unknown> = { token: 't1' }) {
   const m = await mountScreen(HOME, { storage, replies: { 'goodsclassify/getOne': categories, ...replies } })
-  // the feeds mount a task after the rest of the screen
-  await vi.advanceTimersByTimeAsync(0)
+  // the featured block, then the feeds, then the lower banners mount each a task after the one
+  // before (a task asked for inside a fake-timer task is due a millisecond later)
+  await nextTasks(3)
   await settle()
   return m
 }
@@ -68,13 +74,18 @@ describe('home screen: calls asked at start-up', () => {
     expect(screen().find('.goods-card').text()).toContain('淘宝好物1')
   })
 
-  it('draws its top first and the feed in a task after, replies in or not', async () => {
+  it('draws its top first, the featured block in a task after and the feed after that, replies in or not', async () => {
     const { screen } = await mountScreen(HOME, { storage: { token: 't1' }, replies: { 'goodsclassify/getOne': categories, 'taobao/getTaoBaoList': ok({ goodList: goods(1, 4) }) } })
+    await settle()
+    expect(screen().find('.home__search').text()).toBe('搜索商品标题 领优惠券')
+    expect(screen().find('.featured__news').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
     await settle()
     expect(screen().find('.featured__news').exists()).toBe(true)
     expect(screen().find('.featured__banners').exists()).toBe(false)
     expect(screen().find('.goods-card').exists()).toBe(false)
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(screen().findAll('.featured__banners img').map(i => i.attributes('alt'))).toEqual(['省钱秘籍', '答题PK', '赚钱秘籍'])
     expect(screen().find('.goods-card').text()).toContain('淘宝好物1')
@@ -167,8 +178,8 @@ describe('home screen: loading', () => {
       storage: { token: 't1' }, hold: held,
       replies: { 'goodsclassify/getOne': categories, 'billinglists/advert': adverts(2), 'supplier/classify': { code: 500, msg: '系统繁忙' }, 'billinglists/tianMaoAdvert': adverts(6) },
     })
-    // the lower sections mount a task after the top
-    await vi.advanceTimersByTimeAsync(0)
+    // the featured block and its lower sections mount in tasks after the top
+    await nextTasks(3)
     await settle()
     const s = screen()
     expect(s.find('.home__tabs-box').exists()).toBe(true)
