@@ -38,9 +38,10 @@ describe('a Taobao card behind the gate, tapped twice while the gate is asked', 
     ['pages/classification/subclass', { gData: JSON.stringify({ title: '连衣裙', cat: '1623' }) }, { 'taobao/getTaoBaoListClasslfy': ok({ goodList: [tbGood] }) }],
   ])('%s sends one check and opens one detail', async (route, query, replies) => {
     const { platform, screen } = await mountScreen(route, { storage: { token: 't1' }, query, replies })
-    // the home mounts its featured block a task after its top, and its feed a task after that
+    // the home mounts its featured block a task after its top, and its feed two tasks after that
     // (a task asked for inside a fake-timer task is due a millisecond later)
     await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(1)
     await vi.advanceTimersByTimeAsync(1)
     await settle()
     platform.backend.hold('member/check')

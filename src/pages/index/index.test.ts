@@ -74,7 +74,7 @@ describe('home screen: calls asked at start-up', () => {
     expect(screen().find('.goods-card').text()).toContain('淘宝好物1')
   })
 
-  it('draws its top first, the featured block in a task after and the feed after that, replies in or not', async () => {
+  it('draws its top first, then the featured block, its lower banners and the feed, replies in or not', async () => {
     const { screen } = await mountScreen(HOME, { storage: { token: 't1' }, replies: { 'goodsclassify/getOne': categories, 'taobao/getTaoBaoList': ok({ goodList: goods(1, 4) }) } })
     await settle()
     expect(screen().find('.home__search').text()).toBe('搜索商品标题 领优惠券')
@@ -84,7 +84,11 @@ describe('home screen: calls asked at start-up', () => {
     expect(screen().find('.featured__news').exists()).toBe(true)
     expect(screen().find('.featured__banners').exists()).toBe(false)
     expect(screen().find('.goods-card').exists()).toBe(false)
+    // the block's lower banners before the feed: a feed drawn first would be pushed down by them
     await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(screen().find('.featured__banners').exists()).toBe(true)
+    expect(screen().find('.goods-card').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(screen().findAll('.featured__banners img').map(i => i.attributes('alt'))).toEqual(['省钱秘籍', '答题PK', '赚钱秘籍'])
