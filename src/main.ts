@@ -37,7 +37,7 @@ const staticFrame = () => document.querySelector('#app > .k-frame')
 
 const pinia = createPinia()
 let app: App | undefined
-/** the entry screen, or the page the address names, in tasks after the app's own first render */
+/** the entry screen, or the page the address names, in a task after the app's own first render */
 function openFirstScreen() {
   inTurn(() => {
     // the page's static frame stays over the app until the top screen is drawn (or its notice
@@ -50,7 +50,10 @@ function openFirstScreen() {
       nextTask(() => staticFrame()?.remove())
     })
     openFromHash(location.hash)
-  }, startHistorySync)
+    // in the same task: the sync writes the open page into the address, so an address changed
+    // between the two (a link, a back) would be lost
+    startHistorySync()
+  })
 }
 
 // each step below in a task of its own: evaluating the entry is long enough already
