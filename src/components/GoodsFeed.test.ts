@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import GoodsFeed from './GoodsFeed.vue'
 import type { GoodsRecord } from '@/api/goods'
 
@@ -34,7 +34,10 @@ async function feed(items: GoodsRecord[]) {
   return { wrapper, scrollTo, cards }
 }
 
-afterEach(() => { document.body.innerHTML = '' })
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
 
 describe('goods feed: windowed cards', () => {
   it('hands a row that scrolled away to the row coming in, with the new goods\' picture only', async () => {
@@ -70,5 +73,39 @@ describe('goods feed: windowed cards', () => {
     expect(cards().slice(0, 4).map(c => c.el)).toEqual(before.map(c => c.el))
     expect(changes.map(r => `${r.type} ${r.attributeName ?? ''} on ${(r.target as Element).className}`)).toEqual([])
     watcher.disconnect()
+  })
+
+  it('draws cards coming into the margins one per idle period, and those coming into view at once', async () => {
+    // idle periods are the test's own, each as long as it says
+    const idle: Array<(deadline: IdleDeadline) => void> = []
+    vi.stubGlobal('requestIdleCallback', (cb: (deadline: IdleDeadline) => void) => idle.push(cb))
+    vi.stubGlobal('cancelIdleCallback', () => {})
+    const idleFor = async (ms: number) => {
+      idle.splice(0).forEach(cb => cb({ didTimeout: false, timeRemaining: () => ms }))
+      await flushPromises()
+    }
+    const { wrapper, scrollTo, cards } = await feed(goods(0, 8))
+    const names = () => cards().map(c => c.name.replace('淘宝好物', ''))
+    // the list's end in view: the next page lands below it, in the margin
+    await scrollTo(4 * ROW - 667)
+    expect(names()).toEqual(['0', '1', '2', '3', '4', '5', '6', '7'])
+    await wrapper.setProps({ items: goods(0, 18) })
+    await scrollTo(4 * ROW - 667)
+    expect(names()).toHaveLength(8)
+    // a period too short for a card: it waits for the next
+    await idleFor(2)
+    expect(names()).toHaveLength(8)
+    const steps: number[] = []
+    for (let i = 0; i < 5; i++) {
+      await idleFor(16)
+      steps.push(names().length)
+    }
+    expect(steps).toEqual([9, 10, 11, 12, 12])
+    expect(names()).toEqual(goods(0, 12).map((_, i) => String(i)))
+    // a jump (a fling, a tab coming back): what is in view is drawn at once
+    await scrollTo(5 * ROW)
+    const jumped = names().map(Number)
+    expect(jumped).toEqual(expect.arrayContaining([10, 11, 12, 13, 14, 15]))
+    expect(jumped).toEqual([...jumped].sort((a, b) => a - b))
   })
 })

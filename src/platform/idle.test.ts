@@ -62,3 +62,47 @@ describe('steps in turn', () => {
     error.mockRestore()
   })
 })
+
+describe('work in idle time', () => {
+  // idle periods are the test's own: each as long as it says
+  const periods: Array<(deadline: IdleDeadline) => void> = []
+  const idleFor = (ms: number, didTimeout = false) => periods.splice(0).forEach(cb => cb({ didTimeout, timeRemaining: () => ms }))
+  beforeEach(() => {
+    periods.length = 0
+    vi.stubGlobal('requestIdleCallback', (cb: (deadline: IdleDeadline) => void) => periods.push(cb))
+    vi.stubGlobal('cancelIdleCallback', () => { periods.length = 0 })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('waits for a period long enough, and goes anyway once it has waited its longest', async () => {
+    const { inIdleTime } = await fresh()
+    const done: string[] = []
+    inIdleTime(() => done.push('long'), 10)
+    idleFor(4)
+    idleFor(9.9)
+    expect(done).toEqual([])
+    idleFor(12)
+    expect(done).toEqual(['long'])
+
+    inIdleTime(() => done.push('waited'), 10, 300)
+    idleFor(2)
+    vi.advanceTimersByTime(300)
+    idleFor(2)
+    expect(done).toEqual(['long', 'waited'])
+    inIdleTime(() => done.push('timed out'), 10)
+    idleFor(0, true)
+    expect(done).toEqual(['long', 'waited', 'timed out'])
+  })
+
+  it('can be cancelled, and falls back to a task where the browser has no idle callbacks', async () => {
+    const { inIdleTime } = await fresh()
+    const done: string[] = []
+    inIdleTime(() => done.push('cancelled'), 10)()
+    idleFor(20)
+    vi.stubGlobal('requestIdleCallback', undefined)
+    inIdleTime(() => done.push('task'), 10)
+    expect(done).toEqual([])
+    vi.advanceTimersByTime(0)
+    expect(done).toEqual(['task'])
+  })
+})

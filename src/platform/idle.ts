@@ -72,3 +72,25 @@ export function inTurn(...steps: Array<() => void>): void {
     inTurn(...rest)
   })
 }
+
+/**
+ * Runs `work` in an idle period with at least `needMs` left before the next frame: work that may
+ * wait a frame or two, kept out of the frames of a scroll. After `maxWaitMs` it runs anyway.
+ * Returns a cancel.
+ */
+export function inIdleTime(work: () => void, needMs: number, maxWaitMs = 300): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 0)
+    return () => clearTimeout(timer)
+  }
+  const until = Date.now() + maxWaitMs
+  let id = 0
+  const tick = (deadline?: IdleDeadline) => {
+    if (!deadline || deadline.didTimeout || deadline.timeRemaining() >= needMs || Date.now() >= until)
+      work()
+    else
+      id = requestIdleCallback(tick, { timeout: Math.max(1, until - Date.now()) })
+  }
+  id = requestIdleCallback(tick, { timeout: maxWaitMs })
+  return () => cancelIdleCallback(id)
+}
