@@ -25,6 +25,10 @@ const AGAINST = option('--against')
 const SCROLL_PAGES = 30
 const NO_SW = args.includes('--no-sw')
 const WATERFALL = args.includes('--waterfall')
+/** the scroll's frame intervals by length: a p95 a hair over 16.7 ms is the frame timer's jitter, not a drop */
+const FRAMES = args.includes('--frames')
+/** a Chromium trace of the 30-page scroll, for the performance panel */
+const TRACE = option('--trace')
 // loads only: the scroll probe takes longest, and the load figures are what most changes move
 const NO_SCROLL = args.includes('--no-scroll')
 /** the scroll probe alone (no cold loads), N times a build, interleaved: for iterating on the feed */
@@ -278,15 +282,30 @@ async function scrollProbe(browser: Browser, url: string, shot: string): Promise
       new PerformanceObserver(l => l.getEntries().forEach((f) => {
         if (f.duration < 33) return
         const what = f.scripts.length ? f.scripts.map(s => s.invoker + ' ' + (s.sourceURL || '').replace(/^.*\\//, '') + ':' + s.sourceFunctionName).join(' + ') : '(no script: style, layout, paint)'
+        if (f.duration >= 50) {
+          const long = window.__long ??= []
+          const end = f.startTime + f.duration
+          long.push({ ms: Math.round(f.duration), script: Math.round(f.scripts.reduce((a, s) => a + s.duration, 0)), rendering: f.renderStart ? Math.round(end - f.renderStart) : 0, styleLayoutPaint: f.styleAndLayoutStart ? Math.round(end - f.styleAndLayoutStart) : 0, scripts: f.scripts.map(s => s.invoker + ' ' + s.sourceFunctionName + ' ' + Math.round(s.duration) + 'ms/' + Math.round(s.forcedStyleAndLayoutDuration)) })
+        }
         const e = seen[what] ??= { n: 0, ms: 0, layout: 0 }
         e.n++; e.ms += f.duration; e.layout += f.scripts.reduce((a, s) => a + s.forcedStyleAndLayoutDuration, 0)
       })).observe({ type: 'long-animation-frame' })
     })()`)
   }
+  if (TRACE)
+    await browser.startTracing(page, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'benchmark'] })
   await scrollTo(SCROLL_PAGES)
+  if (TRACE)
+    await browser.stopTracing()
   if (WATERFALL)
-    console.log(Object.entries(await page.evaluate('window.__loaf') as Record<string, { n: number, ms: number, layout: number }>).sort((a, b) => b[1].ms - a[1].ms).slice(0, 15).map(([k, v]) => `${String(v.n).padStart(4)} frames ${String(Math.round(v.ms)).padStart(6)} ms (forced layout ${Math.round(v.layout)})  ${k}`).join('\n'))
+    console.log(JSON.stringify(await page.evaluate('window.__long'), null, 0).replaceAll('},{', '},\n{'))
   const frames = [...frameLog]
+  if (FRAMES) {
+    const edges = [16, 16.5, 16.7, 16.8, 17, 18, 20, 25, 34, 50, 1e9]
+    const counts = edges.map(() => 0)
+    frames.forEach(f => counts[edges.findIndex(e => f < e)]++)
+    console.log('    frames by interval:', edges.map((e, i) => `<${e}:${counts[i]}`).join(' '))
+  }
   await page.waitForTimeout(1000)
   await page.screenshot({ path: shot })
   const late = { heap: await heapUsed(cdp), goods }
