@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import GoodsFeed from './GoodsFeed.vue'
 import type { GoodsRecord } from '@/api/goods'
 
@@ -34,6 +34,23 @@ async function feed(items: GoodsRecord[]) {
   return { wrapper, scrollTo, cards }
 }
 
+// idle periods are the test's own, each as long as it says
+const idle: Array<(deadline: IdleDeadline) => void> = []
+async function idleFor(ms: number) {
+  idle.splice(0).forEach(cb => cb({ didTimeout: false, timeRemaining: () => ms }))
+  await flushPromises()
+}
+/** Idle time until the window has drawn all it wants. */
+async function settle() {
+  for (let i = 0; i < 40 && idle.length; i++)
+    await idleFor(50)
+}
+
+beforeEach(() => {
+  idle.length = 0
+  vi.stubGlobal('requestIdleCallback', (cb: (deadline: IdleDeadline) => void) => idle.push(cb))
+  vi.stubGlobal('cancelIdleCallback', () => {})
+})
 afterEach(() => {
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
@@ -45,6 +62,7 @@ describe('goods feed: windowed cards', () => {
     const before = cards()
     expect(before.map(c => c.name)).toEqual(goods(0, 8).map(g => `淘宝${g.goodsName}`))
     await scrollTo(3 * ROW)
+    await settle()
     const after = cards()
     // the cards of goods 0 and 1 now show goods further down: the same elements, patched
     const recycled = after.filter(c => before.some(b => b.el === c.el && b.name !== c.name))
@@ -76,14 +94,6 @@ describe('goods feed: windowed cards', () => {
   })
 
   it('draws cards coming into the margins one per idle period, and those coming into view at once', async () => {
-    // idle periods are the test's own, each as long as it says
-    const idle: Array<(deadline: IdleDeadline) => void> = []
-    vi.stubGlobal('requestIdleCallback', (cb: (deadline: IdleDeadline) => void) => idle.push(cb))
-    vi.stubGlobal('cancelIdleCallback', () => {})
-    const idleFor = async (ms: number) => {
-      idle.splice(0).forEach(cb => cb({ didTimeout: false, timeRemaining: () => ms }))
-      await flushPromises()
-    }
     const { wrapper, scrollTo, cards } = await feed(goods(0, 8))
     const names = () => cards().map(c => c.name.replace('淘宝好物', ''))
     // the list's end in view: the next page lands below it, in the margin
@@ -102,10 +112,13 @@ describe('goods feed: windowed cards', () => {
     }
     expect(steps).toEqual([9, 10, 11, 12, 12])
     expect(names()).toEqual(goods(0, 12).map((_, i) => String(i)))
-    // a jump (a fling, a tab coming back): what is in view is drawn at once
+    // a jump (a fling, a tab coming back): what is in view is drawn at once, the margins after
     await scrollTo(5 * ROW)
     const jumped = names().map(Number)
     expect(jumped).toEqual(expect.arrayContaining([10, 11, 12, 13, 14, 15]))
     expect(jumped).toEqual([...jumped].sort((a, b) => a - b))
+    expect(jumped).not.toContain(16)
+    await settle()
+    expect(names().map(Number)).toEqual(expect.arrayContaining([16, 17]))
   })
 })
