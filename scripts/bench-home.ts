@@ -25,7 +25,7 @@ const AGAINST = option('--against')
 const SCROLL_PAGES = 30
 const NO_SW = args.includes('--no-sw')
 const WATERFALL = args.includes('--waterfall')
-/** the scroll's frame intervals by length: a p95 a hair over 16.7 ms is the frame timer's jitter, not a drop */
+/** the scroll's frame intervals by length: how many frames were missed, and by how much */
 const FRAMES = args.includes('--frames')
 /** a Chromium trace of the 30-page scroll, for the performance panel */
 const TRACE = option('--trace')
@@ -86,6 +86,9 @@ function pictureFor(url: string): Buffer | undefined {
 async function serve(build: Build) {
   const server = await createServer({ distDir: build.dist, printCodes: false })
   server.addHook('onRequest', async (req, reply) => {
+    // cross-origin isolated: the page reads its frame times to 5 µs instead of 100 µs, and a
+    // 16.67 ms frame no longer reads as 16.6 or 16.8
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin').header('Cross-Origin-Embedder-Policy', 'require-corp')
     const png = req.method === 'GET' ? pictureFor(req.url.split('?')[0]) : undefined
     if (png)
       return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(png)
