@@ -300,8 +300,10 @@ async function scrollProbe(browser: Browser, url: string, shot: string): Promise
   await scrollTo(SCROLL_PAGES)
   if (TRACE)
     await browser.stopTracing()
-  if (WATERFALL)
-    console.log(JSON.stringify(await page.evaluate('window.__long'), null, 0).replaceAll('},{', '},\n{'))
+  if (WATERFALL) {
+    console.log(Object.entries(await page.evaluate('window.__loaf') as Record<string, { n: number, ms: number, layout: number }>).sort((a, b) => b[1].ms - a[1].ms).slice(0, 15).map(([k, v]) => `${String(v.n).padStart(4)} frames ${String(Math.round(v.ms)).padStart(6)} ms (forced layout ${Math.round(v.layout)})  ${k}`).join('\n'))
+    console.log(JSON.stringify(await page.evaluate('window.__long ?? []'), null, 0).replaceAll('},{', '},\n{'))
+  }
   const frames = [...frameLog]
   if (FRAMES) {
     const edges = [16, 16.5, 16.7, 16.8, 17, 18, 20, 25, 34, 50, 1e9]
