@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import type { HttpRequest, HttpResponse, Transport } from '@/app/api'
 import { TransportError } from '@/app/api'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ToastOptions, UiBackend } from '@/platform/ui'
@@ -392,5 +393,25 @@ export class FakeSockets {
 
   last(): FakeSocket | undefined {
     return this.sockets.at(-1)
+  }
+}
+
+/** The browser's idle periods, given by the test: each as long as it says. */
+export class FakeIdlePeriods {
+  private waiting: Array<(deadline: IdleDeadline) => void> = []
+  /** Stands in for `requestIdleCallback` (undone by `vi.unstubAllGlobals`). */
+  install(): this {
+    vi.stubGlobal('requestIdleCallback', (cb: (deadline: IdleDeadline) => void) => this.waiting.push(cb))
+    vi.stubGlobal('cancelIdleCallback', () => { this.waiting.length = 0 })
+    return this
+  }
+
+  get pending(): number {
+    return this.waiting.length
+  }
+
+  /** One idle period `ms` long for every callback waiting now. */
+  run(ms: number, didTimeout = false): void {
+    this.waiting.splice(0).forEach(cb => cb({ didTimeout, timeRemaining: () => ms }))
   }
 }

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import GoodsFeed from './GoodsFeed.vue'
+import { FakeIdlePeriods } from '../../tests/fakes'
 import type { GoodsRecord } from '@/api/goods'
 
 const good = (n: number): GoodsRecord => ({ goodsId: `tb${n}`, goodsName: `好物${n}`, goodsImageUrl: `https://img.example/${n}.jpg`, juanHouPrice: 19.9, minGroupPrice: 29.9 })
@@ -34,22 +35,20 @@ async function feed(items: GoodsRecord[]) {
   return { wrapper, scrollTo, cards }
 }
 
-// idle periods are the test's own, each as long as it says
-const idle: Array<(deadline: IdleDeadline) => void> = []
+// idle periods are the test's own
+let idle: FakeIdlePeriods
 async function idleFor(ms: number) {
-  idle.splice(0).forEach(cb => cb({ didTimeout: false, timeRemaining: () => ms }))
+  idle.run(ms)
   await flushPromises()
 }
 /** Idle time until the window has drawn all it wants. */
 async function settle() {
-  for (let i = 0; i < 40 && idle.length; i++)
+  for (let i = 0; i < 40 && idle.pending; i++)
     await idleFor(50)
 }
 
 beforeEach(() => {
-  idle.length = 0
-  vi.stubGlobal('requestIdleCallback', (cb: (deadline: IdleDeadline) => void) => idle.push(cb))
-  vi.stubGlobal('cancelIdleCallback', () => {})
+  idle = new FakeIdlePeriods().install()
 })
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeIdlePeriods } from '../../tests/fakes'
 
 // the hold is start-up state: each case starts from a fresh module
 const fresh = async () => {
@@ -64,13 +65,10 @@ describe('steps in turn', () => {
 })
 
 describe('work in idle time', () => {
-  // idle periods are the test's own: each as long as it says
-  const periods: Array<(deadline: IdleDeadline) => void> = []
-  const idleFor = (ms: number, didTimeout = false) => periods.splice(0).forEach(cb => cb({ didTimeout, timeRemaining: () => ms }))
+  let periods: FakeIdlePeriods
+  const idleFor = (ms: number, didTimeout = false) => periods.run(ms, didTimeout)
   beforeEach(() => {
-    periods.length = 0
-    vi.stubGlobal('requestIdleCallback', (cb: (deadline: IdleDeadline) => void) => periods.push(cb))
-    vi.stubGlobal('cancelIdleCallback', () => { periods.length = 0 })
+    periods = new FakeIdlePeriods().install()
   })
   afterEach(() => vi.unstubAllGlobals())
 
