@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { vNearSrc } from './nearSrc'
 
-/** An observer the test moves: `reach(el)` brings an element near the viewport. */
+/** An observer the test moves: `reach(el)` brings an element near the viewport, `leave(el)` takes it away. */
 const observed = new Set<Element>()
 let report: IntersectionObserverCallback | undefined
 class ScriptedObserver {
@@ -12,9 +12,13 @@ class ScriptedObserver {
   unobserve(el: Element) { observed.delete(el) }
   disconnect() {}
 }
-function reach(el: Element) {
-  report!([{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry], {} as IntersectionObserver)
+// as a real observer, it tells only of the elements it watches
+function move(el: Element, isIntersecting: boolean) {
+  if (observed.has(el))
+    report!([{ target: el, isIntersecting } as unknown as IntersectionObserverEntry], {} as IntersectionObserver)
 }
+const reach = (el: Element) => move(el, true)
+const leave = (el: Element) => move(el, false)
 
 const original = globalThis.IntersectionObserver
 afterEach(() => { globalThis.IntersectionObserver = original })
@@ -34,10 +38,40 @@ describe('a picture loaded near the viewport', () => {
     expect(observed.has(img())).toBe(true)
     reach(img())
     expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/1.svg')
-    expect(observed.has(img())).toBe(false)
     src.value = 'http://localhost:8080/img/goods/tb/2.svg'
     await nextTick()
     expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/2.svg')
+  })
+
+  it('lets go of a picture that scrolls away before it is there, and fetches it again when it comes back', () => {
+    const { img } = picture('http://localhost:8080/img/goods/tb/1.svg')
+    reach(img())
+    leave(img())
+    expect(img().hasAttribute('src')).toBe(false)
+    reach(img())
+    expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/1.svg')
+  })
+
+  it('keeps a picture that is there when it scrolls away, and watches it again for a new address', async () => {
+    const { img, src } = picture('http://localhost:8080/img/goods/tb/1.svg')
+    reach(img())
+    img().dispatchEvent(new Event('load'))
+    expect(observed.has(img())).toBe(false)
+    leave(img())
+    expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/1.svg')
+    src.value = 'http://localhost:8080/img/goods/tb/2.svg'
+    await nextTick()
+    expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/2.svg')
+    leave(img())
+    expect(img().hasAttribute('src')).toBe(false)
+  })
+
+  it('keeps a picture that failed when it scrolls away: it is not fetched again and again', () => {
+    const { img } = picture('http://localhost:8080/img/goods/tb/404.svg')
+    reach(img())
+    img().dispatchEvent(new Event('error'))
+    leave(img())
+    expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/404.svg')
   })
 
   it('keeps an address of another scheme out, as :src does', () => {
@@ -85,6 +119,21 @@ describe('a whole picture (.whole)', () => {
     expect(img().hasAttribute('src')).toBe(false)
     expect(made.map(m => m.image.getAttribute('src'))).toEqual(['http://localhost:8080/img/goods/tb/1.svg'])
     made[0].settle(ok)
+    await flushPromises()
+    expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/1.svg')
+  })
+
+  it('drops the copy\'s download when it scrolls away first, and loads it anew when it comes back', async () => {
+    const made = scriptedImages()
+    const { img } = picture('http://localhost:8080/img/goods/tb/1.svg', { whole: true })
+    reach(img())
+    leave(img())
+    expect(made[0].image.hasAttribute('src')).toBe(false)
+    made[0].settle(true)
+    await flushPromises()
+    expect(img().hasAttribute('src')).toBe(false)
+    reach(img())
+    made[1].settle(true)
     await flushPromises()
     expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/1.svg')
   })

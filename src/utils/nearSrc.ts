@@ -6,7 +6,10 @@ import { whileFirstPictureLoads } from '@/platform/idle'
  * `v-near-src="address"`: the picture is fetched only once it comes within about a card row of
  * the visible part of its scroller (the browser's own lazy distance spans several screens on a
  * slow link), and let go when its element leaves, so a picture still on its way does not keep a
- * card that scrolled out of the window alive. The address goes through the same guard as `:src`.
+ * card that scrolled out of the window alive. One that scrolls away again before it is there is
+ * let go too, and fetched again if it comes back: on a slow link, the pictures a fast scroll
+ * passed would otherwise hold up the ones it stopped at. The address goes through the same guard
+ * as `:src`.
  * With `.whole` the picture appears at once when it is all there, not chunk by chunk.
  */
 export const NEAR_MARGIN = '240px 0px'
@@ -71,17 +74,27 @@ function dropProbe(el: HTMLImageElement) {
   probe.removeAttribute('src')
 }
 
+/** Its picture is there (or failed for good): nothing left to let go of when it scrolls away. */
+function settled(this: HTMLImageElement) {
+  if (this.getAttribute('src') === wanted.get(this))
+    observers.get(rootOf.get(this) ?? null)?.unobserve(this)
+}
+
 function observerFor(root: Element | null): IntersectionObserver {
   let observer = observers.get(root)
   if (!observer) {
     observer = new IntersectionObserver((entries) => {
       for (const entry of entries) {
-        if (!entry.isIntersecting)
-          continue
         const el = entry.target as HTMLImageElement
-        observer!.unobserve(el)
-        near.add(el)
-        show(el)
+        if (entry.isIntersecting && !near.has(el)) {
+          near.add(el)
+          show(el)
+        }
+        else if (!entry.isIntersecting && near.has(el)) {
+          near.delete(el)
+          dropProbe(el)
+          el.removeAttribute('src')
+        }
       }
     }, { root, rootMargin: NEAR_MARGIN })
     observers.set(root, observer)
@@ -101,14 +114,19 @@ export const vNearSrc: Directive<HTMLImageElement, string | undefined> = {
     }
     const root = el.closest(ROOT_SELECTOR)
     rootOf.set(el, root)
+    // watched until its picture is there, then left alone
+    el.addEventListener('load', settled)
+    el.addEventListener('error', settled)
     observerFor(root).observe(el)
   },
   updated(el, { value, oldValue }) {
     if (value === oldValue)
       return
     wanted.set(el, safePictureSrc(value))
-    if (near.has(el))
-      show(el)
+    if (!near.has(el))
+      return
+    show(el)
+    observers.get(rootOf.get(el) ?? null)?.observe(el)
   },
   beforeUnmount(el) {
     observers.get(rootOf.get(el) ?? null)?.unobserve(el)
