@@ -66,8 +66,8 @@ describe('goods feed: windowed cards', () => {
     // the cards of goods 0 and 1 now show goods further down: the same elements, patched
     const recycled = after.filter(c => before.some(b => b.el === c.el && b.name !== c.name))
     expect(recycled.map(c => c.name)).toEqual(['淘宝好物12', '淘宝好物13'])
-    // each with a fresh picture box: the old goods' picture is never shown under the new name
-    recycled.forEach(c => expect(before.some(b => b.img === c.img)).toBe(false))
+    // their picture elements too: the directive clears the old goods' picture in the same patch
+    recycled.forEach(c => expect(before.some(b => b.img === c.img)).toBe(true))
     for (const card of after) {
       const n = Number(card.name.replace(/\D/g, ''))
       expect(card.picture).toBe(`https://img.example/${n}.jpg`)

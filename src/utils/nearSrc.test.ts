@@ -32,7 +32,7 @@ function picture(address: string, modifiers: Record<string, boolean> = {}) {
 }
 
 describe('a picture loaded near the viewport', () => {
-  it('has no source until it comes near, then the address; a new address follows', async () => {
+  it('has no source until it comes near, then the address; a new address follows once it is near where it is now', async () => {
     const { img, src } = picture('http://localhost:8080/img/goods/tb/1.svg')
     expect(img().hasAttribute('src')).toBe(false)
     expect(observed.has(img())).toBe(true)
@@ -40,6 +40,8 @@ describe('a picture loaded near the viewport', () => {
     expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/1.svg')
     src.value = 'http://localhost:8080/img/goods/tb/2.svg'
     await nextTick()
+    expect(observed.has(img())).toBe(true)
+    reach(img())
     expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/2.svg')
   })
 
@@ -61,6 +63,7 @@ describe('a picture loaded near the viewport', () => {
     expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/1.svg')
     src.value = 'http://localhost:8080/img/goods/tb/2.svg'
     await nextTick()
+    reach(img())
     expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/2.svg')
     leave(img())
     expect(img().hasAttribute('src')).toBe(false)
@@ -138,6 +141,22 @@ describe('a whole picture (.whole)', () => {
     expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/1.svg')
   })
 
+  it('clears the last picture at once when its element is handed another address', async () => {
+    const made = scriptedImages()
+    const { img, src } = picture('http://localhost:8080/img/goods/tb/1.svg', { whole: true })
+    reach(img())
+    made[0].settle(true)
+    await flushPromises()
+    img().dispatchEvent(new Event('load'))
+    src.value = 'http://localhost:8080/img/goods/tb/2.svg'
+    await nextTick()
+    expect(img().hasAttribute('src')).toBe(false)
+    reach(img())
+    made[1].settle(true)
+    await flushPromises()
+    expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/2.svg')
+  })
+
   it('drops the copy\'s download when its element leaves or its address changes, and never shows the old one', async () => {
     const made = scriptedImages()
     const { img, src, shown } = picture('http://localhost:8080/img/goods/tb/1.svg', { whole: true })
@@ -149,6 +168,7 @@ describe('a whole picture (.whole)', () => {
     made[0].settle(true)
     await flushPromises()
     expect(el.hasAttribute('src')).toBe(false)
+    reach(el)
     shown.value = false
     await nextTick()
     expect(made[1].image.hasAttribute('src')).toBe(false)

@@ -123,10 +123,19 @@ export const vNearSrc: Directive<HTMLImageElement, string | undefined> = {
     if (value === oldValue)
       return
     wanted.set(el, safePictureSrc(value))
-    if (!near.has(el))
+    // a whole picture's element may be handed to other goods: never the last one's picture meanwhile
+    dropProbe(el)
+    if (whole.has(el))
+      el.removeAttribute('src')
+    const observer = observers.get(rootOf.get(el) ?? null)
+    if (!observer) {
+      show(el)
       return
-    show(el)
-    observers.get(rootOf.get(el) ?? null)?.observe(el)
+    }
+    // it may have moved with its card: watched afresh, and fetched once it is near where it is now
+    near.delete(el)
+    observer.unobserve(el)
+    observer.observe(el)
   },
   beforeUnmount(el) {
     observers.get(rootOf.get(el) ?? null)?.unobserve(el)
