@@ -74,6 +74,15 @@ function dropProbe(el: HTMLImageElement) {
   probe.removeAttribute('src')
 }
 
+/**
+ * Stops the picture's download, whole or plain: an unfinished one holds its element, and the card
+ * around it, until it ends.
+ */
+function letGo(el: HTMLImageElement) {
+  dropProbe(el)
+  el.removeAttribute('src')
+}
+
 /** Its picture is there (or failed for good): nothing left to let go of when it scrolls away. */
 function settled(this: HTMLImageElement) {
   if (this.getAttribute('src') === wanted.get(this))
@@ -92,8 +101,7 @@ function observerFor(root: Element | null): IntersectionObserver {
         }
         else if (!entry.isIntersecting && near.has(el)) {
           near.delete(el)
-          dropProbe(el)
-          el.removeAttribute('src')
+          letGo(el)
         }
       }
     }, { root, rootMargin: NEAR_MARGIN })
@@ -139,8 +147,6 @@ export const vNearSrc: Directive<HTMLImageElement, string | undefined> = {
   },
   beforeUnmount(el) {
     observers.get(rootOf.get(el) ?? null)?.unobserve(el)
-    dropProbe(el)
-    // an unfinished download holds its element, and the card around it, until it ends
-    el.removeAttribute('src')
+    letGo(el)
   },
 }
