@@ -1,7 +1,12 @@
 // `npm test`: lint, typecheck, unit and screen tests, build, browser journeys; ends with one tally line.
+import '../server/core/supportedNode.ts'
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
+import { delimiter, dirname, join } from 'node:path'
+
+// every suite runs under this Node, whatever else is on PATH (npx and node resolve through it)
+const env = { ...process.env, PATH: `${dirname(process.execPath)}${delimiter}${process.env.PATH ?? ''}` }
+console.log(`Node.js ${process.version} (${process.execPath})`)
 
 const out = join(process.cwd(), '.test-results')
 rmSync(out, { recursive: true, force: true })
@@ -13,7 +18,7 @@ const lines: string[] = []
 
 function run(label: string, cmd: string, args: string[]): boolean {
   console.log(`\n▶ ${label}: ${cmd} ${args.join(' ')}`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env })
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env })
   return r.status === 0
 }
 
@@ -30,6 +35,17 @@ function tally(label: string, ok: number, bad: number) {
   passed += ok
   failed += bad
   lines.push(`${label}: ${ok} passed, ${bad} failed`)
+}
+
+// .ci/run hands over what `npm ci` printed: a package that wants another Node is a failure
+const installLog = process.env.KESTAVO_INSTALL_LOG
+if (installLog) {
+  const text = existsSync(installLog) ? readFileSync(installLog, 'utf8') : ''
+  const wrongEngine = text.split('\n').filter(line => line.includes('EBADENGINE'))
+  if (wrongEngine.length > 0)
+    console.log(`\n▶ install: npm ci warned of packages that want another Node:\n${wrongEngine.join('\n')}`)
+  const clean = text !== '' && wrongEngine.length === 0
+  tally('install', clean ? 1 : 0, clean ? 0 : 1)
 }
 
 // one check each: the code passes the linter, the whole program typechecks, the app builds

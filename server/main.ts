@@ -1,3 +1,4 @@
+import './core/supportedNode.ts'
 import { createServer } from './app.ts'
 import { DEMO_PHONE } from './data/seed.ts'
 import { databaseUrl } from './db/url.ts'
@@ -22,7 +23,7 @@ catch (error) {
   process.exit(1)
 }
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
-console.log(`Kestavo 演示服务已启动: http://${shown === '127.0.0.1' ? 'localhost' : shown}:${port}/`)
+console.log(`Kestavo 演示服务已启动: http://${shown === '127.0.0.1' ? 'localhost' : shown}:${port}/（Node.js ${process.version}）`)
 if (host === '0.0.0.0' || host === '::')
   console.log('已对本机所在网络开放，同一网络的手机可以用本机地址访问')
 console.log(`数据保存在 ${database.startsWith('file:') ? database.slice(5) : 'PostgreSQL'}（npm run db:reset 可清空重来）`)
