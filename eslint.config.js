@@ -2,12 +2,13 @@
 // semicolons, trailing commas on multi-line literals, `}` and `else` on separate lines, one-line
 // bodies without braces. Plus the layer rule (scripts/lint/layers.js).
 import stylistic from '@stylistic/eslint-plugin'
+import { defineConfig } from 'eslint/config'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import layers from './scripts/lint/layers.js'
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'data/**', 'e2e/artifacts/**', '.test-results/**', 'coverage/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
