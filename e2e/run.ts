@@ -1,4 +1,5 @@
 // Runs every browser journey (e2e/journeys/*.ts) against the built app served by the stand-in.
+import '../server/core/supportedNode.ts'
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'

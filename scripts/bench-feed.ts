@@ -1,6 +1,7 @@
 // `npm run bench:feed`: the built app against the stand-in in Chromium; the home feed is scrolled
 // until 30 pages have loaded. Prints DOM nodes and JS heap after 3 and after 30 pages, and fails
 // when the DOM after 30 pages holds more than twice the nodes it held after 3.
+import '../server/core/supportedNode.ts'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'

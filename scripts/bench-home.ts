@@ -4,6 +4,7 @@
 // 150 ms / 1.6 Mbit/s link. Prints the median of N cold loads, a 30-page scroll probe and the
 // bytes of the build; with --against it builds that ref too, interleaves the runs and prints
 // the ratios. A report, not a timed test.
+import '../server/core/supportedNode.ts'
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, symlinkSync } from 'node:fs'
 import { join, resolve } from 'node:path'

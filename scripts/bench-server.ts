@@ -6,6 +6,7 @@
 // side by side, one-second bursts taken in turn, and prints the ratios (the fair comparison on a
 // busy machine); BENCH_ONLY=<text> loads only the paths whose title holds it (profiling one path
 // with BENCH_PROF=<dir>).
+import '../server/core/supportedNode.ts'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
