@@ -9,7 +9,7 @@ import tseslint from 'typescript-eslint'
 import layers from './scripts/lint/layers.js'
 
 export default defineConfig(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'data/**', 'e2e/artifacts/**', '.test-results/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', 'public/**', 'data/**', 'e2e/artifacts/**', '.test-results/**', 'coverage/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   stylistic.configs.customize({

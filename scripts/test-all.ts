@@ -48,7 +48,7 @@ if (installLog) {
   tally('install', clean ? 1 : 0, clean ? 0 : 1)
 }
 
-// one check each: the code passes the linter, the whole program typechecks, the app builds
+// one check each: the code passes the linter, the whole program typechecks, the app and the server build
 const linted = run('lint', 'npx', ['eslint', '.'])
 tally('lint', linted ? 1 : 0, linted ? 0 : 1)
 
@@ -67,12 +67,14 @@ else {
   tally('unit', 0, 1)
 }
 
-const built = run('build', 'npx', ['vite', 'build'])
+const built = run('build', 'npm', ['run', 'build'])
 tally('build', built ? 1 : 0, built ? 0 : 1)
 
 if (built) {
   const fits = run('byte budgets', 'node', ['--import', 'tsx', 'scripts/size-report.ts', '--check'])
   tally('budgets', fits ? 1 : 0, fits ? 0 : 1)
+  const installs = run('production install', 'node', ['--import', 'tsx', 'scripts/check-install.ts'])
+  tally('production', installs ? 1 : 0, installs ? 0 : 1)
   run('browser journeys', 'node', ['--import', 'tsx', 'e2e/run.ts'])
   const e2e = readJson<{ passed: number, failed: number }>(join('e2e', 'artifacts', 'results.json'))
   tally('e2e', e2e?.passed ?? 0, e2e ? e2e.failed : 1)

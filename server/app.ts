@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -17,6 +16,7 @@ import type { State } from './state.ts'
 import { openDatabase } from './db/open.ts'
 import { Stores } from './store/index.ts'
 import { storedSeed, writeSeedOnce } from './store/seed.ts'
+import { DEFAULT_DIST } from './root.ts'
 import { registerH5 } from './web/h5.ts'
 import { registerImages } from './web/images.ts'
 import { registerTaobaoOauth } from './web/taobaoOauth.ts'
@@ -50,8 +50,6 @@ const READS = new Set([
   'exchangebonus/getInfo', 'member/heart/detail', 'deductrecord/list', 'exchangegoods/list', 'exchangegoods/oneInfo',
   'communityarticle/supplier/list', 'communityarticle/list',
 ])
-
-const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })

@@ -9,6 +9,7 @@ import { yuan } from '../core/rng.ts'
 import { goodsPicture, MARKET_NAME, salesTip, type Market } from '../data/goods.ts'
 import type { State } from '../state.ts'
 import type { Stores } from '../store/index.ts'
+import { DEFAULT_DIST } from '../root.ts'
 import { avatarSvg } from './draw.ts'
 
 const SCRIPT = readFileSync(fileURLToPath(new URL('./h5-page.js', import.meta.url)), 'utf8')
@@ -72,7 +73,7 @@ export function registerH5(app: FastifyInstance, state: State, stores: Stores, o
     return filed ? ok({}, '备案成功') : fail('备案链接已失效，请返回应用重新打开')
   })
 
-  const distDefault = resolve(opts.distDir ?? fileURLToPath(new URL('../../dist', import.meta.url)), 'static/default_head_img.jpg')
+  const distDefault = resolve(opts.distDir ?? DEFAULT_DIST, 'static/default_head_img.jpg')
   let headImage: Buffer | undefined
   app.get('/h5/static/default_head_img.jpg', async (_req, reply) => {
     if (existsSync(distDefault))
