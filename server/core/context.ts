@@ -34,6 +34,10 @@ export interface ServerOptions {
   questionCount?: number
   /** frames a duel connection may send per second before it is closed */
   answerFramesPerSecond?: number
+  /** this process's name in the duels it runs (KESTAVO_INSTANCE; by default host and port) */
+  instance?: string
+  /** how long a duel's owner holds it without renewing, ms */
+  duelLeaseMs?: number
 }
 
 /** What a handler gets: the request's fields, the member (when known) and link builders. */

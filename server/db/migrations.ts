@@ -258,6 +258,14 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         await db.deleteFrom('counters').where('kind', '=', 'favorite').execute()
       },
     },
+    // several processes share the duels: each live one names its process and how long it holds it
+    '0005-duel-owner': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the schema before it exists
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('duels').addColumn('owner', 'text', c => c.notNull().defaultTo('')).execute()
+        await db.schema.alterTable('duels').addColumn('leaseUntil', 'bigint', c => c.notNull().defaultTo(0)).execute()
+      },
+    },
   }
 }
 

@@ -129,6 +129,10 @@ export interface DuelTable {
   winnerId: number | null
   createdAt: number
   endedAt: number | null
+  /** the process that runs the duel; '' for duels from before owners were kept */
+  owner: string
+  /** the owner renews this while it runs the duel; past it, any process voids the duel */
+  leaseUntil: number
 }
 
 export interface Schema {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeEach, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import type { ServerOptions } from '../core/context.ts'
 import { DEMO_MEMBER_ID, DEMO_RED_PACKET_CODE } from '../data/seed.ts'
@@ -71,8 +71,8 @@ const DUEL: ServerOptions = { matchWaitMs: 30, botDelayMs: [1200, 1500], questio
 eachDatabase('a restart', (fresh) => {
   let db: TestDatabase
   const open: FastifyInstance[] = []
-  async function serve(): Promise<{ app: FastifyInstance, port: number }> {
-    const app = await startServer({ database: db.url, databaseSchema: db.schema, ...DUEL })
+  async function serve(more: ServerOptions = {}): Promise<{ app: FastifyInstance, port: number }> {
+    const app = await startServer({ database: db.url, databaseSchema: db.schema, ...DUEL, ...more })
     open.push(app)
     await app.listen({ port: 0, host: '127.0.0.1' })
     return { app, port: (app.server.address() as { port: number }).port }
@@ -91,7 +91,10 @@ eachDatabase('a restart', (fresh) => {
     // as an older release left the database: its counter row, and the removal not yet run
     await first.app.kestavo.db.db.insertInto('counters').values({ kind: 'favorite', value: 9 }).execute()
     await first.app.kestavo.db.db.insertInto('counters').values({ kind: 'message', value: 5003 }).execute()
-    await first.app.kestavo.db.db.deleteFrom('schemaMigrations' as never).where('name' as never, '=', '0004-no-favorite-counter' as never).execute()
+    await first.app.kestavo.db.db.deleteFrom('schemaMigrations' as never).where('name' as never, '>=', '0004-no-favorite-counter' as never).execute()
+    // and the duels without their owners, as they were before 0005
+    await first.app.kestavo.db.db.schema.alterTable('duels').dropColumn('owner').execute()
+    await first.app.kestavo.db.db.schema.alterTable('duels').dropColumn('leaseUntil').execute()
     const before = await snapshot(first.app)
     await first.app.close()
 
@@ -173,6 +176,30 @@ eachDatabase('a restart', (fresh) => {
     expect(Object.fromEntries(await cardsOf(second.app))).toEqual(before)
     expect((await cardsOf(second.app, DEMO_MEMBER_ID + 1)).get(1)).toBe(fanBefore! + 1)
     await first.app.close()
+  })
+
+  it('leaves the duels other processes run at its start, and voids one whose owner stopped renewing it', async () => {
+    const lease = { duelLeaseMs: 400 }
+    const first = await serve({ instance: 'a', ...lease })
+    const token = await login(first.app)
+    const before = Object.fromEntries(await cardsOf(first.app))
+    const fanBefore = (await cardsOf(first.app, DEMO_MEMBER_ID + 1)).get(1)!
+    const { ws } = await playDuel(first.port, DEMO_MEMBER_ID, token, 2, 'matched')
+    // a process that died with a duel: its lease runs out soon and nobody renews it
+    await first.app.kestavo.db.transaction(async (tx) => {
+      await tx.cards.take(DEMO_MEMBER_ID + 1, 1, 1)
+      await tx.duels.start({ duelId: 'orphan', memberA: DEMO_MEMBER_ID + 1, classA: 1, memberB: null, classB: 1 }, 'c', Date.now() + 300)
+    })
+    const second = await serve({ instance: 'b', ...lease })
+    const statuses = async () => Object.fromEntries((await second.app.kestavo.db.db.selectFrom('duels').select(['duelId', 'status']).execute()).map(d => [d.duelId === 'orphan' ? 'orphan' : 'running', d.status]))
+    expect(await statuses()).toEqual({ running: 'live', orphan: 'live' })
+    // each process sweeps by itself a few times per lease
+    await vi.waitFor(async () => expect(await statuses()).toEqual({ running: 'live', orphan: 'void' }), { timeout: 2000, interval: 50 })
+    await second.app.kestavo.answer.sweep()
+    expect(await statuses()).toEqual({ running: 'live', orphan: 'void' })
+    expect((await cardsOf(second.app, DEMO_MEMBER_ID + 1)).get(1)).toBe(fanBefore)
+    expect((await cardsOf(second.app)).get(2)).toBe(before[2] - 1)
+    ws.terminate()
   })
 })
 

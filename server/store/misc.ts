@@ -1,4 +1,5 @@
-import type { DuelTable, UploadTable } from '../db/schema.ts'
+import type { ExpressionBuilder } from 'kysely'
+import type { DuelTable, Schema as Tables, UploadTable } from '../db/schema.ts'
 import type { StoreContext } from './context.ts'
 
 /** Help groups of the quiz: who joined a member's group and when it started (seconds). */
@@ -60,23 +61,45 @@ export class UploadStore {
 
 export type DuelStart = Pick<DuelTable, 'duelId' | 'memberA' | 'classA' | 'memberB' | 'classB'>
 
+/** Which live duels to look at: a process's own, or those whose lease ran out (either, when both are given). */
+export interface DuelFilter { owner?: string, expiredAt?: number }
+
+function ownedOrExpired(filter: DuelFilter) {
+  return (eb: ExpressionBuilder<Tables, 'duels'>) => eb.or([
+    ...filter.owner !== undefined ? [eb('owner', '=', filter.owner)] : [],
+    ...filter.expiredAt !== undefined ? [eb('leaseUntil', '<', filter.expiredAt)] : [],
+  ])
+}
+
 /** Duels of the answer server: live ones hold both stakes, so a stop can give them back. */
 export class DuelStore {
   constructor(private readonly c: StoreContext) {}
 
-  async start(d: DuelStart): Promise<void> {
-    await this.c.db.insertInto('duels').values({ ...d, status: 'live', winnerId: null, createdAt: this.c.now(), endedAt: null }).execute()
+  async start(d: DuelStart, owner = '', leaseUntil = 0): Promise<void> {
+    await this.c.db.insertInto('duels').values({ ...d, status: 'live', winnerId: null, createdAt: this.c.now(), endedAt: null, owner, leaseUntil }).execute()
   }
 
-  /** ends a live duel once; false when it was over already */
-  async end(duelId: string, status: 'won' | 'void', winnerId: number | null): Promise<boolean> {
-    const r = await this.c.db.updateTable('duels').set({ status, winnerId, endedAt: this.c.now() })
-      .where('duelId', '=', duelId).where('status', '=', 'live').executeTakeFirst()
+  /** ends a live duel once; false when it was over already (or, with the filter, no longer matches it) */
+  async end(duelId: string, status: 'won' | 'void', winnerId: number | null, filter?: DuelFilter): Promise<boolean> {
+    let q = this.c.db.updateTable('duels').set({ status, winnerId, endedAt: this.c.now() })
+      .where('duelId', '=', duelId).where('status', '=', 'live')
+    if (filter)
+      q = q.where(ownedOrExpired(filter))
+    const r = await q.executeTakeFirst()
     return Number(r.numUpdatedRows) === 1
   }
 
-  async live(): Promise<DuelStart[]> {
-    return await this.c.db.selectFrom('duels').select(['duelId', 'memberA', 'classA', 'memberB', 'classB']).where('status', '=', 'live').execute()
+  async live(filter?: DuelFilter): Promise<DuelStart[]> {
+    let q = this.c.db.selectFrom('duels').select(['duelId', 'memberA', 'classA', 'memberB', 'classB']).where('status', '=', 'live')
+    if (filter)
+      q = q.where(ownedOrExpired(filter))
+    return await q.execute()
+  }
+
+  /** the owner still runs these: their leases move on */
+  async renew(owner: string, duelIds: string[], leaseUntil: number): Promise<void> {
+    if (duelIds.length)
+      await this.c.db.updateTable('duels').set({ leaseUntil }).where('owner', '=', owner).where('status', '=', 'live').where('duelId', 'in', duelIds).execute()
   }
 
   async results(memberId: number): Promise<{ duelId: string, status: string, winnerId: number | null }[]> {

@@ -1,0 +1,104 @@
+import type { ServerFrame } from '../../src/common/duelProtocol.ts'
+import type { RoomMessage } from './frames.ts'
+
+/** A member waiting for a duel, as the shared queue keeps them. */
+export interface QueueEntry {
+  ticket: string
+  memberId: number
+  instance: string
+  nickname: string
+  headimgurl: string
+  origin: string
+  classId: number
+  /** when the entry was queued, ms since the epoch: an old one belongs to a process that died */
+  at: number
+}
+
+/** Between the process that runs a room and the one that holds a player's socket. */
+export type Relay =
+  /** owner → player's process: a frame for the member; the first one (MATCHED) carries the queue ticket */
+  | { t: 'frame', memberId: number, room: string, ticket?: string, owner?: string, frame: ServerFrame }
+  /** owner → player's process: the pairing fell through, queue the member again */
+  | { t: 'requeue', ticket: string }
+  /** player's process → owner: what the app sent about the room */
+  | { t: 'client', memberId: number, room: string, message: RoomMessage }
+  /** player's process → owner: the member's connection is gone */
+  | { t: 'gone', memberId: number, room: string }
+
+/** To every process. */
+export type Broadcast =
+  /** a token of the member ended: open connections check theirs again */
+  | { t: 'signedOut', memberId: number }
+  /** the member connected anew: older connections elsewhere are stale */
+  | { t: 'connected', memberId: number, connection: string }
+  /** a duel whose owner died was voided: its players' processes stop relaying it */
+  | { t: 'voided', room: string }
+
+export interface Listener {
+  relay: (message: Relay) => void
+  broadcast: (message: Broadcast) => void
+}
+
+/**
+ * What the processes of one service share that is not data: the duel queue and the messages
+ * between them. In one process it is all in memory.
+ */
+export interface Presence {
+  /** true when other processes may be behind it */
+  readonly shared: boolean
+  /** takes the earliest other member waiting, or queues the entry when there is none, in one step */
+  take: (entry: QueueEntry, maxAgeMs: number) => Promise<QueueEntry | undefined>
+  /** takes the entry out of the queue; false when someone took it first */
+  leave: (ticket: string) => Promise<boolean>
+  send: (instance: string, message: Relay) => void
+  broadcast: (message: Broadcast) => void
+  listen: (instance: string, listener: Listener) => Promise<void>
+  /** reachable now */
+  ready: () => Promise<boolean>
+  close: () => Promise<void>
+}
+
+/** One process: the queue is an array, messages are calls. */
+export class LocalPresence implements Presence {
+  readonly shared = false
+  private readonly queue: QueueEntry[] = []
+  private listener?: Listener
+
+  async take(entry: QueueEntry): Promise<QueueEntry | undefined> {
+    for (let i = this.queue.length - 1; i >= 0; i--) {
+      if (this.queue[i].memberId === entry.memberId)
+        this.queue.splice(i, 1)
+    }
+    const rival = this.queue.shift()
+    if (!rival)
+      this.queue.push(entry)
+    return rival
+  }
+
+  async leave(ticket: string): Promise<boolean> {
+    const at = this.queue.findIndex(e => e.ticket === ticket)
+    if (at >= 0)
+      this.queue.splice(at, 1)
+    return at >= 0
+  }
+
+  send(_instance: string, message: Relay): void {
+    queueMicrotask(() => this.listener?.relay(message))
+  }
+
+  broadcast(message: Broadcast): void {
+    this.listener?.broadcast(message)
+  }
+
+  async listen(_instance: string, listener: Listener): Promise<void> {
+    this.listener = listener
+  }
+
+  async ready(): Promise<boolean> {
+    return true
+  }
+
+  async close(): Promise<void> {
+    this.queue.length = 0
+  }
+}
