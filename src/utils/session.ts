@@ -13,6 +13,8 @@ export const JD_URL_KEY = 'jdurl'
 export const ELE_URL_KEY = 'eleurl'
 export const LAUNCH_FLAG_KEY = 'launchFlag'
 export const CLIPBOARD_TEXT_KEY = 'clipboardtext'
+/** the member's figures at the last reply, shown while no reply can be had (utils/lastKnown) */
+export const LAST_KNOWN_KEY = 'lastKnown'
 
 export function getMemberId(): string {
   return getStorageText(MEMBER_ID_KEY)

@@ -117,3 +117,46 @@ describe('answer hall', () => {
     expect(platform.nav.current()).toBe(route)
   })
 })
+
+describe('answer hall without a reply', () => {
+  const cards = { code: 0, msg: '', answermember: [card({ total: 2 }), card({ total: 5 })] }
+  const shown = (s: Awaited<ReturnType<typeof hall>>) => ({
+    count: s.screen().find('[data-test="card-count"]').text(),
+    stale: s.screen().find('.hall__stale').exists() ? s.screen().find('.hall__stale').text() : '',
+    greyed: s.screen().find('[data-test="card-count"]').classes('hall__count--stale'),
+  })
+
+  it('shows the last known count after one visit, greyed and marked 离线', async () => {
+    const online = await hall({ 'answermember/list': cards })
+    expect(shown(online)).toEqual({ count: '7张', stale: '', greyed: false })
+    const kept = { ...LOGGED_IN, lastKnown: online.platform.storage.get('lastKnown') }
+    expect(shown(await hall({ 'answermember/list': DROP, 'billinglists/advert': DROP }, kept))).toEqual({ count: '7张', stale: '离线', greyed: true })
+  })
+
+  it('keeps the me tab\'s figures beside the count, each under its own name', async () => {
+    const online = await hall({ 'answermember/list': cards }, { ...LOGGED_IN, lastKnown: { memberId: '42', figures: { me: { wallet: 3 } } } })
+    expect(online.platform.storage.get('lastKnown')).toEqual({ memberId: '42', figures: { me: { wallet: 3 }, cards: 7 } })
+  })
+
+  it('shows no count at all on a first-ever start without a server', async () => {
+    expect(shown(await hall({ 'answermember/list': DROP }))).toEqual({ count: '--张', stale: '', greyed: false })
+  })
+
+  it('shows no count to a member not logged in', async () => {
+    const s = await hall({}, {})
+    expect(s.screen().find('[data-test="card-count"]').text()).toBe('--张')
+  })
+
+  it('a logout forgets the count', async () => {
+    const online = await hall({ 'answermember/list': cards, 'login/logout': { code: 0, msg: '退出成功' } })
+    const { navigateTo } = await import('@/platform/navigation')
+    navigateTo('/pages/me/setUp/setUp')
+    await (await import('@/platform/navigation/stack')).whenPagesLoaded()
+    await settle()
+    await online.wrapper.find('.setup__logout').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    const kept = { ...LOGGED_IN, lastKnown: online.platform.storage.get('lastKnown') }
+    expect(shown(await hall({ 'answermember/list': DROP }, kept))).toEqual({ count: '--张', stale: '', greyed: false })
+  })
+})

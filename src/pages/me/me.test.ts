@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../../tests/harness'
+import { DROP } from '../../../tests/fakes'
 import { maskMobile } from './setUp/memberInfo'
 
 beforeEach(() => vi.useFakeTimers())
@@ -47,12 +48,14 @@ describe('me screen', () => {
     expect(maskMobile(mobile)).toBe(shown)
   })
 
-  it('keeps the defaults on a refused or malformed reply, and hides an empty banner', async () => {
+  it('shows no figure on a refused reply before any other, and hides an empty banner', async () => {
     const { screen } = await openMe({
       'member/memberInfo': { code: 500, msg: '系统繁忙' },
       'billinglists/advert': { code: 0, msg: '', advertList: 'none' },
     })
-    expect(screen().text()).toContain('余额: ￥0')
+    expect(screen().find('.me__balance').text()).toBe('余额: --')
+    expect(screen().findAll('.me__amount').map(a => a.text())).toEqual(['--', '--'])
+    expect(screen().find('.me__stale').exists()).toBe(false)
     expect(screen().find('.me__avatar').attributes('src')).toBe('static/default_head_img.jpg')
     expect(screen().find('.me__banner').exists()).toBe(false)
   })
@@ -152,5 +155,80 @@ describe('me screen', () => {
     await target.trigger('click')
     await settle()
     expect(platform.nav.current()).toBe(route)
+  })
+})
+
+describe('me screen without a reply', () => {
+  const MEMBER = { token: 't1', memberId: '42' }
+  const figures = (s: ReturnType<Awaited<ReturnType<typeof openMe>>['screen']>) => ({
+    name: s.find('.me__name').text(),
+    code: s.find('.me__code').text(),
+    balance: s.find('.me__balance-text').text(),
+    amounts: s.findAll('.me__amount').map(a => a.text()),
+    stale: s.find('.me__stale').exists() ? s.find('.me__stale').text() : '',
+    greyed: s.find('.me__card').classes('me__card--stale'),
+  })
+  /** one visit with the server there; what the device kept of it */
+  async function visitOnline(storage: Record<string, unknown> = MEMBER) {
+    const { platform } = await openMe({}, storage)
+    return { ...storage, lastKnown: platform.storage.get('lastKnown') }
+  }
+
+  it('shows the last known figures of the member, greyed and marked 离线', async () => {
+    const kept = await visitOnline()
+    const { screen } = await openMe({ 'member/memberInfo': DROP, 'billinglists/advert': DROP }, kept)
+    expect(figures(screen())).toEqual({
+      name: '小明', code: '邀请码:AB12CD34复制', balance: '余额: ￥12.5', amounts: ['￥3.2', '￥0.8'], stale: '离线', greyed: true,
+    })
+    expect(screen().find('.me__avatar').attributes('src')).toBe('http://img.test/a.png')
+  })
+
+  it('shows no figure at all on a first-ever start without a server', async () => {
+    const { screen } = await openMe({ 'member/memberInfo': DROP, 'billinglists/advert': DROP }, MEMBER)
+    expect(figures(screen())).toEqual({ name: '', code: '邀请码:复制', balance: '余额: --', amounts: ['--', '--'], stale: '', greyed: false })
+    expect(screen().text()).not.toMatch(/[￥¥]\s*0/)
+  })
+
+  it('marks the figures on screen once a later show gets no reply, and clears the mark with the next reply', async () => {
+    const { platform, screen } = await openMe({ 'member/memberInfo': [member(), DROP, member({ wallet: 20 })] }, MEMBER)
+    const { navigateTo, navigateBack } = await import('@/platform/navigation')
+    const showAgain = async () => {
+      navigateTo('/pages/me/qa/qa')
+      await settle()
+      navigateBack()
+      await settle()
+    }
+    await showAgain()
+    expect(figures(screen())).toMatchObject({ balance: '余额: ￥12.5', stale: '离线', greyed: true })
+    await showAgain()
+    expect(figures(screen())).toMatchObject({ balance: '余额: ￥20', stale: '', greyed: false })
+    expect(platform.storage.get('lastKnown')).toMatchObject({ memberId: '42', figures: { me: { wallet: 20 } } })
+  })
+
+  it('never shows another member\'s figures', async () => {
+    const kept = await visitOnline()
+    const { screen } = await openMe({ 'member/memberInfo': DROP }, { ...kept, memberId: '43' })
+    expect(figures(screen())).toMatchObject({ name: '', balance: '余额: --', stale: '' })
+  })
+
+  it.each([
+    ['not an object', 'x'],
+    ['wrong-typed figures', { memberId: '42', figures: { me: { wallet: { a: 1 }, nickname: 5, inviteCode: null } } }],
+  ])('reads stored figures that are %s without breaking', async (_, lastKnown) => {
+    const { screen } = await openMe({ 'member/memberInfo': DROP }, { ...MEMBER, lastKnown })
+    expect(screen().find('.me__balance-text').text()).toMatch(/^余额: (--|￥)$/)
+  })
+
+  it('forgets the figures at logout', async () => {
+    const { platform, screen, wrapper } = await openMe({ 'login/logout': { code: 0, msg: '退出成功' } }, MEMBER)
+    expect(platform.storage.has('lastKnown')).toBe(true)
+    await screen().find('.me__config').trigger('click')
+    await settle()
+    await wrapper.find('.setup__logout').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(platform.storage.has('lastKnown')).toBe(false)
+    const { screen: later } = await openMe({ 'member/memberInfo': DROP }, { ...MEMBER })
+    expect(figures(later())).toMatchObject({ name: '', balance: '余额: --', stale: '' })
   })
 })
