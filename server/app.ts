@@ -9,6 +9,7 @@ import { handlers } from './api/index.ts'
 import { originOf, type Handler, type Payload, type ServerOptions } from './core/context.ts'
 import { ApiError, fail, ok, TOKEN_EMPTY, TOKEN_INVALID, type Envelope } from './core/envelope.ts'
 import { Fields, flattenBody } from './core/fields.ts'
+import { loggerOptions, logRequests, maskSecrets, pathOf, Repeats } from './core/logging.ts'
 import { isLoopback, registerSecurity, routeLimit, tooManyCalls } from './core/security.ts'
 import { seedState } from './data/seed.ts'
 import { API_PATHS, type ApiPath } from './paths.ts'
@@ -51,8 +52,14 @@ const READS = new Set([
   'communityarticle/supplier/list', 'communityarticle/list',
 ])
 
+/** paths that make their changes themselves: sending a code waits on the SMS gateway outside any transaction */
+const OWN_CHANGES = new Set(['login/sendCode'])
+
 export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 })
+  const logging = opts.logger ? loggerOptions(opts.logger === true ? {} : opts.logger) : { logger: false }
+  const app = Fastify({ ...logging, bodyLimit: 1024 * 1024 })
+  if (opts.logger)
+    logRequests(app)
   const database = await openDatabase(opts.database ?? ':memory:', { schema: opts.databaseSchema })
   app.addHook('onClose', async () => database.close())
   let clock: State | undefined
@@ -66,11 +73,12 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const { state, rows } = seedState(seed)
   clock = state
   await writeSeedOnce(stores, rows, seed)
+  // the same warning again and again is counted, not written each time
+  const repeats = new Repeats(message => opts.logger ? app.log.warn(message) : console.log(`[Kestavo] ${maskSecrets(message)}`))
+  app.addHook('onClose', async () => repeats.close())
   const note = (message: string) => {
-    if (opts.logger)
-      app.log.warn(message)
-    else if (opts.printCodes)
-      console.log(`[Kestavo] ${message}`)
+    if (opts.logger || opts.printCodes)
+      repeats.say(message)
   }
 
   await app.register(formbody)
@@ -96,7 +104,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       return reply.code(429).send(tooManyCalls())
     const msg = error instanceof ApiError ? error.message : refusal(error)
     if (!(error instanceof ApiError))
-      note(`${req.method} ${req.url}: ${(error as Error).message}`)
+      note(`${req.method} ${pathOf(req.url)}: ${(error as Error).message}`)
     if (req.url.startsWith('/api/') || error instanceof ApiError)
       return reply.code(200).send(fail(msg))
     return reply.code((error as { statusCode?: number }).statusCode ?? 500).type('text/plain; charset=utf-8').send(msg)
@@ -126,7 +134,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     // the last use is written apart from the change, so that a failed change still counts as a use
     if (found?.stale)
       db.afterwards(root => root.sessions.touch(token))
-    return await handler({ f, state, db, member: found?.member, origin: originOf(req.headers), req, opts, note })
+    return await handler({ f, state, db, member: found?.member, origin: originOf(req.headers), req, opts, note, sms: () => {} })
   }
 
   async function answer(entry: ApiPath, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
@@ -137,7 +145,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       const handler = handlers[entry.path]
       const f = new Fields(raw)
       // a change is one transaction, the member read in it: a failure anywhere in it leaves nothing behind
-      const { msg, ...payload } = entry.body === 'multipart' || READS.has(entry.path)
+      const { msg, ...payload } = entry.body === 'multipart' || READS.has(entry.path) || OWN_CHANGES.has(entry.path)
         ? await serve(stores, entry, handler, token, f, req)
         : await stores.transaction(db => serve(db, entry, handler, token, f, req), 'request')
       return ok(payload, msg ?? '')

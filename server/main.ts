@@ -1,35 +1,68 @@
-import './core/supportedNode.ts'
 import { createServer } from './app.ts'
 import { DEMO_PHONE } from './data/seed.ts'
 import { databaseUrl } from './db/url.ts'
+import { senderFromEnv, StartError } from './core/sms.ts'
 
+const env = process.env
+// `npm run serve`: JSON logs, and codes go to a real sender unless told to print them
+const production = env.NODE_ENV === 'production'
 const printCodes = process.argv.includes('--print-codes')
 const devRoutes = process.argv.includes('--dev-routes')
-const port = Number(process.env.PORT ?? 8080)
+const port = Number(env.PORT ?? 8080)
 // only this machine by default; HOST=0.0.0.0 opens it to the local network
-const host = process.env.HOST?.trim() || '127.0.0.1'
-const allowedOrigins = (process.env.ALLOWED_ORIGINS ?? '').split(',').map(o => o.trim()).filter(Boolean)
+const host = env.HOST?.trim() || '127.0.0.1'
+const allowedOrigins = (env.ALLOWED_ORIGINS ?? '').split(',').map(o => o.trim()).filter(Boolean)
+const logged = production || env.KESTAVO_LOG === '1'
+
+/** a start that cannot go on: one line saying what to do, and an exit code that says so */
+function refuse(line: string): never {
+  console.error(line)
+  process.exit(1)
+}
+
+let smsSender
+try {
+  smsSender = senderFromEnv(env, printCodes)
+}
+catch (error) {
+  if (error instanceof StartError)
+    refuse(error.message)
+  throw error
+}
+if (production && !smsSender)
+  refuse('生产模式需要真实的短信发送方式：请设置 SMS_WEBHOOK_URL 和 SMS_WEBHOOK_SECRET（仅演示时可加 --print-codes，把验证码打印在日志里）')
 
 const database = databaseUrl()
 // a token unused this many days stops working (30 by default)
-const sessionDays = Number(process.env.SESSION_DAYS ?? 30)
-const app = await createServer({ printCodes, devRoutes, allowedOrigins, database, sessionTtlMs: sessionDays > 0 ? sessionDays * 86_400_000 : undefined, logger: process.env.KESTAVO_LOG === '1' })
+const sessionDays = Number(env.SESSION_DAYS ?? 30)
+const app = await createServer({
+  printCodes,
+  smsSender,
+  devRoutes,
+  allowedOrigins,
+  database,
+  sessionTtlMs: sessionDays > 0 ? sessionDays * 86_400_000 : undefined,
+  logger: logged && { level: env.LOG_LEVEL?.trim(), pretty: env.LOG_FORMAT === 'pretty' },
+})
 try {
   await app.listen({ port, host })
 }
 catch (error) {
-  console.error(`Kestavo 演示服务无法在端口 ${port} 启动: ${(error as Error).message}`)
-  console.error('可以用环境变量 PORT 换一个端口，例如 PORT=8081 npm start')
-  process.exit(1)
+  refuse(`Kestavo 服务无法在端口 ${port} 启动: ${(error as Error).message}。可以用环境变量 PORT 换一个端口，例如 PORT=8081 npm start`)
 }
+// with JSON logs, the start lines are log lines too
+const say = (line: string) => logged ? app.log.info(line) : console.log(line)
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
-console.log(`Kestavo 演示服务已启动: http://${shown === '127.0.0.1' ? 'localhost' : shown}:${port}/（Node.js ${process.version}）`)
+say(`Kestavo ${production ? '服务' : '演示服务'}已启动: http://${shown === '127.0.0.1' ? 'localhost' : shown}:${port}/`)
 if (host === '0.0.0.0' || host === '::')
-  console.log('已对本机所在网络开放，同一网络的手机可以用本机地址访问')
-console.log(`数据保存在 ${database.startsWith('file:') ? database.slice(5) : 'PostgreSQL'}（npm run db:reset 可清空重来）`)
-console.log(`演示账号手机号 ${DEMO_PHONE}，短信验证码${printCodes ? '会打印在这里' : '不打印（加 --print-codes 参数可打印）'}`)
+  say('已对本机所在网络开放，同一网络的手机可以用本机地址访问')
+say(`数据保存在 ${database.startsWith('file:') ? database.slice(5) : 'PostgreSQL'}${production ? '' : '（npm run db:reset 可清空重来）'}`)
+if (!production)
+  say(`演示账号手机号 ${DEMO_PHONE}，短信验证码${printCodes ? '会打印在这里' : '不打印（加 --print-codes 参数可打印）'}`)
+else
+  say(smsSender?.kind === 'webhook' ? '短信验证码经 SMS_WEBHOOK_URL 发送' : '注意：短信验证码会打印在日志里（--print-codes）')
 if (devRoutes)
-  console.log('开发接口 /__dev/sms/<手机号> 已开启，仅本机可用')
+  say('开发接口 /__dev/sms/<手机号> 已开启，仅本机可用')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.on(signal, () => void app.close().then(() => process.exit(0)))

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { type Ctx, type Handler } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
+import { consoleSender } from '../core/sms.ts'
 import { allowSend, countWrongTry, forgetWrongTries, LOCKED, refuseWhileLocked } from './smsRules.ts'
 import { seedlessMember } from './members.ts'
 import type { MemberRow } from '../store/members.ts'
@@ -9,16 +10,41 @@ import type { Stores } from '../store/index.ts'
 const CODE_TTL_MS = 5 * 60 * 1000
 /** how long a WeChat account may wait for its phone binding */
 const WECHAT_PENDING_TTL_MS = 30 * 60 * 1000
+export const SMS_NOT_SENT = '短信发送失败，请稍后再试'
 export const WECHAT_BINDING_TAKEN = '该微信账号正在绑定手机号，请在原设备上完成绑定'
 
-/** A new code per request; it is printed to the console only, never sent back. */
+/**
+ * A new code per request, handed to the SMS sender once it is stored: never sent back. The
+ * limits and the code are one change of their own, so that no transaction waits on the gateway.
+ */
 async function sendCode(ctx: Ctx) {
   const phone = ctx.f.phone()
-  await allowSend(ctx.db, phone, ctx.req.ip)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  await ctx.db.smsCodes.put(phone, code, CODE_TTL_MS)
-  if (ctx.opts.printCodes)
-    console.log(`[短信验证码] ${phone}: ${code}`)
+  try {
+    await ctx.db.transaction(async (db) => {
+      await allowSend(db, phone, ctx.req.ip)
+      await db.smsCodes.put(phone, code, CODE_TTL_MS)
+    }, 'request')
+  }
+  catch (error) {
+    if (error instanceof ApiError)
+      ctx.sms('refused')
+    throw error
+  }
+  const sender = ctx.opts.smsSender ?? (ctx.opts.printCodes ? consoleSender() : undefined)
+  if (sender) {
+    try {
+      await sender.send(phone, code)
+    }
+    catch (error) {
+      // a code nobody received must not count as sent: the next try finds none waiting
+      await ctx.db.smsCodes.remove(phone)
+      ctx.sms('failed')
+      ctx.note(`短信发送失败: ${(error as Error).message}`)
+      throw new ApiError(SMS_NOT_SENT)
+    }
+  }
+  ctx.sms('sent')
   return { msg: '验证码已发送' }
 }
 

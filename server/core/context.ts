@@ -4,6 +4,8 @@ import type { MemberRow } from '../store/members.ts'
 import type { Stores } from '../store/index.ts'
 import { ApiError, TOKEN_EMPTY } from './envelope.ts'
 import type { Fields } from './fields.ts'
+import type { LogSettings } from './logging.ts'
+import type { SmsSender } from './sms.ts'
 
 export interface ServerOptions {
   /** `postgres://…`, `file:<path>` or `:memory:` (the default: a fresh database per server) */
@@ -14,7 +16,10 @@ export interface ServerOptions {
   sessionTtlMs?: number
   /** test hook, off in production: while it answers true, each request's change fails right after its first write */
   failAfterFirstWrite?: () => boolean
+  /** prints each login code to the console when no other sender is set (the demo) */
   printCodes?: boolean
+  /** where login codes go; none and no printCodes: stored only (tests read them) */
+  smsSender?: SmsSender
   /** `/__dev/sms/<phone>` for scripted tests, answered to loopback clients only */
   devRoutes?: boolean
   /** calls per client address per minute on a path, in place of the shipped limit (tests) */
@@ -23,7 +28,8 @@ export interface ServerOptions {
   allowedOrigins?: string[]
   distDir?: string
   seed?: number
-  logger?: boolean
+  /** Fastify's logger (pino): JSON lines, one per request; true for the defaults */
+  logger?: boolean | LogSettings
   /** how long the bot waits before answering, ms */
   botDelayMs?: [number, number]
   /** how long a member waits alone before the bot steps in, ms */
@@ -51,7 +57,11 @@ export interface Ctx {
   req: FastifyRequest
   opts: ServerOptions
   note: (message: string) => void
+  /** counts what became of an asked login code */
+  sms: (outcome: SmsOutcome) => void
 }
+
+export type SmsOutcome = 'sent' | 'refused' | 'failed'
 
 export type Payload = Record<string, unknown> & { msg?: string }
 export type Handler = (ctx: Ctx) => Payload | Promise<Payload>
