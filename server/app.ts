@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { attachAnswerServer, type AnswerServer } from './answer/server.ts'
 import { handlers } from './api/index.ts'
 import { originOf, type Handler, type Payload, type ServerOptions } from './core/context.ts'
-import { ApiError, fail, ok, TOKEN_EMPTY, TOKEN_INVALID, type Envelope } from './core/envelope.ts'
+import { ApiError, fail, KeptRefusal, ok, TOKEN_EMPTY, TOKEN_INVALID, type Envelope } from './core/envelope.ts'
 import { Fields, flattenBody } from './core/fields.ts'
 import { loggerOptions, logRequests, maskSecrets, pathOf, Repeats } from './core/logging.ts'
 import { isLoopback, registerSecurity, routeLimit, tooManyCalls } from './core/security.ts'
@@ -137,6 +137,25 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     return await handler({ f, state, db, member: found?.member, origin: originOf(req.headers), req, opts, note, sms: () => {} })
   }
 
+  /** a refusal whose writes stand lets the change commit, and is the reply after it */
+  async function change(fn: (db: Stores) => Promise<Payload>): Promise<Payload> {
+    let kept: KeptRefusal | undefined
+    const payload = await stores.transaction(async (db) => {
+      try {
+        return await fn(db)
+      }
+      catch (error) {
+        if (!(error instanceof KeptRefusal))
+          throw error
+        kept = error
+        return {}
+      }
+    }, 'request')
+    if (kept)
+      throw kept
+    return payload
+  }
+
   async function answer(entry: ApiPath, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
     reply.header('Cache-Control', 'no-store')
     try {
@@ -147,7 +166,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       // a change is one transaction, the member read in it: a failure anywhere in it leaves nothing behind
       const { msg, ...payload } = entry.body === 'multipart' || READS.has(entry.path) || OWN_CHANGES.has(entry.path)
         ? await serve(stores, entry, handler, token, f, req)
-        : await stores.transaction(db => serve(db, entry, handler, token, f, req), 'request')
+        : await change(db => serve(db, entry, handler, token, f, req))
       return ok(payload, msg ?? '')
     }
     catch (error) {

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import { type Ctx, type Handler } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
 import { consoleSender } from '../core/sms.ts'
-import { allowSend, countWrongTry, forgetWrongTries, LOCKED, refuseWhileLocked } from './smsRules.ts'
+import { allowSend, claimTry, forgetWrongTries, refuseWhileLocked, wrongTry } from './smsRules.ts'
 import { seedlessMember } from './members.ts'
 import type { MemberRow } from '../store/members.ts'
 import type { Stores } from '../store/index.ts'
@@ -65,11 +65,9 @@ export async function useSmsCode(db: Stores, phone: string, typed: string): Prom
     db.afterwards(s => s.smsCodes.remove(phone))
     throw new ApiError('验证码已过期，请重新获取')
   }
-  if (entry.code !== code) {
-    if (await countWrongTry(db, phone))
-      throw new ApiError(LOCKED)
-    throw new ApiError('验证码错误')
-  }
+  await claimTry(db, phone)
+  if (entry.code !== code)
+    await wrongTry(db, phone)
   await forgetWrongTries(db, phone)
   await db.smsCodes.remove(phone)
 }

@@ -1,4 +1,4 @@
-import { ApiError } from '../core/envelope.ts'
+import { ApiError, KeptRefusal } from '../core/envelope.ts'
 import type { Stores } from '../store/index.ts'
 
 const MINUTE = 60_000
@@ -34,17 +34,18 @@ const key = {
 /** a window counts up to and including its end: one a millisecond short ends as the period does */
 const within = (ms: number) => ms - 1
 
-/** Refuses a send past any limit; otherwise counts it against all of them. */
+/**
+ * Counts the send against every limit, each in one conditional upsert, and refuses it past any.
+ * The upsert holds its row until the request ends, so parallel sends for one phone or address
+ * see each other's counts; a refusal rolls the counts back with the rest of the request.
+ */
 export async function allowSend(db: Stores, phone: string, address: string): Promise<void> {
-  if (await db.limits.count(key.address(address)) >= SMS_RULES.perAddressPerHour)
+  if (await db.limits.hit(key.address(address), within(HOUR)) > SMS_RULES.perAddressPerHour)
     throw new ApiError(ADDRESS_HOURLY_CAP)
-  if (await db.limits.count(key.resend(phone)) > 0)
+  if (await db.limits.hit(key.resend(phone), within(SMS_RULES.resendMs)) > 1)
     throw new ApiError(SEND_TOO_SOON)
-  if (await db.limits.count(key.day(phone)) >= SMS_RULES.perPhonePerDay)
+  if (await db.limits.hit(key.day(phone), within(24 * HOUR)) > SMS_RULES.perPhonePerDay)
     throw new ApiError(PHONE_DAILY_CAP)
-  await db.limits.hit(key.address(address), within(HOUR))
-  await db.limits.hit(key.resend(phone), within(SMS_RULES.resendMs))
-  await db.limits.hit(key.day(phone), within(24 * HOUR))
 }
 
 /** Refuses every login by code while the phone is locked, whatever code is typed. */
@@ -54,20 +55,25 @@ export async function refuseWhileLocked(db: Stores, phone: string): Promise<void
 }
 
 /**
- * Counts a wrong code against the phone, across codes; true when that try locked it.
- * Written whether or not the request's change is kept: a refusal must not undo the count.
+ * Counts a try against the phone before its code is compared; past the limit the code is not
+ * compared at all. Parallel tries for one phone wait on the count's row, one after the other.
  */
-export async function countWrongTry(db: Stores, phone: string): Promise<boolean> {
-  const locks = await db.limits.count(key.wrong(phone)) + 1 >= SMS_RULES.wrongTries
-  db.afterwards(async (root) => {
-    // the lock follows the count as written, so tries sent side by side lock it too
-    if (await root.limits.hit(key.wrong(phone), within(SMS_RULES.lockMs)) >= SMS_RULES.wrongTries) {
-      await root.limits.hit(key.lock(phone), within(SMS_RULES.lockMs))
-      await root.limits.clear(key.wrong(phone))
-      await root.smsCodes.remove(phone)
-    }
-  })
-  return locks
+export async function claimTry(db: Stores, phone: string): Promise<void> {
+  if (await db.limits.hit(key.wrong(phone), within(SMS_RULES.lockMs)) > SMS_RULES.wrongTries)
+    throw new ApiError(LOCKED)
+}
+
+/**
+ * The try was wrong: it stays counted (the refusal keeps the request's writes), and the try
+ * that reaches the limit locks the phone and ends its code.
+ */
+export async function wrongTry(db: Stores, phone: string): Promise<never> {
+  if (await db.limits.count(key.wrong(phone)) < SMS_RULES.wrongTries)
+    throw new KeptRefusal('验证码错误')
+  // the count stays past the limit until its window ends: tries already on their way are refused by it
+  await db.limits.hit(key.lock(phone), within(SMS_RULES.lockMs))
+  await db.smsCodes.remove(phone)
+  throw new KeptRefusal(LOCKED)
 }
 
 /** a right code starts the count afresh */

@@ -11,6 +11,12 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A refusal whose writes stand: the request's change is kept, then the refusal is the reply.
+ * For counts a refusal must not undo, such as a wrong code's try.
+ */
+export class KeptRefusal extends ApiError {}
+
 export function ok(payload: Record<string, unknown> = {}, msg = ''): Envelope {
   return { code: 0, msg, ...payload }
 }

@@ -6,6 +6,7 @@ const PRUNE_MS = 10_000
 /**
  * Expired rows of a waiting table go through its expiry index, at most every few seconds;
  * past the cap the soonest to expire go first, so anonymous callers cannot grow it without end.
+ * The limits are kept whole: their callers' own limits bound how fast they grow.
  */
 async function prune(c: StoreContext, table: 'smsCodes' | 'wechatPending' | 'taobaoGrants' | 'limits', key: 'phone' | 'openid' | 'openId' | 'key', force = false): Promise<void> {
   const now = c.now()
@@ -15,6 +16,9 @@ async function prune(c: StoreContext, table: 'smsCodes' | 'wechatPending' | 'tao
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table is named at run time
   const db = c.db as any
   await db.deleteFrom(table).where('expiresAt', '<', now).execute()
+  // a limit is a count or a lock: only its end may remove it, never a flood of other keys
+  if (table === 'limits')
+    return
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table is named at run time
   const { n } = await db.selectFrom(table).select((eb: any) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
   const over = Number(n) - c.settings.pendingCap

@@ -102,6 +102,22 @@ eachDatabase('sessions, pending codes and limits', (fresh) => {
     expect(await stores.limits.count('sms:1')).toBe(0)
   })
 
+  it('keeps every limit past the pending codes\' cap, until its own window ends', async () => {
+    await stores.limits.hit('sms:lock:1', 15 * 60_000)
+    for (let i = 0; i < 20; i++) {
+      await stores.smsCodes.put(`1390000${String(i).padStart(4, '0')}`, '111111', 60_000)
+      await stores.limits.hit(`sms:day:${i}`, DAY)
+    }
+    await stores.limits.pruneNow()
+    expect(await stores.limits.count('sms:lock:1')).toBe(1)
+    const rows = async () => Number((await stores.db.selectFrom('limits').select(eb => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+    expect(await rows()).toBe(21)
+    now += 15 * 60_000 + 1
+    await stores.limits.pruneNow()
+    expect(await stores.limits.count('sms:lock:1')).toBe(0)
+    expect(await rows()).toBe(20)
+  })
+
   it('lands a change whole or not at all, and runs what must stay even after a failure', async () => {
     const failing = stores.transaction(async (tx) => {
       await tx.smsCodes.put('13900000000', '111111', 60_000)
