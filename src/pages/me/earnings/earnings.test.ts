@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ReplyScript } from '../../../../tests/fakes'
+import { DROP } from '../../../../tests/fakes'
+import type { ReplyScript, ScriptedReply } from '../../../../tests/fakes'
 import { mountScreen, settle } from '../../../../tests/harness'
 
 beforeEach(() => vi.useFakeTimers())
@@ -49,6 +50,17 @@ describe('earnings screen', () => {
     await m.tab(1); await settle()
     expect(m.platform.backend.lastCall('member/order/list')!.fields).toEqual({ begin: local(2021, 2, 28), end: local(2021, 2, 28, 23, 59, 59) })
     expect(m.screen().findAll('.earnings__tab')[1].classes()).toContain('is-current')
+  })
+
+  it.each<[string, ScriptedReply]>([
+    ['gets no reply', DROP],
+    ['is refused', { code: 1, msg: '查询失败' }],
+  ])('shows no figure at all while the first load %s', async (_, first) => {
+    const m = await open({ 'member/order/list': [first, reply(1)] })
+    expect(m.totals()).toEqual(['--', '--', '--'])
+    expect(m.rows()[3]).toEqual(['美团', '--', '--', '--'])
+    await m.tab(1); await settle()
+    expect(m.rows()[3]).toEqual(['美团', '0', '¥0', '¥0'])
   })
 
   it('a refusal keeps the figures; missing sets show zeros', async () => {
