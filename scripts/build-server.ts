@@ -7,7 +7,7 @@ const OUT = 'dist-server'
 
 rmSync(OUT, { recursive: true, force: true })
 await build({
-  entryPoints: { 'main': 'server/main.ts', 'db-reset': 'server/db/reset.ts' },
+  entryPoints: { 'main': 'server/main.ts', 'db-reset': 'server/db/reset.ts', 'db-backup': 'server/db/backupCommand.ts' },
   outdir: OUT,
   bundle: true,
   splitting: true,

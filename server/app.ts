@@ -14,6 +14,7 @@ import { isLoopback, registerSecurity, routeLimit, tooManyCalls } from './core/s
 import { seedState } from './data/seed.ts'
 import { API_PATHS, type ApiPath } from './paths.ts'
 import type { State } from './state.ts'
+import { explainRunFailure } from './db/failures.ts'
 import { openDatabase } from './db/open.ts'
 import { Stores } from './store/index.ts'
 import { storedSeed, writeSeedOnce } from './store/seed.ts'
@@ -172,7 +173,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     catch (error) {
       if (error instanceof ApiError)
         return fail(error.message, error.code, error.payload)
-      note(`${entry.path}: ${(error as Error).stack ?? error}`)
+      note(explainRunFailure(error) ?? `${entry.path}: ${(error as Error).stack ?? error}`)
       return fail(READS.has(entry.path) ? '服务繁忙，请稍后再试' : '操作失败，未做任何更改，请稍后再试')
     }
   }

@@ -1,5 +1,6 @@
 import { createServer } from './app.ts'
 import { DEMO_PHONE } from './data/seed.ts'
+import { checkDatabaseUrl, explainStartFailure } from './db/failures.ts'
 import { databaseUrl } from './db/url.ts'
 import { senderFromEnv, StartError } from './core/sms.ts'
 
@@ -33,6 +34,9 @@ if (production && !smsSender)
   refuse('生产模式需要真实的短信发送方式：请设置 SMS_WEBHOOK_URL 和 SMS_WEBHOOK_SECRET（仅演示时可加 --print-codes，把验证码打印在日志里）')
 
 const database = databaseUrl()
+const badUrl = checkDatabaseUrl(database)
+if (badUrl)
+  refuse(badUrl)
 // a token unused this many days stops working (30 by default)
 const sessionDays = Number(env.SESSION_DAYS ?? 30)
 const app = await createServer({
@@ -43,6 +47,11 @@ const app = await createServer({
   database,
   sessionTtlMs: sessionDays > 0 ? sessionDays * 86_400_000 : undefined,
   logger: logged && { level: env.LOG_LEVEL?.trim(), pretty: env.LOG_FORMAT === 'pretty' },
+}).catch((error: unknown) => {
+  const line = explainStartFailure(error, database)
+  if (line)
+    refuse(line)
+  throw error
 })
 try {
   await app.listen({ port, host })

@@ -27,6 +27,8 @@ export function startCheckpoints(file: string, everyMs = 250): () => Promise<voi
   worker.unref()
   const exited = new Promise<void>(resolve => worker.once('exit', () => resolve()))
   return async () => {
+    // held alive until it has closed its connection: a close with nothing else pending would end the process first
+    worker.ref()
     worker.postMessage('stop')
     await exited
   }

@@ -276,6 +276,6 @@ export async function migrate(db: Kysely<any>, kind: DatabaseKind, schema?: stri
   const { error, results } = await new Migrator({ db, provider, ...names }).migrateToLatest()
   if (error) {
     const failed = results?.find(r => r.status === 'Error')?.migrationName
-    throw new Error(`database migration ${failed ?? ''} failed: ${(error as Error).message ?? error}`)
+    throw new Error(`database migration ${failed ?? ''} failed: ${(error as Error).message ?? error}`, { cause: error })
   }
 }

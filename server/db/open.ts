@@ -83,6 +83,8 @@ function openSqlite(url: string): Database {
   // a file's log is copied back by a thread of its own, not inside a request's commit; should
   // that thread fall behind (a slow start, a busy machine), a commit copies it at ~6 MB, so the
   // log stays bounded whatever the thread does
+  if (file !== ':memory:')
+    proveWritable(sqlite)
   const stopCheckpoints = file === ':memory:' ? undefined : startCheckpoints(file, 100)
   if (stopCheckpoints)
     sqlite.pragma('wal_autocheckpoint = 1500')
@@ -150,6 +152,26 @@ function openSqlite(url: string): Database {
     finally {
       lock.give()
     }
+  }
+}
+
+/**
+ * A read-only file opens and reads: a commit at start tells, rather than the first member's
+ * change. The probe leaves nothing behind.
+ */
+function proveWritable(sqlite: SqliteDatabase.Database): void {
+  try {
+    sqlite.exec('begin immediate; create table "startProbe" (x); drop table "startProbe"; commit')
+  }
+  catch (error) {
+    try {
+      if (sqlite.inTransaction)
+        sqlite.exec('rollback')
+    }
+    finally {
+      sqlite.close()
+    }
+    throw error
   }
 }
 
@@ -367,7 +389,8 @@ function sqliteDialect(run: (query: CompiledQuery) => QueryResult<unknown>, lock
 function openPostgres(url: string, schema?: string): Database {
   if (schema && !/^\w+$/.test(schema))
     throw new Error(`bad schema name ${schema}`)
-  const pool = new pg.Pool({ connectionString: url, max: 10, ...(schema ? { options: `-c search_path=${schema}` } : {}) })
+  // an unreachable host fails the start (and a request) in seconds rather than hanging
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 10_000, ...(schema ? { options: `-c search_path=${schema}` } : {}) })
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
   return {
     kind: 'pg',
