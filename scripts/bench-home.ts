@@ -5,14 +5,12 @@
 // bytes of the build; with --against it builds that ref too, interleaves the runs and prints
 // the ratios. A report, not a timed test.
 import '../server/core/supportedNode.ts'
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, symlinkSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
-import type { Browser, CDPSession, Page } from 'playwright-core'
-import { createServer } from '../server/app.ts'
-import { photo } from './bench/photo.ts'
-import { bundleBytes } from './bundleBytes.ts'
+import type { Browser, CDPSession } from 'playwright-core'
+import { CHROMIUM_FLAGS, buildHere, buildRef, bytesOf, coldLoad, median, serve, settle, throttle } from './bench/harness.ts'
+import type { LoadFigures } from './bench/harness.ts'
 import { findChromium } from './chromium.ts'
 
 const root = process.cwd()
@@ -34,185 +32,6 @@ const TRACE = option('--trace')
 const NO_SCROLL = args.includes('--no-scroll')
 /** the scroll probe alone (no cold loads), N times a build, interleaved: for iterating on the feed */
 const SCROLL_ONLY = args.includes('--scroll-only')
-const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--enable-precise-memory-info']
-
-// ---------- builds ----------
-
-interface Build { name: string, dist: string }
-
-function buildHere(): Build {
-  if (!args.includes('--no-build'))
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  return { name: 'this tree', dist: join(root, 'dist') }
-}
-
-/** Builds a ref in a temporary worktree that borrows this tree's node_modules; kept per commit. */
-function buildRef(ref: string): Build {
-  const sha = execFileSync('git', ['rev-parse', '--short', ref], { cwd: root, encoding: 'utf8' }).trim()
-  const dir = join('/tmp', `kestavo-bench-${sha}`)
-  if (!existsSync(join(dir, 'dist', 'index.html'))) {
-    if (!existsSync(dir))
-      execFileSync('git', ['worktree', 'add', '--detach', dir, sha], { cwd: root, stdio: 'ignore' })
-    if (!existsSync(join(dir, 'node_modules')))
-      symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'))
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: dir, stdio: 'inherit' })
-  }
-  return { name: ref, dist: join(dir, 'dist') }
-}
-
-/** Entry JS+CSS (with its static imports) and the largest other chunk, gzip. */
-function bytesOf(dist: string) {
-  const { entry, lazy } = bundleBytes(dist)
-  return { entry, largest: lazy[0] ?? { file: '', size: 0 } }
-}
-
-// ---------- the stand-in with photo-weight pictures ----------
-
-const PICTURE_KINDS = { goods: [300, 300, 39 * 1024], tm: [345, 220, 33 * 1024], banner: [750, 360, 105 * 1024] } as const
-const VARIANTS = 8
-const pictures = new Map<string, Buffer>()
-// drawn before the first load: drawing one takes the server long enough to look like a slow link
-for (const [kind, [w, h, bytes]] of Object.entries(PICTURE_KINDS)) {
-  for (let v = 0; v < VARIANTS; v++)
-    pictures.set(`${kind}:${v}`, photo(w, h, bytes, v + 1))
-}
-function pictureFor(url: string): Buffer | undefined {
-  const kind = url.startsWith('/img/goods/') ? 'goods' : url.startsWith('/img/banner/tm/') ? 'tm' : url.startsWith('/img/banner/') ? 'banner' : ''
-  if (!kind)
-    return undefined
-  const seed = [...url].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7)
-  return pictures.get(`${kind}:${seed % VARIANTS}`)
-}
-
-async function serve(build: Build) {
-  const server = await createServer({ distDir: build.dist, printCodes: false })
-  server.addHook('onRequest', async (req, reply) => {
-    // cross-origin isolated: the page reads its frame times to 5 µs instead of 100 µs, and a
-    // 16.67 ms frame no longer reads as 16.6 or 16.8
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin').header('Cross-Origin-Embedder-Policy', 'require-corp')
-    const png = req.method === 'GET' ? pictureFor(req.url.split('?')[0]) : undefined
-    if (png)
-      return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(png)
-  })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  return { server, url: `http://127.0.0.1:${port}/#/pages/index/index` }
-}
-
-// ---------- one cold load ----------
-
-async function throttle(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  return cdp
-}
-
-function observe() {
-  const w = window as unknown as { __bench: Record<string, unknown> }
-  const shifts: Array<{ value: number, startTime: number }> = []
-  const longTasks: Array<{ startTime: number, duration: number }> = []
-  const bench: Record<string, unknown> = { shifts, longTasks, lcp: 0, lcpWhat: '', fcp: 0 }
-  w.__bench = bench
-  new PerformanceObserver(l => l.getEntries().forEach((e) => {
-    const s = e as PerformanceEntry & { value: number, hadRecentInput: boolean }
-    if (!s.hadRecentInput)
-      shifts.push({ value: s.value, startTime: s.startTime })
-  })).observe({ type: 'layout-shift', buffered: true })
-  new PerformanceObserver(l => l.getEntries().forEach((e) => {
-    const p = e as PerformanceEntry & { element?: Element, url?: string }
-    bench.lcp = p.startTime
-    bench.lcpWhat = p.url ? p.url.replace(/^.*\/img\//, 'img/') : (p.element?.className || p.element?.tagName || '')
-  })).observe({ type: 'largest-contentful-paint', buffered: true })
-  new PerformanceObserver(l => l.getEntries().forEach(e => longTasks.push({ startTime: e.startTime, duration: e.duration })))
-    .observe({ type: 'longtask', buffered: true })
-  const frames: unknown[] = []
-  bench.frames = frames
-  try {
-    new PerformanceObserver(l => l.getEntries().forEach((e) => {
-      const f = e as PerformanceEntry & { blockingDuration: number, scripts: Array<{ invoker: string, sourceURL: string, sourceFunctionName: string, duration: number, forcedStyleAndLayoutDuration: number }> }
-      if (f.duration > 50)
-        frames.push({ start: Math.round(f.startTime), duration: Math.round(f.duration), scripts: f.scripts.filter(s => s.duration > 5).map(s => `${s.invoker} ${s.sourceURL.replace(/^.*\//, '')}:${s.sourceFunctionName} ${Math.round(s.duration)}ms (layout ${Math.round(s.forcedStyleAndLayoutDuration)})`) })
-    })).observe({ type: 'long-animation-frame', buffered: true })
-  }
-  catch {}
-  new PerformanceObserver(l => l.getEntries().forEach((e) => {
-    if (e.name === 'first-contentful-paint')
-      bench.fcp = e.startTime
-  })).observe({ type: 'paint', buffered: true })
-}
-
-/** Waits until no request has been open for `quiet` ms (at most `max` ms). */
-async function settle(page: Page, quiet = 2500, max = 40000) {
-  const open = new Set<unknown>()
-  let last = Date.now()
-  const on = (r: unknown) => { open.add(r); last = Date.now() }
-  const off = (r: unknown) => { open.delete(r); last = Date.now() }
-  page.on('request', on)
-  page.on('requestfinished', off)
-  page.on('requestfailed', off)
-  const started = Date.now()
-  while (Date.now() - started < max && (open.size || Date.now() - last < quiet))
-    await page.waitForTimeout(100)
-  page.off('request', on)
-  page.off('requestfinished', off)
-  page.off('requestfailed', off)
-}
-
-interface LoadFigures { cls: number, lcp: number, tbt: number, longTasks: number, fcp: number, elements: number, lcpWhat: string }
-
-async function coldLoad(browser: Browser, url: string, shot?: string): Promise<LoadFigures> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2, serviceWorkers: NO_SW ? 'block' : 'allow' })
-  await context.addInitScript(() => window.localStorage.setItem('__platform.privacyConsent', '"1"'))
-  await context.addInitScript(observe)
-  const page = await context.newPage()
-  await throttle(page)
-  const log: string[] = []
-  const t0 = Date.now()
-  if (WATERFALL) {
-    context.on('requestfinished', (r) => {
-      const t = r.timing()
-      log.push(`${String(Math.round(t.startTime - t0)).padStart(6)} → ${String(Math.round(t.startTime - t0 + t.responseEnd)).padStart(6)}  ${r.resourceType().padEnd(10)} ${r.url().replace(/^https?:\/\/[^/]+/, '')}${r.serviceWorker() ? ' (worker)' : ''}`)
-    })
-  }
-  const settled = settle(page)
-  await page.goto(url)
-  await settled
-  if (WATERFALL)
-    console.log(log.sort((a, b) => Number(a.slice(0, 6)) - Number(b.slice(0, 6))).join('\n'))
-  if (shot)
-    await page.screenshot({ path: shot })
-  const raw = await page.evaluate(() => {
-    const b = (window as unknown as { __bench: Record<string, unknown> }).__bench
-    return { ...b, elements: document.getElementsByTagName('*').length }
-  }) as { shifts: Array<{ value: number, startTime: number }>, longTasks: Array<{ startTime: number, duration: number }>, lcp: number, lcpWhat: string, fcp: number, elements: number }
-  await context.close()
-  if (WATERFALL)
-    console.log(JSON.stringify((raw as unknown as { frames: unknown }).frames, null, 1))
-  if (WATERFALL)
-    console.log(`fcp ${Math.round(raw.fcp)}, lcp ${Math.round(raw.lcp)}; long tasks: ${raw.longTasks.map(t => `${Math.round(t.startTime)}+${Math.round(t.duration)}`).join(', ')}`)
-  // CLS: the largest session window (gaps under 1 s, at most 5 s long)
-  let cls = 0
-  let windowSum = 0
-  let windowStart = -Infinity
-  let previous = -Infinity
-  for (const s of raw.shifts) {
-    if (s.startTime - previous > 1000 || s.startTime - windowStart > 5000) {
-      windowSum = 0
-      windowStart = s.startTime
-    }
-    windowSum += s.value
-    previous = s.startTime
-    cls = Math.max(cls, windowSum)
-  }
-  const after = raw.longTasks.filter(t => t.startTime + t.duration > raw.fcp)
-  const tbt = after.reduce((sum, t) => sum + Math.max(0, t.startTime + t.duration - Math.max(t.startTime, raw.fcp) - 50), 0)
-  return { cls, lcp: raw.lcp, tbt, longTasks: after.length, fcp: raw.fcp, elements: raw.elements, lcpWhat: raw.lcpWhat }
-}
 
 // ---------- the scroll probe ----------
 
@@ -330,11 +149,6 @@ async function scrollProbe(browser: Browser, url: string, shot: string): Promise
 
 // ---------- report ----------
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
-
 interface Figures { loads: LoadFigures[], scroll: ScrollFigures, bytes: ReturnType<typeof bytesOf> }
 
 function rows(f: Figures): Array<[string, number, (n: number) => string]> {
@@ -358,10 +172,10 @@ function rows(f: Figures): Array<[string, number, (n: number) => string]> {
 }
 
 async function main() {
-  const builds = [buildHere()]
+  const builds = [buildHere(!args.includes('--no-build'))]
   if (AGAINST)
     builds.push(buildRef(AGAINST))
-  const served = await Promise.all(builds.map(serve))
+  const served = await Promise.all(builds.map(b => serve(b)))
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS })
   const shots = join(root, 'scripts', 'bench', 'shots')
   mkdirSync(shots, { recursive: true })
@@ -380,7 +194,7 @@ async function main() {
   for (let run = 0; run < RUNS; run++) {
     for (let b = 0; b < builds.length; b++) {
       // interleaved: a slow spell of the machine falls on both builds alike
-      const figures = await coldLoad(browser, served[b].url, run === 0 ? join(shots, `home-${b === 0 ? 'this' : 'against'}.png`) : undefined)
+      const figures = await coldLoad(browser, served[b].url, { shot: run === 0 ? join(shots, `home-${b === 0 ? 'this' : 'against'}.png`) : undefined, noSw: NO_SW, waterfall: WATERFALL })
       loads[b].push(figures)
       console.log(`  run ${run + 1} ${builds[b].name}: CLS ${figures.cls.toFixed(3)}, LCP ${Math.round(figures.lcp)} ms (${figures.lcpWhat}), FCP ${Math.round(figures.fcp)} ms, TBT ${Math.round(figures.tbt)} ms`)
     }
