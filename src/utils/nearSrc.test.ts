@@ -1,7 +1,7 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
-import { vNearSrc } from './nearSrc'
+import { PENDING_ATTR, vNearSrc } from './nearSrc'
 
 /** An observer the test moves: `reach(el)` brings an element near the viewport, `leave(el)` takes it away. */
 const observed = new Set<Element>()
@@ -95,85 +95,85 @@ describe('a picture loaded near the viewport', () => {
 })
 
 describe('a whole picture (.whole)', () => {
-  /** the off-page copies the directive loads through, each with its decode to settle by hand */
-  function scriptedImages() {
-    const made: Array<{ image: HTMLImageElement, settle: (ok: boolean) => void }> = []
-    const RealImage = globalThis.Image
-    vi.stubGlobal('Image', class extends RealImage {
-      constructor() {
-        super()
-        let settle!: (ok: boolean) => void
-        const decoded = new Promise<void>((resolve, reject) => { settle = ok => (ok ? resolve() : reject(new Error('EncodingError'))) })
-        this.decode = () => decoded
-        made.push({ image: this, settle })
-      }
-    })
-    return made
-  }
-  afterEach(() => vi.unstubAllGlobals())
+  afterEach(() => vi.restoreAllMocks())
+  const pendingOf = (img: HTMLImageElement) => img.hasAttribute(PENDING_ATTR)
+  const arrive = (img: HTMLImageElement, event: 'load' | 'error' = 'load') => img.dispatchEvent(new Event(event))
+  const ADDRESS = 'http://localhost:8080/img/goods/tb/1.svg'
+  const OTHER = 'http://localhost:8080/img/goods/tb/2.svg'
 
-  it.each([
-    ['decoded', true],
-    ['failed (the element fails as a plain picture)', false],
-  ])('takes its address only once the copy has %s', async (_, ok) => {
-    const made = scriptedImages()
-    const { img } = picture('http://localhost:8080/img/goods/tb/1.svg', { whole: true })
-    reach(img())
+  it.each(['load', 'error'] as const)('loads in its own element, drawn as the placeholder until its %s', (event) => {
+    const { img } = picture(ADDRESS, { whole: true })
     expect(img().hasAttribute('src')).toBe(false)
-    expect(made.map(m => m.image.getAttribute('src'))).toEqual(['http://localhost:8080/img/goods/tb/1.svg'])
-    made[0].settle(ok)
-    await flushPromises()
-    expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/1.svg')
+    reach(img())
+    expect(img().getAttribute('src')).toBe(ADDRESS)
+    expect(pendingOf(img())).toBe(true)
+    arrive(img(), event)
+    expect(pendingOf(img())).toBe(false)
+    expect(img().getAttribute('src')).toBe(ADDRESS)
   })
 
-  it('drops the copy\'s download when it scrolls away first, and loads it anew when it comes back', async () => {
-    const made = scriptedImages()
-    const { img } = picture('http://localhost:8080/img/goods/tb/1.svg', { whole: true })
+  it('leaves nothing that outlives the picture: no off-page copy, no pending decode', () => {
+    const decode = vi.spyOn(HTMLImageElement.prototype, 'decode')
+    const made = vi.spyOn(globalThis, 'Image')
+    const created = vi.spyOn(document, 'createElement')
+    const { img } = picture(ADDRESS, { whole: true })
+    created.mockClear()
+    reach(img())
+    arrive(img())
+    expect(made).not.toHaveBeenCalled()
+    expect(decode).not.toHaveBeenCalled()
+    expect(created.mock.calls.filter(([tag]) => tag === 'img')).toEqual([])
+  })
+
+  it('drops the download when it scrolls away first, and loads it anew when it comes back', () => {
+    const { img } = picture(ADDRESS, { whole: true })
     reach(img())
     leave(img())
-    expect(made[0].image.hasAttribute('src')).toBe(false)
-    made[0].settle(true)
-    await flushPromises()
     expect(img().hasAttribute('src')).toBe(false)
+    expect(pendingOf(img())).toBe(false)
     reach(img())
-    made[1].settle(true)
-    await flushPromises()
-    expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/1.svg')
+    expect(img().getAttribute('src')).toBe(ADDRESS)
+    expect(pendingOf(img())).toBe(true)
+    arrive(img())
+    expect(pendingOf(img())).toBe(false)
   })
 
-  it('clears the last picture at once when its element is handed another address', async () => {
-    const made = scriptedImages()
-    const { img, src } = picture('http://localhost:8080/img/goods/tb/1.svg', { whole: true })
+  it('clears the last picture at once when its element is handed another address, and waits for the new one whole', async () => {
+    const { img, src } = picture(ADDRESS, { whole: true })
     reach(img())
-    made[0].settle(true)
-    await flushPromises()
-    img().dispatchEvent(new Event('load'))
-    src.value = 'http://localhost:8080/img/goods/tb/2.svg'
+    arrive(img())
+    src.value = OTHER
     await nextTick()
     expect(img().hasAttribute('src')).toBe(false)
     reach(img())
-    made[1].settle(true)
-    await flushPromises()
-    expect(img().getAttribute('src')).toBe('http://localhost:8080/img/goods/tb/2.svg')
+    expect(img().getAttribute('src')).toBe(OTHER)
+    expect(pendingOf(img())).toBe(true)
+    arrive(img())
+    expect(pendingOf(img())).toBe(false)
   })
 
-  it('drops the copy\'s download when its element leaves or its address changes, and never shows the old one', async () => {
-    const made = scriptedImages()
-    const { img, src, shown } = picture('http://localhost:8080/img/goods/tb/1.svg', { whole: true })
+  it('a late load of the last address does not show the new one before it is there', async () => {
+    const { img, src } = picture(ADDRESS, { whole: true })
+    reach(img())
+    src.value = OTHER
+    await nextTick()
+    reach(img())
+    // the event of a picture the element no longer asks for
+    img().setAttribute('src', ADDRESS)
+    arrive(img())
+    expect(pendingOf(img())).toBe(true)
+    img().setAttribute('src', OTHER)
+    arrive(img())
+    expect(pendingOf(img())).toBe(false)
+  })
+
+  it('lets go of its download when its element leaves', async () => {
+    const { img, shown } = picture(ADDRESS, { whole: true })
     const el = img()
-    reach(el)
-    src.value = 'http://localhost:8080/img/goods/tb/2.svg'
-    await nextTick()
-    expect(made[0].image.hasAttribute('src')).toBe(false)
-    made[0].settle(true)
-    await flushPromises()
-    expect(el.hasAttribute('src')).toBe(false)
     reach(el)
     shown.value = false
     await nextTick()
-    expect(made[1].image.hasAttribute('src')).toBe(false)
-    made[1].settle(true)
-    await flushPromises()
     expect(el.hasAttribute('src')).toBe(false)
+    expect(pendingOf(el)).toBe(false)
   })
 })

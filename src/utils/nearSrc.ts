@@ -18,10 +18,15 @@ export const NEAR_MARGIN = '240px 0px'
 const ROOT_SELECTOR = '[data-near-root]'
 
 const wanted = new WeakMap<HTMLImageElement, string | undefined>()
-/** `v-near-src.whole`: pictures shown only once fully there and decoded */
+/** `v-near-src.whole`: pictures shown only once fully there */
 const whole = new WeakSet<HTMLImageElement>()
-/** the off-page copy a whole picture loads through, until it is there */
-const probes = new WeakMap<HTMLImageElement, HTMLImageElement>()
+/**
+ * A whole picture on its way is marked by this attribute: drawn as its box's placeholder (a rule
+ * in the app's styles) until the picture is there
+ */
+export const PENDING_ATTR = 'data-near-pending'
+/** whole pictures on their way */
+const pending = new WeakSet<HTMLImageElement>()
 const near = new WeakSet<HTMLImageElement>()
 const observers = new Map<Element | null, IntersectionObserver>()
 const rootOf = new WeakMap<HTMLImageElement, Element | null>()
@@ -34,8 +39,8 @@ function show(el: HTMLImageElement) {
     return
   }
   const src = wanted.get(el)
-  dropProbe(el)
-  if (src && whole.has(el) && typeof Image !== 'undefined')
+  dropPending(el)
+  if (src && whole.has(el))
     showWhole(el, src)
   else if (src)
     el.src = src
@@ -44,34 +49,22 @@ function show(el: HTMLImageElement) {
 }
 
 /**
- * Loads and decodes the picture off the page first: on a slow link a picture painted as it
- * arrives is painted again for every chunk, each time in the frame of a scroll.
+ * Loads the picture in its own element, drawn as the placeholder until all of it is there (its
+ * `load`, or its `error`: it fails as a plain picture would): on a slow link a picture painted as
+ * it arrives is painted again for every chunk, each time in the frame of a scroll. Neither an
+ * off-page copy to load through nor a pending `decode()`: either outlives the picture, one
+ * detached element, or one detached card, for every picture a scroll passed.
  */
 function showWhole(el: HTMLImageElement, src: string) {
-  const probe = new Image()
-  probe.decoding = 'async'
-  probe.src = src
-  probes.set(el, probe)
-  // held weakly: a decode that never settles must not keep a card that left alive
-  const target = new WeakRef(el)
-  // a failed one is handed over too: the element fails as a plain picture would
-  const done = () => {
-    const img = target.deref()
-    if (!img || probes.get(img) !== probe)
-      return
-    probes.delete(img)
-    img.src = src
-  }
-  probe.decode().then(done, done)
+  pending.add(el)
+  el.setAttribute(PENDING_ATTR, '')
+  el.src = src
 }
 
-/** Stops a whole picture's download: a card that left must not wait for it, nor be kept by it. */
-function dropProbe(el: HTMLImageElement) {
-  const probe = probes.get(el)
-  if (!probe)
-    return
-  probes.delete(el)
-  probe.removeAttribute('src')
+/** Shows a whole picture as it is: there, failed, or let go. */
+function dropPending(el: HTMLImageElement) {
+  if (pending.delete(el))
+    el.removeAttribute(PENDING_ATTR)
 }
 
 /**
@@ -79,14 +72,16 @@ function dropProbe(el: HTMLImageElement) {
  * around it, until it ends.
  */
 function letGo(el: HTMLImageElement) {
-  dropProbe(el)
+  dropPending(el)
   el.removeAttribute('src')
 }
 
-/** Its picture is there (or failed for good): nothing left to let go of when it scrolls away. */
+/** Its picture is there (or failed for good): shown, and nothing left to let go of when it scrolls away. */
 function settled(this: HTMLImageElement) {
-  if (this.getAttribute('src') === wanted.get(this))
-    observers.get(rootOf.get(this) ?? null)?.unobserve(this)
+  if (this.getAttribute('src') !== wanted.get(this))
+    return
+  dropPending(this)
+  observers.get(rootOf.get(this) ?? null)?.unobserve(this)
 }
 
 function observerFor(root: Element | null): IntersectionObserver {
@@ -115,6 +110,9 @@ export const vNearSrc: Directive<HTMLImageElement, string | undefined> = {
     wanted.set(el, safePictureSrc(value))
     if (modifiers.whole)
       whole.add(el)
+    // watched until its picture is there, then left alone
+    el.addEventListener('load', settled)
+    el.addEventListener('error', settled)
     if (typeof IntersectionObserver === 'undefined') {
       near.add(el)
       show(el)
@@ -122,9 +120,6 @@ export const vNearSrc: Directive<HTMLImageElement, string | undefined> = {
     }
     const root = el.closest(ROOT_SELECTOR)
     rootOf.set(el, root)
-    // watched until its picture is there, then left alone
-    el.addEventListener('load', settled)
-    el.addEventListener('error', settled)
     observerFor(root).observe(el)
   },
   updated(el, { value, oldValue }) {
@@ -132,7 +127,7 @@ export const vNearSrc: Directive<HTMLImageElement, string | undefined> = {
       return
     wanted.set(el, safePictureSrc(value))
     // a whole picture's element may be handed to other goods: never the last one's picture meanwhile
-    dropProbe(el)
+    dropPending(el)
     if (whole.has(el))
       el.removeAttribute('src')
     const observer = observers.get(rootOf.get(el) ?? null)
