@@ -4,12 +4,14 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { RedisPresence } from './answer/redisPresence.ts'
 import { attachAnswerServer, type AnswerServer } from './answer/server.ts'
 import { handlers } from './api/index.ts'
 import { originOf, type Handler, type Payload, type ServerOptions } from './core/context.ts'
 import { ApiError, fail, KeptRefusal, ok, TOKEN_EMPTY, TOKEN_INVALID, type Envelope } from './core/envelope.ts'
 import { Fields, flattenBody } from './core/fields.ts'
 import { loggerOptions, logRequests, maskSecrets, pathOf, Repeats } from './core/logging.ts'
+import { connectRedis } from './core/redis.ts'
 import { isLoopback, registerSecurity, routeLimit, tooManyCalls } from './core/security.ts'
 import { seedState } from './data/seed.ts'
 import { API_PATHS, type ApiPath } from './paths.ts'
@@ -63,6 +65,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     logRequests(app)
   const database = await openDatabase(opts.database ?? ':memory:', { schema: opts.databaseSchema })
   app.addHook('onClose', async () => database.close())
+  // N processes share their queue, messages and call limits through Redis; one process needs none
+  const redis = opts.redisUrl ? connectRedis(opts.redisUrl, 'kestavo') : undefined
+  if (redis)
+    app.addHook('onClose', async () => void await redis.quit().catch(() => redis.disconnect()))
   let clock: State | undefined
   const stores = Stores.over(database, {
     now: () => clock ? clock.now() : Date.now(),
@@ -82,6 +88,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       repeats.say(message)
   }
 
+  let answerServer: AnswerServer | undefined
+  /** a token ended: the member's duel connections on every process check theirs again */
+  const signedOut = (memberId: number) => answerServer?.signedOut(memberId)
+
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
   // an empty JSON body counts as no fields, as the form body does
@@ -98,7 +108,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     }
   })
 
-  await registerSecurity(app, opts)
+  await registerSecurity(app, opts, process.env, redis)
 
   app.setErrorHandler((error: unknown, req, reply) => {
     if ((error as { tooMany?: boolean }).tooMany)
@@ -135,7 +145,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     // the last use is written apart from the change, so that a failed change still counts as a use
     if (found?.stale)
       db.afterwards(root => root.sessions.touch(token))
-    return await handler({ f, state, db, member: found?.member, origin: originOf(req.headers), req, opts, note, sms: () => {} })
+    return await handler({ f, state, db, member: found?.member, origin: originOf(req.headers), req, opts, note, sms: () => {}, signedOut })
   }
 
   /** a refusal whose writes stand lets the change commit, and is the reply after it */
@@ -200,7 +210,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(noBuildPage()))
   }
 
-  const answerServer = await attachAnswerServer(app, state, stores, opts, note)
+  answerServer = await attachAnswerServer(app, state, stores, opts, note, redis && opts.redisUrl ? new RedisPresence(redis, opts.redisUrl) : undefined)
   app.decorate('kestavo', {
     state,
     db: stores,

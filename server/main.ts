@@ -46,6 +46,7 @@ const app = await createServer({
   allowedOrigins,
   database,
   sessionTtlMs: sessionDays > 0 ? sessionDays * 86_400_000 : undefined,
+  redisUrl: env.REDIS_URL?.trim() || undefined,
   logger: logged && { level: env.LOG_LEVEL?.trim(), pretty: env.LOG_FORMAT === 'pretty' },
 }).catch((error: unknown) => {
   const line = explainStartFailure(error, database)

@@ -40,13 +40,18 @@ export class Rooms {
     return state.cardClasses.find(c => c.level === card.level + 1) ?? card
   }
 
-  /** ends a live duel in one transaction: the winner's card, the notices, the result */
-  private async settle(room: Room, winner: Player | undefined, notices: boolean): Promise<string> {
+  /**
+   * Ends a live duel in one transaction: the winner's card, the notices, the result. Null when
+   * the duel was over already: another process voided it when this one's lease ran out.
+   */
+  private async settle(room: Room, winner: Player | undefined, notices: boolean): Promise<string | null> {
     const { stores, state, note } = this.hall
     const won = winner ? this.upgrade(winner) : { title: '' }
+    let ended = true
     try {
       await stores.transaction(async (tx) => {
-        if (!await tx.duels.end(room.id, 'won', winner && !winner.bot ? winner.member.memberId : null))
+        ended = await tx.duels.end(room.id, 'won', winner && !winner.bot ? winner.member.memberId : null)
+        if (!ended)
           return
         if (winner && !winner.bot && won.answerClassifyId)
           await tx.cards.add(winner.member.memberId, won.answerClassifyId, 1)
@@ -61,7 +66,9 @@ export class Rooms {
     catch (error) {
       note(`答题服务：房间${room.id}的结果未能保存: ${(error as Error).message}`)
     }
-    return won.title
+    if (!ended)
+      note(`答题服务：房间${room.id}已被作废，结果不再计入`)
+    return ended ? won.title : null
   }
 
   makeBot(): Player {
@@ -186,6 +193,10 @@ export class Rooms {
     const aWins = a.correct !== b.correct ? a.correct > b.correct : a.timeMs <= b.timeMs
     const title = await this.settle(room, aWins ? a : b, true)
     for (const [p, won] of [[a, aWins], [b, !aWins]] as const) {
+      if (title === null) {
+        p.room = undefined
+        continue
+      }
       p.out({ status: SERVER_STATUS.RESULT, result: won, title: won ? title : '', room: room.id, correct: p.correct, total: room.questions.length })
       p.room = undefined
     }
@@ -202,8 +213,9 @@ export class Rooms {
     player.room = undefined
     if (other)
       other.room = undefined
-    void this.settle(room, other, false).then(() => {
-      other?.out({ status: SERVER_STATUS.RIVAL_LEFT, room: room.id })
+    void this.settle(room, other, false).then((title) => {
+      if (title !== null)
+        other?.out({ status: SERVER_STATUS.RIVAL_LEFT, room: room.id })
     })
   }
 
@@ -227,6 +239,16 @@ export class Rooms {
         this.leave(player, message.status === CLIENT_STATUS.QUIT ? '退出了对战' : '报告对手离线')
         return true
     }
+  }
+
+  /** another process voided this duel: it ends here without a result */
+  abandon(id: string) {
+    const room = this.rooms.get(id)
+    if (!room)
+      return
+    this.close(room)
+    this.hall.note(`答题服务：房间${id}的租期已过，已被其他进程作废`)
+    for (const p of room.players) p.room = undefined
   }
 
   /** the live duels this process runs */

@@ -4,106 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import type { ServerOptions } from '../core/context.ts'
 import { DEMO_MEMBER_ID } from '../data/seed.ts'
-import { QUESTIONS } from '../data/words.ts'
 import { Rng } from '../core/rng.ts'
 import { startServer } from '../testing.ts'
 import { botChoice } from './server.ts'
 import { parseServerFrame } from '../../src/common/duelProtocol.ts'
-
-type Frame = Record<string, any>
-
-/** A scripted app: it keeps every frame and waits for the kinds it expects. */
-class Client {
-  texts: string[] = []
-  frames: Frame[] = []
-  closed: Promise<number>
-  /** the reason the server gave when it closed */
-  reason = ''
-  private read = 0
-  private wake = () => {}
-
-  private constructor(readonly ws: WebSocket) {
-    this.closed = new Promise<number>(resolve => ws.on('close', (code, reason) => {
-      this.reason = reason.toString()
-      resolve(code)
-    }))
-    ws.on('message', (data) => {
-      const text = data.toString()
-      this.texts.push(text)
-      if (text !== '连接成功')
-        this.frames.push(JSON.parse(text))
-      this.wake()
-    })
-  }
-
-  /** connects as the app does: the member's id in the address, the member's token in the query */
-  static async open(port: number, memberId: number | string, token?: string): Promise<Client> {
-    token ??= await tokenFor(memberId)
-    const client = new Client(new WebSocket(`ws://127.0.0.1:${port}/api/answerServer/${memberId}?token=${encodeURIComponent(token)}`))
-    return new Promise((resolve, reject) => {
-      client.ws.on('open', () => resolve(client))
-      client.ws.on('error', reject)
-    })
-  }
-
-  send(message: Frame | string) {
-    this.ws.send(typeof message === 'string' ? message : JSON.stringify(message))
-  }
-
-  /** the next frame of that status, skipping others; fails after a while */
-  async next(status: number, within = 3000): Promise<Frame> {
-    const until = Date.now() + within
-    for (;;) {
-      while (this.read < this.frames.length) {
-        const frame = this.frames[this.read++]
-        if (frame.status === status)
-          return frame
-      }
-      const left = until - Date.now()
-      if (left <= 0)
-        throw new Error(`no frame of status ${status}; got ${JSON.stringify(this.frames)}`)
-      await new Promise<void>((resolve) => {
-        const t = setTimeout(resolve, left)
-        this.wake = () => {
-          clearTimeout(t)
-          resolve()
-        }
-      })
-    }
-  }
-
-  /** answers every question until the result, right or wrong as asked */
-  async play(classId: number, right: boolean): Promise<Frame> {
-    for (;;) {
-      await this.waitFor(f => f.status === 3 || f.status === 5 || f.status === -1)
-      const frame = this.frames[this.read - 1]
-      if (frame.status !== 3)
-        return frame
-      const q = QUESTIONS.find(x => x.title === frame.title)!
-      const pickAt = right ? q.answer : (q.answer + 1) % q.options.length
-      this.send({ anClassId: String(classId), anOptionId: frame.answerOptionsList[pickAt].answerOptionsId, status: 3, room: frame.room })
-    }
-  }
-
-  private async waitFor(test: (f: Frame) => boolean, within = 4000) {
-    const until = Date.now() + within
-    for (;;) {
-      while (this.read < this.frames.length) {
-        if (test(this.frames[this.read++]))
-          return
-      }
-      if (Date.now() > until)
-        throw new Error(`nothing came; got ${JSON.stringify(this.frames)}`)
-      await new Promise<void>((resolve) => {
-        const t = setTimeout(resolve, 50)
-        this.wake = () => {
-          clearTimeout(t)
-          resolve()
-        }
-      })
-    }
-  }
-}
+import { Client, type Frame } from './testClient.ts'
 
 const FAN = DEMO_MEMBER_ID + 1
 let app: FastifyInstance
@@ -113,6 +18,7 @@ let port: number
 async function tokenFor(memberId: number | string): Promise<string> {
   return typeof memberId === 'number' && memberId > 0 ? await app.kestavo.db.sessions.create(memberId) : ''
 }
+Client.tokenFor = tokenFor
 
 async function serve(opts: ServerOptions) {
   app = await startServer({ botDelayMs: [5, 15], questionCount: 3, questionTimeoutMs: 2000, ...opts })

@@ -195,6 +195,8 @@ export class Sessions {
         return
       }
       case 'voided':
+        // the room's owner lost its lease: what it still runs of that duel counts for nothing
+        this.rooms.abandon(message.room)
         for (const session of this.sessions.values()) {
           if (session.player?.remote?.room === message.room)
             session.player.remote = undefined

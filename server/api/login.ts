@@ -133,6 +133,9 @@ export const loginHandlers: Record<string, Handler> = {
 
   'login/logout': async (ctx) => {
     await ctx.db.sessions.revoke(String(ctx.req.headers.token ?? '').trim())
+    const member = ctx.member
+    if (member)
+      ctx.db.afterwards(async () => ctx.signedOut(member.memberId))
     return { msg: '退出成功' }
   },
 

@@ -42,6 +42,8 @@ export interface ServerOptions {
   answerFramesPerSecond?: number
   /** this process's name in the duels it runs (KESTAVO_INSTANCE; by default host and port) */
   instance?: string
+  /** `redis://…`: several processes share the duel queue, their messages and the call limits */
+  redisUrl?: string
   /** how long a duel's owner holds it without renewing, ms */
   duelLeaseMs?: number
 }
@@ -59,6 +61,8 @@ export interface Ctx {
   note: (message: string) => void
   /** counts what became of an asked login code */
   sms: (outcome: SmsOutcome) => void
+  /** a token of the member ended: their open duel connections check theirs again, on every process */
+  signedOut: (memberId: number) => void
 }
 
 export type SmsOutcome = 'sent' | 'refused' | 'failed'

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
+import type { Redis } from 'ioredis'
 import helmet from 'helmet'
 import { originOf, type ServerOptions } from './context.ts'
 import { fail } from './envelope.ts'
@@ -57,7 +58,7 @@ function headersOf(policy: ReturnType<typeof helmet>): Record<string, string> {
  * pages the app pushes (banners, the PDD filing page), so frames may be any web page;
  * they run sandboxed.
  */
-export async function registerSecurity(app: FastifyInstance, opts: ServerOptions, env: NodeJS.ProcessEnv = process.env): Promise<void> {
+export async function registerSecurity(app: FastifyInstance, opts: ServerOptions, env: NodeJS.ProcessEnv = process.env, redis?: Redis): Promise<void> {
   const allowed = new Set(opts.allowedOrigins ?? [])
   const images = settingOrigins(env, ['VITE_IMAGE_BASE_URL', 'VITE_SHARE_IMAGE_URL'])
   const connects = settingOrigins(env, ['VITE_API_BASE_URL', 'VITE_ANSWER_SERVER_URL'])
@@ -138,6 +139,8 @@ export async function registerSecurity(app: FastifyInstance, opts: ServerOptions
   await app.register(rateLimit, {
     global: false,
     timeWindow: 60_000,
+    // with Redis the counts are the service's, not one process's
+    ...(redis ? { redis, nameSpace: 'kestavo:calls:' } : {}),
     errorResponseBuilder: (_req, context) => Object.assign(new Error(TOO_MANY_CALLS), { statusCode: context.statusCode, tooMany: true }),
   })
 }

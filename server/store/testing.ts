@@ -28,7 +28,7 @@ async function freshSqlite(): Promise<TestDatabase> {
 }
 
 /** a schema of its own on the shared cluster; all of them go after the last file (testSchemas.ts) */
-async function freshPostgres(): Promise<TestDatabase> {
+export async function freshPostgres(): Promise<TestDatabase> {
   const schema = `${inject('testSchemaPrefix')}${randomBytes(6).toString('hex')}`
   const client = new pg.Client({ connectionString: PG_URL })
   await client.connect()

@@ -1,0 +1,102 @@
+import type { Redis } from 'ioredis'
+import { connectRedis } from '../core/redis.ts'
+import type { Broadcast, Listener, Presence, QueueEntry, Relay } from './presence.ts'
+
+const QUEUE = 'kestavo:duel:queue'
+const ALL = 'kestavo:duel:all'
+const to = (instance: string) => `kestavo:duel:to:${instance}`
+
+/**
+ * Takes the earliest waiting entry of another member, or queues this one, in one step. Entries
+ * of the same member and those older than a wait (their process died) are dropped on the way.
+ * An entry is "memberId|queuedAt|json".
+ */
+const TAKE = `
+local items = redis.call('LRANGE', KEYS[1], 0, -1)
+local found = false
+for _, item in ipairs(items) do
+  local member, at = string.match(item, '^(%d+)|(%d+)|')
+  if member == ARGV[1] or tonumber(at) < tonumber(ARGV[3]) then
+    redis.call('LREM', KEYS[1], 1, item)
+  elseif not found then
+    found = item
+  end
+end
+if found then
+  redis.call('LREM', KEYS[1], 1, found)
+  return found
+end
+redis.call('RPUSH', KEYS[1], ARGV[2])
+return false
+`
+
+/** N processes as one service: the queue is a Redis list, messages go by pub/sub. */
+export class RedisPresence implements Presence {
+  readonly shared = true
+  private readonly sub: Redis
+  /** this process's queued entries as Redis holds them, to take them back by value */
+  private readonly mine = new Map<string, string>()
+
+  constructor(private readonly redis: Redis, url: string) {
+    this.sub = connectRedis(url, 'kestavo-presence')
+  }
+
+  async take(entry: QueueEntry, maxAgeMs: number): Promise<QueueEntry | undefined> {
+    const item = `${entry.memberId}|${entry.at}|${JSON.stringify(entry)}`
+    this.mine.set(entry.ticket, item)
+    const found = await this.redis.eval(TAKE, 1, QUEUE, String(entry.memberId), item, String(Date.now() - maxAgeMs)) as string | null
+    if (!found)
+      return undefined
+    this.mine.delete(entry.ticket)
+    const rival = JSON.parse(found.slice(found.indexOf('|', found.indexOf('|') + 1) + 1)) as QueueEntry
+    this.mine.delete(rival.ticket)
+    return rival
+  }
+
+  async leave(ticket: string): Promise<boolean> {
+    const item = this.mine.get(ticket)
+    if (!item)
+      return false
+    this.mine.delete(ticket)
+    return await this.redis.lrem(QUEUE, 1, item) > 0
+  }
+
+  send(instance: string, message: Relay): void {
+    void this.redis.publish(to(instance), JSON.stringify(message)).catch(() => {})
+  }
+
+  broadcast(message: Broadcast): void {
+    void this.redis.publish(ALL, JSON.stringify(message)).catch(() => {})
+  }
+
+  async listen(instance: string, listener: Listener): Promise<void> {
+    const own = to(instance)
+    this.sub.on('message', (channel: string, text: string) => {
+      try {
+        const message: unknown = JSON.parse(text)
+        if (channel === own)
+          listener.relay(message as Relay)
+        else if (channel === ALL)
+          listener.broadcast(message as Broadcast)
+      }
+      catch {}
+    })
+    await this.sub.subscribe(own, ALL)
+  }
+
+  async ready(): Promise<boolean> {
+    try {
+      return await this.redis.ping() === 'PONG' && this.sub.status === 'ready'
+    }
+    catch {
+      return false
+    }
+  }
+
+  async close(): Promise<void> {
+    // what this process still had queued goes with it
+    for (const item of this.mine.values()) await this.redis.lrem(QUEUE, 1, item).catch(() => 0)
+    this.mine.clear()
+    this.sub.disconnect()
+  }
+}

@@ -1,0 +1,212 @@
+// @vitest-environment node
+// Several real server processes on one PostgreSQL database and one Redis: one service.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createInterface } from 'node:readline'
+import { Redis } from 'ioredis'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { SMS_RULES, LOCKED, SEND_TOO_SOON } from './api/smsRules.ts'
+import type { ServerOptions } from './core/context.ts'
+import { TOO_MANY_CALLS } from './core/security.ts'
+import { DEMO_MEMBER_ID, DEMO_PHONE } from './data/seed.ts'
+import { openDatabase, type Database } from './db/open.ts'
+import { Stores } from './store/index.ts'
+import { freshPostgres } from './store/testing.ts'
+import { Client, type Frame } from './answer/testClient.ts'
+
+const PG_URL = process.env.TEST_DATABASE_URL ?? ''
+const REDIS_URL = process.env.TEST_REDIS_URL ?? ''
+if ((!PG_URL || !REDIS_URL) && process.env.KESTAVO_REQUIRE_REDIS === '1')
+  throw new Error('KESTAVO_REQUIRE_REDIS is set but TEST_DATABASE_URL or TEST_REDIS_URL is empty: the multi-process tests cannot be skipped here')
+
+const DUEL: ServerOptions = { matchWaitMs: 3000, botDelayMs: [5, 15], questionTimeoutMs: 3000, questionCount: 3, duelLeaseMs: 3000 }
+const FAN = DEMO_MEMBER_ID + 1
+const THIRD = DEMO_MEMBER_ID + 2
+
+/** one server process; its output is kept for when a test fails */
+class Server {
+  output: string[] = []
+  exited: Promise<number | null>
+  private constructor(readonly child: ChildProcess, readonly port: number) {
+    this.exited = new Promise(resolve => child.once('exit', code => resolve(code)))
+  }
+
+  static async start(opts: ServerOptions): Promise<Server> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/testProcess.ts'], {
+      env: { ...process.env, KESTAVO_TEST_OPTIONS: JSON.stringify(opts) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const lines = createInterface({ input: child.stdout! })
+    const port = await new Promise<number>((resolve, reject) => {
+      const failed = () => reject(new Error(`the server did not start: ${err.join('')}`))
+      const err: string[] = []
+      child.stderr!.on('data', d => err.push(String(d)))
+      child.once('exit', failed)
+      lines.once('line', (line) => {
+        child.off('exit', failed)
+        resolve((JSON.parse(line) as { port: number }).port)
+      })
+    })
+    const server = new Server(child, port)
+    lines.on('line', line => server.output.push(line))
+    return server
+  }
+
+  get url() {
+    return `http://127.0.0.1:${this.port}`
+  }
+
+  async call(path: string, fields: Record<string, string | number> = {}, token = ''): Promise<{ code: number, msg: string } & Record<string, unknown>> {
+    const reply = await fetch(`${this.url}/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+    })
+    return await reply.json() as { code: number, msg: string }
+  }
+
+  stop(signal: NodeJS.Signals = 'SIGTERM') {
+    this.child.kill(signal)
+    return this.exited
+  }
+}
+
+const tally = (replies: { msg: string }[]) => {
+  const out: Record<string, number> = {}
+  for (const r of replies) out[r.msg] = (out[r.msg] ?? 0) + 1
+  return out
+}
+
+/** answers every question right until the duel ends, unless told to wait first */
+async function play(client: Client, classId: number): Promise<Frame> {
+  return await client.play(classId, true)
+}
+
+describe.skipIf(!PG_URL || !REDIS_URL)('several processes on one database and one Redis', () => {
+  let base: ServerOptions
+  let database: Database
+  let stores: Stores
+  const servers: Server[] = []
+  let a: Server
+  let b: Server
+
+  const start = async (instance: string, more: ServerOptions = {}) => {
+    const server = await Server.start({ ...base, instance, ...more })
+    servers.push(server)
+    return server
+  }
+
+  beforeAll(async () => {
+    const db = await freshPostgres()
+    // the guesses and sends go past the call limits; logins keep the shipped one
+    const callLimits = { 'login/sendCode': 1000, 'register': 10_000 }
+    base = { database: db.url, databaseSchema: db.schema, redisUrl: REDIS_URL, devRoutes: true, callLimits, ...DUEL }
+    // what an earlier run left waiting in this Redis belongs to no process now
+    const redis = new Redis(REDIS_URL)
+    await redis.del('kestavo:duel:queue')
+    await redis.quit()
+    a = await start('a')
+    b = await start('b')
+    database = await openDatabase(db.url, { schema: db.schema })
+    stores = Stores.over(database, { now: () => Date.now() })
+    Client.tokenFor = async id => await stores.sessions.create(Number(id))
+  })
+  afterAll(async () => {
+    await Promise.all(servers.map(s => s.child.exitCode === null ? s.stop('SIGKILL') : undefined))
+    await database?.close()
+  })
+
+  const cards = async (memberId: number) => Object.fromEntries(await stores.cards.held(memberId))
+
+  it('plays a duel between a member on one process and a member on another, settled once', async () => {
+    const [beforeA, beforeB] = [await cards(DEMO_MEMBER_ID), await cards(FAN)]
+    const left = await Client.open(a.port, DEMO_MEMBER_ID)
+    const right = await Client.open(b.port, FAN)
+    left.send({ anClassId: 1, status: 0 })
+    right.send({ anClassId: 1, status: 0 })
+    const [l, r] = await Promise.all([left.next(1, 2500), right.next(1, 2500)])
+    expect(l.room).toBe(r.room)
+    expect(r.nickname).toBe((await stores.members.byId(DEMO_MEMBER_ID))!.nickname || 'null')
+    left.send({ anClassId: 1, status: 2, room: l.room })
+    right.send({ anClassId: 1, status: 2, room: r.room })
+    const [lr, rr] = await Promise.all([play(left, 1), play(right, 1)])
+    expect([lr.status, rr.status]).toEqual([5, 5])
+    expect([lr.result, rr.result].sort()).toEqual([false, true])
+    const winner = lr.result ? DEMO_MEMBER_ID : FAN
+    const rows = await stores.duels.results(DEMO_MEMBER_ID)
+    expect(rows.filter(d => d.duelId === l.room)).toEqual([{ duelId: l.room, status: 'won', winnerId: winner }])
+    const [afterA, afterB] = [await cards(DEMO_MEMBER_ID), await cards(FAN)]
+    expect(afterA[1]).toBe(beforeA[1] - 1)
+    expect(afterB[1]).toBe(beforeB[1] - 1)
+    expect((winner === DEMO_MEMBER_ID ? afterA : afterB)[2]).toBe(((winner === DEMO_MEMBER_ID ? beforeA : beforeB)[2] ?? 0) + 1)
+    left.ws.close()
+    right.ws.close()
+  })
+
+  it('sends one code for 20 sends of one phone over both processes, and checks at most the allowed tries of 1,000 guesses', async () => {
+    const phone = '13911112222'
+    const sends = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? a : b).call('login/sendCode', { phone })))
+    expect(tally(sends)).toEqual({ 验证码已发送: 1, [SEND_TOO_SOON]: 19 })
+    expect(await stores.limits.count(`sms:day:${phone}`)).toBe(1)
+    const right = (await stores.smsCodes.get(phone))!.code
+    const wrong = right === '000000' ? '111111' : '000000'
+    const guesses = await Promise.all(Array.from({ length: 1000 }, (_, i) => (i % 2 ? a : b).call('register', { phone, code: i === 999 ? right : wrong })))
+    const { 验证码错误: checked, [LOCKED]: locked, ...rest } = tally(guesses)
+    expect(checked).toBeLessThanOrEqual(SMS_RULES.wrongTries - 1)
+    expect(Object.keys(rest).filter(msg => msg !== '请先获取验证码')).toEqual([])
+    expect(locked).toBeGreaterThan(900)
+    expect(await stores.members.byPhone(phone)).toBeUndefined()
+  })
+
+  it('holds the per-address login limit over both processes together', async () => {
+    const tries = await Promise.all(Array.from({ length: 30 }, (_, i) => (i % 2 ? a : b).call('login/speedLogin', { phone: DEMO_PHONE, code: '1' })))
+    expect(tries.filter(t => t.msg === TOO_MANY_CALLS)).toHaveLength(30 - 20)
+  })
+
+  it('closes a member\'s duel connection on one process when they log out on the other', async () => {
+    const token = await stores.sessions.create(THIRD)
+    const client = await Client.open(a.port, THIRD, token)
+    await new Promise(resolve => setTimeout(resolve, 100))
+    expect((await b.call('login/logout', {}, token)).code).toBe(0)
+    expect(await client.closed).toBe(1008)
+    expect(client.reason).toBe('未登录')
+  })
+
+  it('voids the duel of a process killed mid-duel within 15 s, and leaves another process\'s duel alone, then and at its restart', async () => {
+    // questions that wait long enough for the survivor's duel to outlast the kill and the restart
+    const slow = { questionTimeoutMs: 20_000 }
+    const doomed = await start('c', slow)
+    const survivor = await start('d', slow)
+    const [m3, m4] = [DEMO_MEMBER_ID + 3, DEMO_MEMBER_ID + 4]
+    for (const m of [DEMO_MEMBER_ID, FAN, m3, m4]) await stores.cards.add(m, 1, 1)
+    const held = async () => Promise.all([DEMO_MEMBER_ID, FAN, m3, m4].map(async m => (await cards(m))[1]))
+    const before = await held()
+    const pairOn = async (server: Server, x: number, y: number) => {
+      const clients = [await Client.open(server.port, x), await Client.open(server.port, y)]
+      for (const c of clients) c.send({ anClassId: 1, status: 0 })
+      const frames = await Promise.all(clients.map(c => c.next(1, 2500)))
+      expect(frames[0].room).toBe(frames[1].room)
+      return { clients, room: frames[0].room as string }
+    }
+    const kept = await pairOn(survivor, m3, m4)
+    const lost = await pairOn(doomed, DEMO_MEMBER_ID, FAN)
+    const status = async (id: string) => (await database.db.selectFrom('duels').select('status').where('duelId', '=', id).executeTakeFirstOrThrow()).status
+    expect([await status(kept.room), await status(lost.room)]).toEqual(['live', 'live'])
+
+    const killedAt = Date.now()
+    await doomed.stop('SIGKILL')
+    await vi.waitFor(async () => expect(await status(lost.room)).toBe('void'), { timeout: 15_000, interval: 200 })
+    expect(Date.now() - killedAt).toBeLessThan(15_000)
+    const afterKill = await held()
+    expect(afterKill.slice(0, 2)).toEqual(before.slice(0, 2))
+    expect(afterKill.slice(2)).toEqual(before.slice(2).map(n => n - 1))
+    expect(await status(kept.room)).toBe('live')
+
+    await start('c', slow)
+    expect(await status(kept.room)).toBe('live')
+    for (const c of kept.clients) c.send({ anClassId: 1, status: 2, room: kept.room })
+    const results = await Promise.all(kept.clients.map(c => play(c, 1)))
+    expect(results.map(r => r.status)).toEqual([5, 5])
+    expect(await status(kept.room)).toBe('won')
+    for (const c of [...kept.clients, ...lost.clients]) c.ws.close()
+  }, 45_000)
+})
