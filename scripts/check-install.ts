@@ -54,9 +54,10 @@ try {
   check(!existsSync(join(scratch, 'node_modules/tsx')) && !existsSync(join(scratch, 'node_modules/vite')), 'no development package is installed')
 
   const port = await freePort()
+  const metricsPort = await freePort()
   const child = spawn('npm', ['run', 'serve', '--', '--print-codes'], {
     cwd: scratch,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `file:${join(scratch, 'data/kestavo.db')}`, NODE_ENV: '' },
+    env: { ...process.env, PORT: String(port), METRICS_PORT: String(metricsPort), HOST: '127.0.0.1', DATABASE_URL: `file:${join(scratch, 'data/kestavo.db')}`, NODE_ENV: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -81,6 +82,10 @@ try {
   const login = await post('login/speedLogin', { phone: PHONE, code })
   check(login.code === 0 && !!login.token, 'a login with the code works')
   check((await post('member/memberInfo', {}, login.token)).code === 0, 'the login token reads the member')
+
+  const scraped = await fetch(`http://127.0.0.1:${metricsPort}/metrics`).then(r => r.text(), () => '')
+  check(scraped.includes('kestavo_http_request_duration_seconds_count{method="POST",route="/api/login/speedLogin",status="200"} 1'), 'the metrics port answers in the Prometheus format')
+  check(!(await fetch(`${base}/metrics`).then(r => r.text())).includes('kestavo_'), 'the public port does not answer /metrics')
 
   const stopAt = Date.now()
   child.kill('SIGTERM')

@@ -11,6 +11,7 @@ import { originOf, type Handler, type Payload, type ServerOptions } from './core
 import { ApiError, fail, KeptRefusal, ok, TOKEN_EMPTY, TOKEN_INVALID, type Envelope } from './core/envelope.ts'
 import { Fields, flattenBody } from './core/fields.ts'
 import { loggerOptions, logRequests, maskSecrets, pathOf, Repeats } from './core/logging.ts'
+import { Metrics } from './core/metrics.ts'
 import { connectRedis } from './core/redis.ts'
 import { isLoopback, registerSecurity, routeLimit, tooManyCalls } from './core/security.ts'
 import { seedState } from './data/seed.ts'
@@ -32,6 +33,8 @@ export interface KestavoTools {
   state: State
   db: Stores
   answer: AnswerServer
+  /** what `/metrics` reads, served on a port of its own (`serveMetrics`) */
+  metrics: Metrics
   /** the SMS code waiting for a phone, for browser journeys; never part of a reply */
   peekSmsCode: (phone: string) => Promise<string | undefined>
 }
@@ -59,11 +62,13 @@ const READS = new Set([
 const OWN_CHANGES = new Set(['login/sendCode'])
 
 export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const metrics = new Metrics()
   const logging = opts.logger ? loggerOptions(opts.logger === true ? {} : opts.logger) : { logger: false }
   const app = Fastify({ ...logging, bodyLimit: 1024 * 1024 })
   if (opts.logger)
     logRequests(app)
-  const database = await openDatabase(opts.database ?? ':memory:', { schema: opts.databaseSchema })
+  metrics.timeRequests(app)
+  const database = await openDatabase(opts.database ?? ':memory:', { schema: opts.databaseSchema, onQuery: seconds => metrics.query(seconds) })
   app.addHook('onClose', async () => database.close())
   // N processes share their queue, messages and call limits through Redis; one process needs none
   const redis = opts.redisUrl ? connectRedis(opts.redisUrl, 'kestavo') : undefined
@@ -112,7 +117,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
 
   app.setErrorHandler((error: unknown, req, reply) => {
     if ((error as { tooMany?: boolean }).tooMany)
-      return reply.code(429).send(tooManyCalls())
+      return reply.code(429).send(counted(req, tooManyCalls()))
     const msg = error instanceof ApiError ? error.message : refusal(error)
     if (!(error instanceof ApiError))
       note(`${req.method} ${pathOf(req.url)}: ${(error as Error).message}`)
@@ -134,7 +139,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       method: entry.method,
       url: `/api/${entry.path}`,
       config: routeLimit(entry.path, opts),
-      handler: (req, reply) => answer(entry, req, reply),
+      handler: async (req, reply) => counted(req, await answer(entry, req, reply)),
     })
   }
 
@@ -145,7 +150,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     // the last use is written apart from the change, so that a failed change still counts as a use
     if (found?.stale)
       db.afterwards(root => root.sessions.touch(token))
-    return await handler({ f, state, db, member: found?.member, origin: originOf(req.headers), req, opts, note, sms: () => {}, signedOut })
+    return await handler({ f, state, db, member: found?.member, origin: originOf(req.headers), req, opts, note, sms: outcome => metrics.smsCode(outcome), signedOut })
   }
 
   /** a refusal whose writes stand lets the change commit, and is the reply after it */
@@ -165,6 +170,14 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     if (kept)
       throw kept
     return payload
+  }
+
+  /** replies by their envelope code, per backend path */
+  function counted(req: FastifyRequest, envelope: Envelope): Envelope {
+    const route = req.routeOptions.url
+    if (route?.startsWith('/api/'))
+      metrics.reply(route.slice(5), envelope.code)
+    return envelope
   }
 
   async function answer(entry: ApiPath, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
@@ -215,8 +228,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     state,
     db: stores,
     answer: answerServer,
+    metrics,
     peekSmsCode: async (phone: string) => (await stores.smsCodes.get(phone))?.code,
   })
+  metrics.watch({ duels: () => answerServer.stats(), pool: () => database.pool() })
   app.addHook('preClose', async () => answerServer.close())
   return app
 }

@@ -2,6 +2,7 @@ import { createServer } from './app.ts'
 import { DEMO_PHONE } from './data/seed.ts'
 import { checkDatabaseUrl, explainStartFailure } from './db/failures.ts'
 import { databaseUrl } from './db/url.ts'
+import { serveMetrics } from './core/metrics.ts'
 import { senderFromEnv, StartError } from './core/sms.ts'
 
 const env = process.env
@@ -60,6 +61,12 @@ try {
 catch (error) {
   refuse(`Kestavo 服务无法在端口 ${port} 启动: ${(error as Error).message}。可以用环境变量 PORT 换一个端口，例如 PORT=8081 npm start`)
 }
+// Prometheus reads a port of its own, on this machine unless METRICS_HOST says otherwise
+const metricsPort = Number(env.METRICS_PORT ?? 0)
+const metricsHost = env.METRICS_HOST?.trim() || '127.0.0.1'
+const metricsServer = metricsPort > 0
+  ? await serveMetrics(app.kestavo.metrics, metricsPort, metricsHost).catch((error: unknown) => refuse(`指标端口 ${metricsPort} 无法启动: ${(error as Error).message}。请换一个 METRICS_PORT`))
+  : undefined
 // with JSON logs, the start lines are log lines too
 const say = (line: string) => logged ? app.log.info(line) : console.log(line)
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
@@ -71,8 +78,13 @@ if (!production)
   say(`演示账号手机号 ${DEMO_PHONE}，短信验证码${printCodes ? '会打印在这里' : '不打印（加 --print-codes 参数可打印）'}`)
 else
   say(smsSender?.kind === 'webhook' ? '短信验证码经 SMS_WEBHOOK_URL 发送' : '注意：短信验证码会打印在日志里（--print-codes）')
+if (metricsServer)
+  say(`指标：http://${metricsHost}:${metricsPort}/metrics`)
 if (devRoutes)
   say('开发接口 /__dev/sms/<手机号> 已开启，仅本机可用')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
-  process.on(signal, () => void app.close().then(() => process.exit(0)))
+  process.on(signal, () => {
+    metricsServer?.close()
+    void app.close().then(() => process.exit(0))
+  })

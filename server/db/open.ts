@@ -23,6 +23,17 @@ export interface Database {
   /** SQLite: runs a compiled query in place unless a transaction holds the connection (then undefined) */
   runNow?: (query: CompiledQuery) => QueryResult<unknown> | undefined
   close: () => Promise<void>
+  /** connections in use, idle and waited for (SQLite: its one connection and the queue for it) */
+  pool: () => PoolStats
+}
+
+export interface PoolStats { total: number, idle: number, waiting: number }
+
+export interface OpenOptions {
+  /** PostgreSQL only: keep the tables in this schema (tests share one cluster) */
+  schema?: string
+  /** told each query's time, in seconds */
+  onQuery?: (seconds: number) => void
 }
 
 // bigint columns hold ms timestamps and counts, all well inside a double
@@ -33,8 +44,8 @@ pg.types.setTypeParser(20, value => Number(value))
  * SQLite database that lives as long as the process. `schema` puts the tables in their own
  * PostgreSQL schema, so that tests get a fresh database on a shared cluster.
  */
-export async function openDatabase(url = ':memory:', opts: { schema?: string } = {}): Promise<Database> {
-  const database = /^postgres(ql)?:\/\//.test(url) ? openPostgres(url, opts.schema) : openSqlite(url)
+export async function openDatabase(url = ':memory:', opts: OpenOptions = {}): Promise<Database> {
+  const database = /^postgres(ql)?:\/\//.test(url) ? openPostgres(url, opts.schema, opts.onQuery) : openSqlite(url, opts.onQuery)
   try {
     await migrate(database.db, database.kind, database.kind === 'pg' ? opts.schema : undefined)
   }
@@ -54,6 +65,10 @@ class Lock {
   held = false
   private readonly waiting: (() => void)[] = []
 
+  get queued(): number {
+    return this.waiting.length
+  }
+
   async take(): Promise<void> {
     if (!this.held) {
       this.held = true
@@ -72,7 +87,7 @@ class Lock {
   }
 }
 
-function openSqlite(url: string): Database {
+function openSqlite(url: string, onQuery?: (seconds: number) => void): Database {
   const file = url === ':memory:' ? ':memory:' : url.replace(/^file:(\/\/)?/, '')
   if (file !== ':memory:')
     mkdirSync(dirname(resolve(file)), { recursive: true })
@@ -88,7 +103,7 @@ function openSqlite(url: string): Database {
   const stopCheckpoints = file === ':memory:' ? undefined : startCheckpoints(file, 100)
   if (stopCheckpoints)
     sqlite.pragma('wal_autocheckpoint = 1500')
-  const run = reusingStatements(sqlite)
+  const run = timed(reusingStatements(sqlite), onQuery)
   const lock = new Lock()
   const commits = new Commits(sqlite, run)
   // one connection: every query outside a transaction takes the lock, so a transaction runs alone;
@@ -99,6 +114,7 @@ function openSqlite(url: string): Database {
   return {
     kind: 'sqlite',
     db,
+    pool: () => ({ total: 1, idle: lock.held ? 0 : 1, waiting: lock.queued }),
     // better-sqlite3 answers at once: a hot query need not queue when no transaction is open
     runNow: (query) => {
       if (lock.held)
@@ -299,6 +315,21 @@ class Turn implements KyselyPlugin {
 }
 
 /** Kysely prepares every query anew; the server sends the same few texts again and again */
+/** each query's time told, when someone listens */
+function timed(run: (query: CompiledQuery) => QueryResult<unknown>, onQuery?: (seconds: number) => void): typeof run {
+  if (!onQuery)
+    return run
+  return (query) => {
+    const start = performance.now()
+    try {
+      return run(query)
+    }
+    finally {
+      onQuery((performance.now() - start) / 1000)
+    }
+  }
+}
+
 function reusingStatements(sqlite: SqliteDatabase.Database): (query: CompiledQuery) => QueryResult<unknown> {
   const statements = new Map<string, Reused>()
   return (query) => {
@@ -386,15 +417,16 @@ function sqliteDialect(run: (query: CompiledQuery) => QueryResult<unknown>, lock
   }
 }
 
-function openPostgres(url: string, schema?: string): Database {
+function openPostgres(url: string, schema?: string, onQuery?: (seconds: number) => void): Database {
   if (schema && !/^\w+$/.test(schema))
     throw new Error(`bad schema name ${schema}`)
   // an unreachable host fails the start (and a request) in seconds rather than hanging
   const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 10_000, ...(schema ? { options: `-c search_path=${schema}` } : {}) })
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), ...onQuery ? { log: event => onQuery(event.queryDurationMillis / 1000) } : {} })
   return {
     kind: 'pg',
     db,
+    pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     transaction: fn => db.transaction().execute(tx => fn(() => tx)),
     close: () => db.destroy(),
   }
