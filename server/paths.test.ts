@@ -76,7 +76,7 @@ const CASES: Record<string, Case> = {
   'login/bangding': {
     ok: async (_k, app) => {
       await call(app, 'login/weixinLogin', { openid: 'wx-new', accessToken: 'at-new', nickname: '新微信' })
-      return { phone: '13912340001', code: await sendSmsCode(app, '13912340001'), openid: 'wx-new', inviteCode: '' }
+      return { phone: '13912340001', code: await sendSmsCode(app, '13912340001'), openid: 'wx-new', accessToken: 'at-new', inviteCode: '' }
     },
     reply: ['token', 'memberId', 'inviteCode'],
     bad: async (_k, app) => ({ phone: '13912340001', code: await sendSmsCode(app, '13912340001'), openid: 'never-seen' }),

@@ -99,7 +99,7 @@ describe('wrong codes', () => {
     await send(phone)
     expect((await call(app, 'register', { phone, code: await code(phone) })).msg).toBe(LOCKED)
     await call(app, 'login/weixinLogin', { openid: 'wx-lock', accessToken: 'at-lock' })
-    expect((await call(app, 'login/bangding', { phone, code: await code(phone), openid: 'wx-lock' })).msg).toBe(LOCKED)
+    expect((await call(app, 'login/bangding', { phone, code: await code(phone), openid: 'wx-lock', accessToken: 'at-lock' })).msg).toBe(LOCKED)
   })
 
   it('starts the count afresh after a right code', async () => {

@@ -71,7 +71,7 @@ describe('SMS codes and login', () => {
     expect(await call(app, 'login/weixinLogin', { ...wx, openid: '' })).toEqual({ code: 500, msg: '微信账号不能为空' })
     expect(await call(app, 'login/weixinLogin', { ...wx, accessToken: '' })).toEqual({ code: 500, msg: '微信授权信息不能为空' })
     expect(await call(app, 'login/weixinLogin', wx)).toEqual({ code: 1, msg: 'wx-42' })
-    const bound = await call(app, 'login/bangding', { phone: '13722223333', code: await sendSmsCode(app, '13722223333'), openid: 'wx-42', inviteCode: '' })
+    const bound = await call(app, 'login/bangding', { phone: '13722223333', code: await sendSmsCode(app, '13722223333'), openid: 'wx-42', accessToken: 'at-42', inviteCode: '' })
     expect(bound).toMatchObject({ code: 0, msg: '绑定成功' })
     expect((await call(app, 'member/memberInfo', {}, bound.token)).nickname).toBe('微信昵称')
     expect((await call(app, 'login/weixinLogin', wx)).code).toBe(0)
@@ -81,7 +81,7 @@ describe('SMS codes and login', () => {
   it('keeps a WeChat avatar out of the lists whose screens put the image host in front', async () => {
     const head = 'https://wx.example.com/head/42.png'
     await call(app, 'login/weixinLogin', { openid: 'wx-43', accessToken: 'at-43', nickname: '微信粉丝', headimgurl: head })
-    const bound = await call(app, 'login/bangding', { phone: '13722224444', code: await sendSmsCode(app, '13722224444'), openid: 'wx-43', inviteCode: (await demo(app)).inviteCode })
+    const bound = await call(app, 'login/bangding', { phone: '13722224444', code: await sendSmsCode(app, '13722224444'), openid: 'wx-43', accessToken: 'at-43', inviteCode: (await demo(app)).inviteCode })
     expect((await call(app, 'member/memberInfo', {}, bound.token)).headimgurl).toBe(head)
     const fan = (await call(app, 'member/myFan', {}, token)).myFan.find((f: { nickname: string }) => f.nickname === '微信粉丝')
     expect(fan.headimgurl).toBe('')

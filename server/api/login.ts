@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto'
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { type Ctx, type Handler } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
 import { consoleSender } from '../core/sms.ts'
@@ -11,6 +11,7 @@ const CODE_TTL_MS = 5 * 60 * 1000
 /** how long a WeChat account may wait for its phone binding */
 const WECHAT_PENDING_TTL_MS = 30 * 60 * 1000
 export const SMS_NOT_SENT = '短信发送失败，请稍后再试'
+export const WECHAT_BINDING_EXPIRED = '微信授权已失效，请重新登录'
 export const WECHAT_BINDING_TAKEN = '该微信账号正在绑定手机号，请在原设备上完成绑定'
 
 /**
@@ -70,6 +71,12 @@ export async function useSmsCode(db: Stores, phone: string, typed: string): Prom
     await wrongTry(db, phone)
   await forgetWrongTries(db, phone)
   await db.smsCodes.remove(phone)
+}
+
+/** compared in constant time, so that the reply time tells nothing of how much was right */
+function sameSecret(kept: string, given: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest()
+  return timingSafeEqual(digest(kept), digest(given))
 }
 
 async function loggedIn(ctx: Ctx, member: MemberRow, msg: string) {
@@ -160,9 +167,11 @@ export const loginHandlers: Record<string, Handler> = {
   'login/bangding': async (ctx) => {
     const phone = ctx.f.phone()
     const openid = ctx.f.text('openid', { label: '微信账号', required: true, max: 64 })
+    // only the WeChat login that made the binding pending may finish it: an openid is no secret
+    const accessToken = ctx.f.text('accessToken', { label: '微信授权信息', max: 512 })
     const profile = await ctx.db.wechatPending.get(openid)
-    if (!profile)
-      throw new ApiError('微信授权已失效，请重新登录')
+    if (!profile || !accessToken || !sameSecret(profile.accessToken, accessToken))
+      throw new ApiError(WECHAT_BINDING_EXPIRED)
     const inviter = await inviterFor(ctx.db, ctx.f.text('inviteCode', { label: '邀请码', max: 20 }))
     await useSmsCode(ctx.db, phone, ctx.f.text('code', { label: '验证码', max: 10 }))
     let member = await ctx.db.members.byPhone(phone)

@@ -29,8 +29,11 @@ export const speedLogin = form<SessionPayload, { phone: string, code: string }>(
 export const weixinLogin = form<SessionPayload, WeixinLoginFields>('login/weixinLogin')
 export const verifyCode = form<object, { inviteCode: string }>('verifyCode')
 export const register = form<SessionPayload, { phone: string, code: string, inviteCode: string }>('register')
-/** Binds a phone to a WeChat login (openid). */
-export const bangding = form<SessionPayload, { phone: string, code: string, openid: string, inviteCode: string }>('login/bangding')
+/**
+ * Binds a phone to a WeChat login (openid). The access token of that login proves the caller made
+ * it; a backend that does not check it ignores the field.
+ */
+export const bangding = form<SessionPayload, { phone: string, code: string, openid: string, accessToken: string, inviteCode: string }>('login/bangding')
 /** ends the token it is sent with on the server; quiet, so a backend without it never stands in the way */
 export const logout = json<object, Record<string, never>>('login/logout')
 

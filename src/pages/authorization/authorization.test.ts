@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DROP } from '../../../tests/fakes'
 import { FRAME_MS, SCREEN_CLOCK, mountScreen, settle } from '../../../tests/harness'
 import { getTokenHeader } from '@/app/api'
+import { rememberWechatLogin, wechatAccessToken } from './session'
 
 beforeEach(() => vi.useFakeTimers(SCREEN_CLOCK))
 afterEach(() => vi.useRealTimers())
@@ -251,7 +252,10 @@ describe('login: agreement, links and WeChat', () => {
     })
     expect(platform.toast.last()).toBe('请绑定手机号')
     expect(platform.nav.current()).toBe('pages/authorization/bindPhone')
+    // the access token goes along to the binding in memory, never in the address
     expect(platform.nav.query()).toEqual({ openid: 'wx&id=7' })
+    expect(wechatAccessToken('wx&id=7')).toBe('at')
+    expect(wechatAccessToken('wx-other')).toBe('')
     expect(platform.ui.loading).toBeNull()
   })
 
@@ -388,12 +392,16 @@ describe('phone binding', () => {
     expect(m.platform.nav.routes()).toEqual(['pages/me/me'])
   })
 
-  it('with an account id binds the phone to it', async () => {
+  it.each([
+    ['the access token of its WeChat login', 'wx-7', 'at-7'],
+    ['no access token after a reload or for another account', 'wx-8', ''],
+  ])('with an account id binds the phone to it, sending %s', async (_what, remembered, accessToken) => {
+    rememberWechatLogin(remembered, 'at-7')
     const m = await openBind({ openid: 'wx-7' }, { 'login/bangding': session({ token: 'wx-tok' }) })
     await m.fill('13800138000', '4321')
     await m.submit()
     expect(m.platform.backend.callsTo('register')).toHaveLength(0)
-    expect(m.platform.backend.lastCall('login/bangding')!.fields).toEqual({ phone: '13800138000', code: '4321', openid: 'wx-7', inviteCode: '' })
+    expect(m.platform.backend.lastCall('login/bangding')!.fields).toEqual({ phone: '13800138000', code: '4321', openid: 'wx-7', accessToken, inviteCode: '' })
     expect(m.platform.toast.last()).toBe('绑定成功')
     expect(m.platform.storage.get('token')).toBe('wx-tok')
   })
