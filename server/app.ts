@@ -9,6 +9,7 @@ import { attachAnswerServer, type AnswerServer } from './answer/server.ts'
 import { handlers } from './api/index.ts'
 import { originOf, type Handler, type Payload, type ServerOptions } from './core/context.ts'
 import { ApiError, fail, KeptRefusal, ok, TOKEN_EMPTY, TOKEN_INVALID, type Envelope } from './core/envelope.ts'
+import { CONNECTION_LIMITS, guardedServer } from './core/connections.ts'
 import { Fields, flattenBody } from './core/fields.ts'
 import { loggerOptions, logRequests, maskSecrets, pathOf, Repeats } from './core/logging.ts'
 import { Metrics } from './core/metrics.ts'
@@ -64,7 +65,12 @@ const OWN_CHANGES = new Set(['login/sendCode'])
 export async function createServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const metrics = new Metrics()
   const logging = opts.logger ? loggerOptions(opts.logger === true ? {} : opts.logger) : { logger: false }
-  const app = Fastify({ ...logging, bodyLimit: 1024 * 1024 })
+  const limits = { ...CONNECTION_LIMITS, ...opts.connectionLimits }
+  const app = Fastify({
+    ...logging,
+    bodyLimit: 1024 * 1024,
+    serverFactory: handler => guardedServer(handler, limits, address => note(`同一地址的连接过多，已拒绝新连接: ${address}`)),
+  })
   if (opts.logger)
     logRequests(app)
   metrics.timeRequests(app)

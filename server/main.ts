@@ -2,6 +2,7 @@ import { createServer } from './app.ts'
 import { DEMO_PHONE } from './data/seed.ts'
 import { checkDatabaseUrl, explainStartFailure } from './db/failures.ts'
 import { databaseUrl } from './db/url.ts'
+import { CONNECTION_LIMITS, proxyAddresses } from './core/connections.ts'
 import { serveMetrics } from './core/metrics.ts'
 import { senderFromEnv, StartError } from './core/sms.ts'
 
@@ -48,6 +49,10 @@ const app = await createServer({
   database,
   sessionTtlMs: sessionDays > 0 ? sessionDays * 86_400_000 : undefined,
   redisUrl: env.REDIS_URL?.trim() || undefined,
+  connectionLimits: {
+    perAddress: Number(env.CONNECTIONS_PER_ADDRESS ?? CONNECTION_LIMITS.perAddress),
+    exempt: proxyAddresses(env.TRUST_PROXY),
+  },
   logger: logged && { level: env.LOG_LEVEL?.trim(), pretty: env.LOG_FORMAT === 'pretty' },
 }).catch((error: unknown) => {
   const line = explainStartFailure(error, database)

@@ -4,6 +4,7 @@ import type { MemberRow } from '../store/members.ts'
 import type { Stores } from '../store/index.ts'
 import { ApiError, TOKEN_EMPTY } from './envelope.ts'
 import type { Fields } from './fields.ts'
+import type { ConnectionLimits } from './connections.ts'
 import type { LogSettings } from './logging.ts'
 import type { SmsSender } from './sms.ts'
 
@@ -28,6 +29,8 @@ export interface ServerOptions {
   allowedOrigins?: string[]
   distDir?: string
   seed?: number
+  /** time-outs and connections per client address, in place of the shipped ones */
+  connectionLimits?: Partial<ConnectionLimits>
   /** Fastify's logger (pino): JSON lines, one per request; true for the defaults */
   logger?: boolean | LogSettings
   /** how long the bot waits before answering, ms */
