@@ -3,7 +3,7 @@ import { request } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { proxyAddresses } from './core/connections.ts'
+import { type ConnectionLimits, proxyAddresses } from './core/connections.ts'
 import { startServer } from './testing.ts'
 
 let app: FastifyInstance
@@ -16,7 +16,7 @@ afterEach(async () => {
 
 const LIMITS = { requestMs: 1500, headersMs: 800, perAddress: 10, checkEveryMs: 100 }
 
-async function listening(limits: Partial<typeof LIMITS> = {}): Promise<number> {
+async function listening(limits: Partial<ConnectionLimits> = {}): Promise<number> {
   app = await startServer({ connectionLimits: { ...LIMITS, ...limits } })
   await app.listen({ port: 0, host: '127.0.0.1' })
   return (app.server.address() as { port: number }).port

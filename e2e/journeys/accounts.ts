@@ -148,7 +148,7 @@ export const journeys: Journey[] = [
       const reply = await res.json() as { code: number, msg: string }
       if (reply.code !== 1)
         throw new Error(`expected code 1 for a WeChat account without phone, got ${JSON.stringify(reply)}`)
-      await open(`pages/authorization/bindPhone?openid=${encodeURIComponent(reply.msg)}`)
+      await open(`pages/authorization/bindPhone?openid=${encodeURIComponent(reply.msg)}&accessToken=at-e2e`)
       const bind = topPage(page, 'pages/authorization/bindPhone')
       const phone = `136${String(Date.now()).slice(-8)}`
       await bind.locator('.fields__phone').fill(phone)

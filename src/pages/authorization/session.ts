@@ -35,19 +35,6 @@ export function storeSession(reply: SessionReply, withDeviceValue = false): void
   setTokenHeader(token)
 }
 
-// the WeChat login waiting for its phone: kept in memory only, never in the address or storage
-let pendingWechat: { openid: string, accessToken: string } | undefined
-
-/** Remembers the access token of the WeChat login whose account needs a phone. */
-export function rememberWechatLogin(openid: string, accessToken: string): void {
-  pendingWechat = { openid, accessToken }
-}
-
-/** The access token of that login, for the binding of the same account ('' after a reload). */
-export function wechatAccessToken(openid: string): string {
-  return pendingWechat?.openid === openid ? pendingWechat.accessToken : ''
-}
-
 /** The input checks of the code button toast for 1200 ms. */
 export function showCheckToast(text: string): void {
   ui.toast({ title: text, icon: 'none', duration: 1200, mask: true })
