@@ -1,8 +1,10 @@
 import { me, type Handler } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
+import { isKnownRegion } from '../core/areas.ts'
 import { PHONE_PATTERN } from '../core/fields.ts'
 
 const MAX_ADDRESSES = 20
+export const REGION_UNKNOWN = '请选择正确的所在地区'
 
 export const addressHandlers: Record<string, Handler> = {
   'memberaddress/list': async ctx => ({ addressList: await ctx.db.addresses.list(me(ctx).memberId) }),
@@ -22,6 +24,9 @@ export const addressHandlers: Record<string, Handler> = {
     }
     if (!PHONE_PATTERN.test(address.mobile))
       throw new ApiError('手机号码有误')
+    // only a place the region picker offers: the names are shown and sent on as they are
+    if (!isKnownRegion(address.province, address.city, address.district))
+      throw new ApiError(REGION_UNKNOWN)
     const { memberAddressId: _id, ...fields } = address
     const existing = id ? await ctx.db.addresses.exists(member.memberId, id) : false
     if (id && !existing)

@@ -186,7 +186,7 @@ describe('changes are seen by later reads', () => {
   })
 
   it.each([
-    ['a text file', Buffer.from('<svg onload="alert(1)"></svg>'), '仅支持png、jpg、gif、webp格式的图片'],
+    ['a text file', Buffer.from('<svg onload="alert(1)"></svg>'), '仅支持png、jpg、webp格式的图片'],
     ['an oversized picture', Buffer.concat([PNG_PIXEL, Buffer.alloc(6 * 1024 * 1024)]), '图片不能超过5MB'],
   ])('refuses %s as an avatar', async (_name, file, msg) => {
     const reply = await call(app, 'member/updateHeadimgurl', {}, token, file)

@@ -1,16 +1,10 @@
 import { abs, me, type Ctx, type Handler } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
+import { checkPicture } from '../core/pictures.ts'
 import { randomCode, yuan } from '../core/rng.ts'
 import type { MemberRow } from '../store/members.ts'
 import type { OrderRow } from '../store/orders.ts'
 import { hostedHead, maskPhone } from './members.ts'
-
-const IMAGE_TYPES: [string, string, (b: Buffer) => boolean][] = [
-  ['png', 'image/png', b => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]))],
-  ['jpg', 'image/jpeg', b => b[0] === 0xFF && b[1] === 0xD8 && b[2] === 0xFF],
-  ['gif', 'image/gif', b => b.subarray(0, 4).toString('latin1') === 'GIF8'],
-  ['webp', 'image/webp', b => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'],
-]
 
 function startOf(period: 'day' | 'month', now: number): number {
   const d = new Date(now)
@@ -41,6 +35,8 @@ export async function memberInfo(ctx: Ctx, member: MemberRow) {
 
 const ALIPAY_ACCOUNT = /^(1[3-9]\d{9}|[\w.+-]+@[\w-]+(\.[\w-]+)+)$/
 
+export const PICTURE_REFUSED = '仅支持png、jpg、webp格式的图片'
+
 export const memberHandlers: Record<string, Handler> = {
   'member/memberInfo': ctx => memberInfo(ctx, me(ctx)),
 
@@ -67,14 +63,14 @@ export const memberHandlers: Record<string, Handler> = {
     catch {
       throw new ApiError('图片不能超过5MB')
     }
-    const kind = IMAGE_TYPES.find(([, , test]) => data.length > 12 && test(data))
-    if (!kind)
-      throw new ApiError('仅支持png、jpg、gif、webp格式的图片')
-    const name = `${randomCode(16, 'abcdefghijkmnpqrstuvwxyz23456789')}.${kind[0]}`
+    const picture = checkPicture(data)
+    if (!picture)
+      throw new ApiError(PICTURE_REFUSED)
+    const name = `${randomCode(16, 'abcdefghijkmnpqrstuvwxyz23456789')}.${picture.ext}`
     const headimgurl = `/upload/${name}`
     // the new picture takes the old one's place: a member keeps one avatar, however often it changes
     await ctx.db.transaction(async (tx) => {
-      await tx.uploads.put(member.memberId, { name, contentType: kind[1], data })
+      await tx.uploads.put(member.memberId, { name, contentType: picture.contentType, data })
       await tx.members.update(member.memberId, { headimgurl })
     })
     return { msg: '头像修改成功', headimgurl: abs(ctx, headimgurl) }
