@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { crc32 } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { REGION_UNKNOWN } from './api/address.ts'
 import { PICTURE_REFUSED } from './api/member.ts'
-import { call, demo, PNG_PIXEL, startLoggedIn } from './testing.ts'
+import { call, demo, PNG_PIXEL, pngChunk, pngHeader, startLoggedIn } from './testing.ts'
 
 let app: FastifyInstance
 let token: string
@@ -13,22 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-function pngChunk(type: string, data: Buffer, crc?: number): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const frame = Buffer.alloc(body.length + 8)
-  frame.writeUInt32BE(data.length, 0)
-  body.copy(frame, 4)
-  frame.writeUInt32BE(crc ?? crc32(body), body.length + 4)
-  return frame
-}
 const PNG_SIGNATURE = PNG_PIXEL.subarray(0, 8)
-function ihdr(width: number, height: number): Buffer {
-  const d = Buffer.alloc(13)
-  d.writeUInt32BE(width, 0)
-  d.writeUInt32BE(height, 4)
-  d.set([8, 6, 0, 0, 0], 8)
-  return pngChunk('IHDR', d)
-}
 const IDAT_IEND = PNG_PIXEL.subarray(33)
 
 /** the segments a JPEG's header is read from: start, frame size, scan, end */
@@ -68,11 +52,11 @@ describe('an avatar', () => {
 
   it.each([
     ['PNG magic bytes followed by HTML', Buffer.concat([PNG_SIGNATURE, HTML])],
-    ['a PNG header followed by HTML', Buffer.concat([PNG_SIGNATURE, ihdr(1, 1), HTML])],
+    ['a PNG header followed by HTML', Buffer.concat([pngHeader(1, 1), HTML])],
     ['a whole PNG with HTML after its end', Buffer.concat([PNG_PIXEL, HTML])],
     ['a PNG with a broken checksum', Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', PNG_PIXEL.subarray(16, 29), 1234), IDAT_IEND])],
-    ['a PNG a million pixels wide', Buffer.concat([PNG_SIGNATURE, ihdr(1_000_000, 1), IDAT_IEND])],
-    ['a PNG of no pixels', Buffer.concat([PNG_SIGNATURE, ihdr(0, 0), IDAT_IEND])],
+    ['a PNG a million pixels wide', Buffer.concat([pngHeader(1_000_000, 1), IDAT_IEND])],
+    ['a PNG of no pixels', Buffer.concat([pngHeader(0, 0), IDAT_IEND])],
     ['JPEG magic bytes followed by HTML', Buffer.concat([Buffer.from([0xFF, 0xD8, 0xFF, 0xE0]), HTML])],
     ['a JPEG header with HTML where its end should be', jpeg(3, 2, HTML)],
     ['a WebP whose length lies', webp(5, 4, 4000)],

@@ -5,12 +5,12 @@ import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, rmSync, write
 import { createServer as createNet } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { crc32, deflateSync } from 'node:zlib'
+import { deflateSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { backupSqlite } from './db/backup.ts'
 import { openDatabase } from './db/open.ts'
 import { DEMO_PHONE } from './data/seed.ts'
-import { call, login, startServer, type Reply } from './testing.ts'
+import { call, login, pngChunk, pngHeader, startServer, type Reply } from './testing.ts'
 
 const ROOT = join(import.meta.dirname, '..')
 const scratch = mkdtempSync(join(tmpdir(), 'kestavo-ops-'))
@@ -156,24 +156,11 @@ describe('a backup of the live database', () => {
 
 /** a PNG of one pixel carrying `size` bytes of text: a big upload that is still a picture */
 function heavyPng(size: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const frame = Buffer.alloc(body.length + 8)
-    frame.writeUInt32BE(data.length, 0)
-    body.copy(frame, 4)
-    frame.writeUInt32BE(crc32(body), body.length + 4)
-    return frame
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(1, 0)
-  header.writeUInt32BE(1, 4)
-  header.set([8, 6, 0, 0, 0], 8)
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]),
-    chunk('IHDR', header),
-    chunk('tEXt', Buffer.concat([Buffer.from('note\0'), Buffer.from(randomBytes(size / 2).toString('hex'))])),
-    chunk('IDAT', deflateSync(Buffer.alloc(5))),
-    chunk('IEND', Buffer.alloc(0)),
+    pngHeader(1, 1),
+    pngChunk('tEXt', Buffer.concat([Buffer.from('note\0'), Buffer.from(randomBytes(size / 2).toString('hex'))])),
+    pngChunk('IDAT', deflateSync(Buffer.alloc(5))),
+    pngChunk('IEND', Buffer.alloc(0)),
   ])
 }
 

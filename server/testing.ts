@@ -1,4 +1,5 @@
 /** Helpers for the server's own tests: calls shaped as the app sends them. */
+import { crc32 } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { createServer, type ServerOptions } from './app.ts'
 import { DEMO_MEMBER_ID, DEMO_PHONE } from './data/seed.ts'
@@ -14,6 +15,25 @@ export function startServer(opts: ServerOptions = {}): Promise<FastifyInstance> 
 
 /** the smallest valid PNG: one transparent pixel */
 export const PNG_PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
+/** one PNG chunk: its length, type, data and checksum (a wrong one when `crc` is given) */
+export function pngChunk(type: string, data: Buffer, crc?: number): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const frame = Buffer.alloc(body.length + 8)
+  frame.writeUInt32BE(data.length, 0)
+  body.copy(frame, 4)
+  frame.writeUInt32BE(crc ?? crc32(body), body.length + 4)
+  return frame
+}
+
+/** a PNG's signature and header chunk for a picture of that size */
+export function pngHeader(width: number, height: number): Buffer {
+  const d = Buffer.alloc(13)
+  d.writeUInt32BE(width, 0)
+  d.writeUInt32BE(height, 4)
+  d.set([8, 6, 0, 0, 0], 8)
+  return Buffer.concat([PNG_PIXEL.subarray(0, 8), pngChunk('IHDR', d)])
+}
 
 export function multipart(file: Buffer, name = 'file', filename = 'avatar.png', type = 'image/png') {
   const boundary = '----kestavo-test'
