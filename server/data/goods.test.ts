@@ -4,7 +4,8 @@ import { salesTip } from './goods.ts'
 import { seedState } from './seed.ts'
 import { CATEGORIES } from './words.ts'
 
-const { state, rows } = seedState(20240601, Date.UTC(2024, 5, 1))
+// seeded today, as a fresh database is
+const { state, rows } = seedState(20240601, Date.now())
 const all = Object.values(state.goods).flat()
 
 describe('seeded goods', () => {
