@@ -48,7 +48,7 @@ export const API_PATHS: readonly ApiPath[] = [
   form('article/xieyi', 'none'),
   form('article/wenti', 'none'),
   form('article/zhiyin', 'none'),
-  form('billinglists/advert', 'none'),
+  form('billinglists/advert', 'optional'),
   form('billinglists/tianMaoAdvert', 'none'),
   form('broadcast/list', 'none'),
   form('supplier/classify', 'none'),

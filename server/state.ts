@@ -26,6 +26,8 @@ export interface CommunityArticle {
 }
 
 export interface Advert { thumb: string, param: string, title: string, hue: number }
+/** the advert site whose pictures are the invitation posters */
+export const POSTER_SITE = 4
 export interface GoldRushOffer { goodsGoldRushId: number, goods: Goods, subsidyPrice: number, juanHouPrice: number }
 
 /**

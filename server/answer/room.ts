@@ -74,7 +74,7 @@ export class Rooms {
   makeBot(): Player {
     const { rng } = this.hall
     this.botNumber++
-    return newPlayer({ memberId: -this.botNumber, nickname: rng.pick(NICK_WORDS), headimgurl: `/avatar/${rng.int(2, 40)}.svg` }, '', 0, () => {}, true)
+    return newPlayer({ memberId: -this.botNumber, nickname: rng.pick(NICK_WORDS), headimgurl: `/avatar/${rng.int(2, 40)}.png` }, '', 0, () => {}, true)
   }
 
   private pickQuestions(): Question[] {

@@ -88,7 +88,7 @@ describe('the answer server', () => {
     expect(me.texts[0]).toBe('连接成功')
     expect(matched.room).toMatch(/^\w+$/)
     expect(matched.nickname).not.toBe('null')
-    expect(matched.headimgurl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/img\/avatar\/\d+\.svg$/)
+    expect(matched.headimgurl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/img\/avatar\/\d+\.png$/)
     me.send({ anClassId: '1', status: 2, room: matched.room })
     const result = await me.play(1, true)
     expect(result).toMatchObject({ status: 5, result: true, title: '银卡' })

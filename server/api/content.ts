@@ -1,7 +1,7 @@
 import { abs, h5, me, type Ctx, type Handler } from '../core/context.ts'
 import { ApiError } from '../core/envelope.ts'
 import { toEntityHtml } from '../data/texts.ts'
-import type { Advert } from '../state.ts'
+import { POSTER_SITE, type Advert } from '../state.ts'
 import { goodsLink } from './present.ts'
 
 /** Advert params may name our own H5 pages or Tmall goods; they become full links here. */
@@ -24,7 +24,12 @@ export const contentHandlers: Record<string, Handler> = {
 
   'billinglists/advert': (ctx) => {
     const site = ctx.f.int('billingSiteId', { label: '广告位', min: 1, max: 99 })
-    return { advertList: adverts(ctx, ctx.state.adverts.get(site) ?? []) }
+    const list = ctx.state.adverts.get(site) ?? []
+    // a member's posters carry their own invitation code
+    const code = ctx.member?.inviteCode
+    if (site === POSTER_SITE && code)
+      return { advertList: adverts(ctx, list.map((a, i) => ({ ...a, thumb: `/poster/${code}/${i + 1}.png` }))) }
+    return { advertList: adverts(ctx, list) }
   },
   'billinglists/tianMaoAdvert': ctx => ({ advertList: adverts(ctx, ctx.state.tianMaoAdverts) }),
   'broadcast/list': ctx => ({ broadcastList: ctx.state.broadcasts.map((content, i) => ({ broadcastId: i + 1, content })) }),
@@ -34,7 +39,7 @@ export const contentHandlers: Record<string, Handler> = {
     supplierClassify: [[3, '淘宝'], [6, '拼多多'], [7, '京东'], [8, '饿了么']].map(([supplierId, name]) => ({
       supplierId,
       name,
-      thumb: abs(ctx, `/shop/${supplierId}.svg`),
+      thumb: abs(ctx, `/shop/${supplierId}.png`),
     })),
   }),
 

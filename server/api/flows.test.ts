@@ -191,7 +191,7 @@ describe('changes are seen by later reads', () => {
   ])('refuses %s as an avatar', async (_name, file, msg) => {
     const reply = await call(app, 'member/updateHeadimgurl', {}, token, file)
     expect(reply).toEqual({ code: 500, msg })
-    expect((await demo(app)).headimgurl).toBe('/avatar/1.svg')
+    expect((await demo(app)).headimgurl).toBe('/avatar/1.png')
   })
 
   it('refuses an upload whose part is not named "file"', async () => {
@@ -361,12 +361,12 @@ describe('marketplace gates', () => {
 
 describe('the web side', () => {
   it.each([
-    ['/img/goods/pdd/3.svg', 'image/svg+xml'],
-    ['/img/goods/tb/7-2.svg', 'image/svg+xml'],
-    ['/img/avatar/5.svg', 'image/svg+xml'],
-    ['/img/banner/1/1.svg', 'image/svg+xml'],
-    ['/img/card/6.svg', 'image/svg+xml'],
-    ['/img/category/1000.svg', 'image/svg+xml'],
+    ['/img/goods/pdd/3.png', 'image/png'],
+    ['/img/goods/tb/7-2.png', 'image/png'],
+    ['/img/avatar/5.png', 'image/png'],
+    ['/img/banner/1/1.png', 'image/png'],
+    ['/img/card/6.png', 'image/png'],
+    ['/img/category/1000.png', 'image/png'],
     ['/img/share/card.png', 'image/png'],
     ['/img/free_header.png', 'image/png'],
     ['/h5/', 'text/html'],
@@ -378,9 +378,9 @@ describe('the web side', () => {
   })
 
   it('draws a different picture for every goods', async () => {
-    const bodies = await Promise.all([0, 1, 2, 3].map(async i => (await app.inject({ url: `/img/goods/jd/${i}.svg` })).body))
+    const bodies = await Promise.all([0, 1, 2, 3].map(async i => (await app.inject({ url: `/img/goods/jd/${i}.png` })).body))
     expect(new Set(bodies).size).toBe(4)
-    expect((await app.inject({ url: '/img/goods/jd/99999.svg' })).statusCode).toBe(404)
+    expect((await app.inject({ url: '/img/goods/jd/99999.png' })).statusCode).toBe(404)
   })
 
   it('answers every picture path the replies name', async () => {

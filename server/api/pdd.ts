@@ -45,7 +45,7 @@ export const pddHandlers: Record<string, Handler> = {
     }
     return {
       collectStatus: await isFavorite(ctx, g),
-      shopUrl: abs(ctx, `/shop/brand/${g.shopIndex}.svg`),
+      shopUrl: abs(ctx, `/shop/brand/${g.shopIndex}.png`),
       duoduobao: { goodsDetailResponse: { goodsDetails: [detail] } },
     }
   },

@@ -18,7 +18,7 @@ function goodsOfCat(ctx: Ctx, cat: string): Goods[] {
 }
 
 function shopUrl(ctx: Ctx, g: Goods): string {
-  return abs(ctx, `/shop/brand/${g.shopIndex}.svg`)
+  return abs(ctx, `/shop/brand/${g.shopIndex}.png`)
 }
 
 export const taobaoHandlers: Record<string, Handler> = {

@@ -50,7 +50,7 @@ export function buildCategories(): TopCategory[] {
       goodsTwoClassifyId: (i + 1) * 100 + j + 1,
       title: sub.title,
       cat: String(1000 + i * 10 + j),
-      thumb: `/category/${1000 + i * 10 + j}.svg`,
+      thumb: `/category/${1000 + i * 10 + j}.png`,
       topIndex: i,
       nouns: sub.nouns,
       shape: sub.shape ?? top.shape,
@@ -141,7 +141,7 @@ export function fen(yuanAmount: number): number {
 
 /** the picture paths of one goods item, relative to the image host */
 export function goodsPicture(g: Goods, k = 0): string {
-  return k ? `/goods/${g.market}/${g.index}-${k}.svg` : `/goods/${g.market}/${g.index}.svg`
+  return k ? `/goods/${g.market}/${g.index}-${k}.png` : `/goods/${g.market}/${g.index}.png`
 }
 
 /** what a favourites card keeps of a goods item, as its lists show it */

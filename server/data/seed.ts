@@ -1,6 +1,6 @@
 import type { BonusEntryTable, CounterTable, MemberTable, OrderTable, Schema } from '../db/schema.ts'
 import { Rng, yuan } from '../core/rng.ts'
-import { State } from '../state.ts'
+import { POSTER_SITE, State } from '../state.ts'
 import { blankMember } from '../store/members.ts'
 import type { GiftKind, HeartGift } from '../store/orders.ts'
 import { buildCategories, buildGoods, favoriteOf, goodsPicture, type Goods } from './goods.ts'
@@ -59,7 +59,7 @@ export function seedState(seed: number, now = Date.now()): Seeded {
   state.goods.tm = buildGoods('tm', 240, state.categories, rng)
   state.indexGoods()
 
-  state.cardClasses = CARD_TITLES.map((title, i) => ({ answerClassifyId: i + 1, title, thumb: `/card/${i + 1}.svg`, level: i + 1 }))
+  state.cardClasses = CARD_TITLES.map((title, i) => ({ answerClassifyId: i + 1, title, thumb: `/card/${i + 1}.png`, level: i + 1 }))
   state.texts = ARTICLE_TEXTS
 
   // members: the demo member, fans who joined through the demo's code, and others
@@ -67,7 +67,7 @@ export function seedState(seed: number, now = Date.now()): Seeded {
     memberId: DEMO_MEMBER_ID,
     mobile: DEMO_PHONE,
     nickname: 'Kestavo会员',
-    headimgurl: '/avatar/1.svg',
+    headimgurl: '/avatar/1.png',
     inviteCode: DEMO_INVITE_CODE,
     six: 1,
     walletFen: 12856,
@@ -90,7 +90,7 @@ export function seedState(seed: number, now = Date.now()): Seeded {
       memberId,
       mobile: `1${rng.pick(['35', '37', '39', '52', '58', '86', '88', '77'])}${String(rng.int(0, 99999999)).padStart(8, '0')}`,
       nickname: rng.chance(0.8) ? someone() : '',
-      headimgurl: rng.chance(0.75) ? `/avatar/${(i % 24) + 2}.svg` : '',
+      headimgurl: rng.chance(0.75) ? `/avatar/${(i % 24) + 2}.png` : '',
       inviteCode: `KS${String(100000 + i * 7).padStart(6, '0')}`,
       inviterId: i <= 14 ? DEMO_MEMBER_ID : null,
       six: rng.int(0, 2),
@@ -163,7 +163,7 @@ export function seedState(seed: number, now = Date.now()): Seeded {
       isRrive,
       feeMember: yuan(pubShareFee * 0.6),
       pubShareFee,
-      picture: supplierId === 4 ? '/goods/ele.svg' : goodsPicture(g),
+      picture: supplierId === 4 ? '/goods/ele.png' : goodsPicture(g),
       skuname: supplierId === 4 ? rng.pick(['黄焖鸡米饭套餐', '麻辣香锅双人餐', '奶茶两杯装', '轻食沙拉', '烤肉拌饭']) : g.name,
       paymoney,
       payTime,
@@ -207,7 +207,7 @@ export function seedState(seed: number, now = Date.now()): Seeded {
       exchangeGoodsId: 700 + i,
       answerClassifyId: classId,
       title,
-      thumb: `/prize/${700 + i}.svg`,
+      thumb: `/prize/${700 + i}.png`,
       attr: (attrs ?? []).map(([attrTitle, ...values]) => ({
         title: attrTitle,
         attrValueList: values.map(v => ({ exchangeAttrValueId: ++attrValueId, title: v })),
@@ -313,7 +313,7 @@ function seedBonusEntry(rows: SeedRows, ids: SeedIds, rng: Rng, order: OrderTabl
 }
 
 function seedAdverts(state: State): void {
-  const ad = (site: number, i: number, title: string, param: string, hue: number) => ({ thumb: `/banner/${site}/${i}.svg`, title, param, hue })
+  const ad = (site: number, i: number, title: string, param: string, hue: number) => ({ thumb: `/banner/${site}/${i}.png`, title, param, hue })
   state.adverts.set(1, [
     ad(1, 1, '拼多多百亿补贴', '/pages/otherShop/otherShop?sid=2&title=拼多多精选', 8),
     ad(1, 2, '新人免单 0元购', '/pages/goldrush/goldrush', 350),
@@ -322,7 +322,7 @@ function seedAdverts(state: State): void {
     ad(1, 5, '省钱攻略', 'h5:#/pages/help/help', 200),
   ])
   state.adverts.set(3, [ad(3, 1, '邀请好友 一起赚', '/pages/invite/invite', 20)])
-  state.adverts.set(4, [1, 2, 3].map(i => ad(4, i, ['邀请好友 一起省钱', '好友下单 你也有奖', '答题PK 赢取豪礼'][i - 1], '', [10, 200, 280][i - 1])))
+  state.adverts.set(POSTER_SITE, [1, 2, 3].map(i => ad(POSTER_SITE, i, ['邀请好友 一起省钱', '好友下单 你也有奖', '答题PK 赢取豪礼'][i - 1], '', [10, 200, 280][i - 1])))
   state.adverts.set(7, [
     ad(7, 1, '每日签到领答题卡', '每日签到领答题卡', 40),
     ad(7, 2, '好友助力，每人得10张卡', '好友助力，每人得10张卡', 40),
@@ -331,7 +331,7 @@ function seedAdverts(state: State): void {
     ad(7, 5, '答题PK 赢豪礼', '', 45),
   ])
   state.tianMaoAdverts = state.goods.tm.slice(0, 6).map((g, i) => ({
-    thumb: `/banner/tm/${i + 1}.svg`,
+    thumb: `/banner/tm/${i + 1}.png`,
     title: ['天猫超市', '品牌闪购', '聚划算', '天猫国际', '家装节', '美妆馆'][i],
     param: `tm:${g.goodsId}`,
     hue: (i * 60 + 330) % 360,
@@ -353,7 +353,7 @@ function seedCommunity(state: State, rng: Rng, nowSec: number): void {
         communityArticleId: 30000 + supplierId * 1000 + i,
         supplierId,
         nickname: rng.pick(['Kestavo官方', '省钱小助手', '好物推荐官', '每日精选']),
-        headimgurl: `/avatar/${(i % 6) + 30}.svg`,
+        headimgurl: `/avatar/${(i % 6) + 30}.png`,
         updateTime: nowSec - i * 5400 - rng.int(0, 3000),
         entries,
       })

@@ -1,4 +1,5 @@
 /** Pictures drawn in code: every goods, avatar, banner and card gets its own. */
+import QRCode from 'qrcode'
 import type { Shape } from '../data/words.ts'
 
 const FONT = `font-family="PingFang SC, 'Noto Sans CJK SC', 'Source Han Sans SC', 'Microsoft YaHei', sans-serif"`
@@ -151,29 +152,46 @@ export function shareCardSvg(): string {
 <rect x="150" y="335" width="200" height="44" rx="22" fill="#ffd24c"/><text x="250" y="366" text-anchor="middle" font-size="24" fill="#c81e1e" ${FONT}>点击领取</text></svg>`
 }
 
-/** an invitation poster: headline, a few selling points and a code block to scan */
-export function posterSvg(title: string, hue: number, seed: number): string {
-  const cells: string[] = []
-  let x = seed * 2654435761 >>> 0
-  for (let r = 0; r < 21; r++) {
-    for (let c = 0; c < 21; c++) {
-      const finder = (r < 7 && c < 7) || (r < 7 && c > 13) || (r > 13 && c < 7)
-      x = (x * 1103515245 + 12345) >>> 0
-      const on = finder ? (r % 6 === 0 || c % 6 === 0 || (r % 6 > 1 && r % 6 < 5 && c % 6 > 1 && c % 6 < 5) || r === 20 || c === 20) : (x >>> 16) % 2 === 0
-      if (on)
-        cells.push(`<rect x="${210 + c * 8.6}" y="${600 + r * 8.6}" width="8.6" height="8.6"/>`)
+/** the dark modules of a QR code as one path, in module units */
+function qrPath(address: string): { size: number, d: string } {
+  const { modules } = QRCode.create(address, { errorCorrectionLevel: 'M' })
+  let d = ''
+  for (let r = 0; r < modules.size; r++) {
+    for (let c = 0; c < modules.size; c++) {
+      if (modules.get(r, c))
+        d += `M${c} ${r}h1v1h-1z`
     }
   }
+  return { size: modules.size, d }
+}
+
+export interface PosterArt {
+  title: string
+  hue: number
+  /** what the code scans to */
+  address: string
+  /** the member's invitation code, printed beside the QR code */
+  inviteCode?: string
+}
+
+/** an invitation poster: headline, a few selling points, the invitation code and a QR code of the address */
+export function posterSvg({ title, hue, address, inviteCode }: PosterArt): string {
+  const qr = qrPath(address)
+  // a quiet zone of three modules inside the white block
+  const box = { x: 170, y: 555, size: 260 }
+  const scale = box.size / (qr.size + 6)
   const points = ['领券购物 最高省90%', '分享好物 佣金秒到账', '每晚答题 赢取豪礼']
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="900" viewBox="0 0 600 900">
 <defs><linearGradient id="p" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hsl(hue, 85, 60)}"/><stop offset="1" stop-color="${hsl(hue + 30, 85, 48)}"/></linearGradient></defs>
 <rect width="600" height="900" fill="url(#p)"/>
 <circle cx="520" cy="90" r="160" fill="#fff" opacity="0.12"/><circle cx="60" cy="520" r="120" fill="#fff" opacity="0.08"/>
-<text x="300" y="150" text-anchor="middle" font-size="58" font-weight="bold" fill="#fff" ${FONT}>${esc(title)}</text>
-<text x="300" y="205" text-anchor="middle" font-size="28" fill="#fff" opacity="0.9" ${FONT}>Kestavo · 省钱赚钱就是这么简单</text>
-${points.map((t, i) => `<rect x="120" y="${255 + i * 80}" width="360" height="58" rx="29" fill="#fff" opacity="0.92"/><text x="300" y="${294 + i * 80}" text-anchor="middle" font-size="28" fill="${hsl(hue, 80, 40)}" ${FONT}>${esc(t)}</text>`).join('')}
-<rect x="190" y="580" width="220" height="220" rx="16" fill="#fff"/><g fill="#222">${cells.join('')}</g>
-<text x="300" y="850" text-anchor="middle" font-size="26" fill="#fff" ${FONT}>长按识别二维码 下载Kestavo</text></svg>`
+<text x="300" y="130" text-anchor="middle" font-size="58" font-weight="bold" fill="#fff" ${FONT}>${esc(title)}</text>
+<text x="300" y="185" text-anchor="middle" font-size="28" fill="#fff" opacity="0.9" ${FONT}>Kestavo · 省钱赚钱就是这么简单</text>
+${points.map((t, i) => `<rect x="120" y="${225 + i * 76}" width="360" height="56" rx="28" fill="#fff" opacity="0.92"/><text x="300" y="${263 + i * 76}" text-anchor="middle" font-size="28" fill="${hsl(hue, 80, 40)}" ${FONT}>${esc(t)}</text>`).join('')}
+<text x="300" y="528" text-anchor="middle" font-size="36" font-weight="bold" fill="#fff" ${FONT}>${inviteCode ? `邀请码 ${esc(inviteCode)}` : '扫码下载 领券省钱'}</text>
+<rect x="${box.x}" y="${box.y}" width="${box.size}" height="${box.size}" rx="16" fill="#fff"/>
+<path transform="translate(${box.x + 3 * scale} ${box.y + 3 * scale}) scale(${scale})" d="${qr.d}" fill="#111" shape-rendering="crispEdges"/>
+<text x="300" y="866" text-anchor="middle" font-size="26" fill="#fff" ${FONT}>长按识别二维码 ${inviteCode ? '注册Kestavo' : '下载Kestavo'}</text></svg>`
 }
 
 /** the site icon */

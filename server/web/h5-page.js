@@ -98,6 +98,16 @@
     ])])
   }
 
+  function register(q) {
+    var code = q.inviteCode || ''
+    page('注册Kestavo', '好友邀请你一起领券省钱', [card([
+      p('注册Kestavo，领淘宝、京东、拼多多大额优惠券，下单还有返利。'),
+      code ? el('div', { class: 'code', text: code }) : null,
+      code ? p('好友的邀请码，注册时会自动填写', 'muted') : null,
+      el('a', { class: 'btn', href: '/#/pages/authorization/registered' + (code ? '?inviteCode=' + encodeURIComponent(code) : ''), text: '立即注册' }),
+    ])])
+  }
+
   function beian(q) {
     var status = p('完成备案后，拼多多订单才能同步到Kestavo并获得返利。')
     var button = el('button', { class: 'btn', text: '确认备案' })
@@ -128,6 +138,7 @@
       case '/pages/goods/goods': return q.market === 'ele' ? ele() : goods(q.market || '', q.id || '', q.coupon ? '已为你领取优惠券' : '')
       case '/pages/activity/index/index': return activity(q)
       case '/pages/beian/beian': return beian(q)
+      case '/pages/register/register': return register(q)
       case '/':
       case '': return q.firstMemberId ? help(q) : download()
       default: page('页面不存在', '', [card([p('你访问的页面不存在'), appLink()])])
