@@ -104,7 +104,7 @@
       p('注册Kestavo，领淘宝、京东、拼多多大额优惠券，下单还有返利。'),
       code ? el('div', { class: 'code', text: code }) : null,
       code ? p('好友的邀请码，注册时会自动填写', 'muted') : null,
-      el('a', { class: 'btn', href: '/#/pages/authorization/registered' + (code ? '?inviteCode=' + encodeURIComponent(code) : ''), text: '立即注册' }),
+      el('a', { class: 'btn', href: code ? '/#/pages/authorization/bindPhone?inviteCode=' + encodeURIComponent(code) : '/#/pages/authorization/registered', text: '立即注册' }),
     ])])
   }
 

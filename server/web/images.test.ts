@@ -162,7 +162,7 @@ describe('invitation posters', () => {
   it('lead to an H5 page that knows the registration route', async () => {
     const script = (await get('/h5/page.js')).body
     expect(script).toContain('/pages/register/register')
-    expect(script).toContain('/#/pages/authorization/registered')
+    expect(script).toContain('/#/pages/authorization/bindPhone?inviteCode=')
   })
 })
 
