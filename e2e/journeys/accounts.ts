@@ -267,7 +267,7 @@ export const journeys: Journey[] = [
   },
   {
     name: 'accounts: invitation posters and code, fans with their bonus orders',
-    async run({ page, open, login, screenshot }) {
+    async run({ page, open, login, screenshot, baseUrl }) {
       await login()
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
       await open('pages/invite/invite')
@@ -275,8 +275,14 @@ export const journeys: Journey[] = [
       await invite.locator('.invite__poster--current, .invite__blank').first().waitFor()
       await page.waitForLoadState('networkidle')
       await screenshot('invite')
+      // the member's own posters, drawn with their code, and every one of them shown
+      const posters = await invite.locator('.invite__poster').evaluateAll(list => list.map(i => `${new URL((i as HTMLImageElement).src).pathname} ${(i as HTMLImageElement).naturalWidth}`))
+      if (!posters.length || !posters.every(p => /^\/img\/poster\/KST88888\/\d\.png [1-9]\d*$/.test(p)))
+        throw new Error(`posters: ${JSON.stringify(posters)}`)
       await invite.locator('.invite__copy').click()
       await toast(page, '复制成功')
+      if (await page.evaluate(() => navigator.clipboard.readText()) !== 'KST88888')
+        throw new Error('the copied invitation code is not the member\'s')
 
       await open('pages/me/fans/fans')
       const fans = topPage(page, 'pages/me/fans/fans')
@@ -294,6 +300,14 @@ export const journeys: Journey[] = [
         await fans.locator('.fans__give').click()
         await page.locator('.van-toast').first().waitFor()
       }
+
+      // what the posters' QR code opens: the H5 registration page, which hands the code to the app's phone binding
+      await page.goto(`${baseUrl}h5/#/pages/register/register?inviteCode=KST88888`)
+      await page.locator('.code', { hasText: 'KST88888' }).waitFor()
+      await screenshot('invite-h5-register')
+      await page.locator('a.btn', { hasText: '立即注册' }).click()
+      await expectHash(page, 'pages/authorization/bindPhone?inviteCode=KST88888')
+      await topPage(page, 'pages/authorization/bindPhone').locator('.fields__phone').waitFor()
     },
   },
 ]

@@ -1,5 +1,9 @@
+import { readFile } from 'node:fs/promises'
+import type { Download } from 'playwright-core'
 import type { Journey } from '../types.ts'
 import { expectHash, routePage as topPage } from '../helpers.ts'
+
+const isPng = (b: Buffer) => b.subarray(0, 4).toString('latin1') === '\x89PNG'
 
 export const journeys: Journey[] = [
   {
@@ -20,14 +24,16 @@ export const journeys: Journey[] = [
 
       // every picture of the entry is offered as a download, and the toast comes after them
       const pictures = await firstTab.locator('[data-test="entry"]').first().locator('[data-test="pic"]').count()
-      const downloads: string[] = []
-      const onDownload = (d: { suggestedFilename: () => string }) => downloads.push(d.suggestedFilename())
+      const downloads: Download[] = []
+      const onDownload = (d: Download) => downloads.push(d)
       page.on('download', onDownload)
       await firstTab.locator('[data-test="save"]').first().click()
       await page.getByText('图片保存成功').waitFor()
       page.off('download', onDownload)
-      if (!pictures || downloads.length !== pictures || !downloads.every(f => /^\d+-\d+\.svg$/.test(f)))
-        throw new Error(`${pictures} pictures, downloads: ${JSON.stringify(downloads)}`)
+      // what a phone's gallery can show: PNG files under PNG names
+      const saved = await Promise.all(downloads.map(async d => `${d.suggestedFilename()} ${isPng(await readFile((await d.path())!)) ? 'png' : 'not png'}`))
+      if (!pictures || saved.length !== pictures || !saved.every(f => /^\d+-\d+\.png png$/.test(f)))
+        throw new Error(`${pictures} pictures, downloads: ${JSON.stringify(saved)}`)
 
       // pictures open in the preview
       await firstTab.locator('[data-test="pic"]').first().click()
