@@ -332,6 +332,20 @@ describe('registration', () => {
     expect(m.platform.nav.query()).toEqual({ inviteCode: 'ABC' })
   })
 
+  it.each([
+    ['a poster\'s registration address', 'http://localhost:8080/h5/#/pages/register/register?inviteCode=KST88888', 'KST88888'],
+    ['an address with the code in its query', 'https://example.com/join?from=poster&inviteCode=AB12CD34', 'AB12CD34'],
+    ['an address without a code', 'http://localhost:8080/h5/#/download', 'http://localhost:8080/h5/#/download'],
+    ['a bare code', 'KST88888', 'KST88888'],
+  ])('scanning %s verifies the code in it', async (_kind, scanned, sent) => {
+    const m = await mountScreen(REG, { replies: { verifyCode: { code: 0, msg: '' } } })
+    m.platform.device.scanText = scanned
+    await m.screen().find('.register__scan').trigger('click')
+    await settle()
+    expect(m.platform.backend.lastCall('verifyCode')!.fields).toEqual({ inviteCode: sent })
+    expect((m.screen().find('.register__code').element as HTMLInputElement).value).toBe(sent)
+  })
+
   it('"返回登录" replaces it by the login', async () => {
     const m = await mountScreen(REG)
     await m.screen().find('.register__back').trigger('click')
