@@ -35,8 +35,8 @@ describe('/metrics', () => {
     await call(app, 'member/memberInfo', {}, 'a-token-nobody-has')
     await call(app, 'login/sendCode', { phone: '13911112222' })
     await call(app, 'login/sendCode', { phone: '13911112222' })
-    await app.inject({ method: 'GET', url: '/img/avatar/17.svg' })
-    await app.inject({ method: 'GET', url: '/img/avatar/23.svg' })
+    await app.inject({ method: 'GET', url: '/img/avatar/17.png' })
+    await app.inject({ method: 'GET', url: '/img/avatar/23.png' })
     await app.inject({ method: 'GET', url: '/nothing-here' })
 
     const { type, text } = await scrape()
