@@ -82,6 +82,9 @@ try {
   const login = await post('login/speedLogin', { phone: PHONE, code })
   check(login.code === 0 && !!login.token, 'a login with the code works')
   check((await post('member/memberInfo', {}, login.token)).code === 0, 'the login token reads the member')
+  // the drawing packages come from `dependencies`: a member's poster is drawn with its QR code
+  const poster = await fetch(`${base}/img/poster/KST88888/1.png`).then(async r => ({ type: r.headers.get('content-type'), bytes: Buffer.from(await r.arrayBuffer()) }), () => undefined)
+  check(poster?.type === 'image/png' && poster.bytes.subarray(1, 4).toString('latin1') === 'PNG', 'it draws a member\'s poster as a PNG')
 
   const scraped = await fetch(`http://127.0.0.1:${metricsPort}/metrics`).then(r => r.text(), () => '')
   check(scraped.includes('kestavo_http_request_duration_seconds_count{method="POST",route="/api/login/speedLogin",status="200"} 1'), 'the metrics port answers in the Prometheus format')
