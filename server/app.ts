@@ -4,10 +4,11 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { sql } from 'kysely'
 import { RedisPresence } from './answer/redisPresence.ts'
 import { attachAnswerServer, type AnswerServer } from './answer/server.ts'
 import { handlers } from './api/index.ts'
-import { originOf, type Handler, type Payload, type ServerOptions } from './core/context.ts'
+import { originOf, proxyTrust, type Handler, type Payload, type ServerOptions } from './core/context.ts'
 import { ApiError, fail, KeptRefusal, ok, TOKEN_EMPTY, TOKEN_INVALID, type Envelope } from './core/envelope.ts'
 import { CONNECTION_LIMITS, guardedServer } from './core/connections.ts'
 import { Fields, flattenBody } from './core/fields.ts'
@@ -23,6 +24,7 @@ import { openDatabase } from './db/open.ts'
 import { Stores } from './store/index.ts'
 import { storedSeed, writeSeedOnce } from './store/seed.ts'
 import { DEFAULT_DIST } from './root.ts'
+import { registerLifecycle, type Lifecycle } from './lifecycle.ts'
 import { registerH5 } from './web/h5.ts'
 import { registerImages } from './web/images.ts'
 import { registerTaobaoOauth } from './web/taobaoOauth.ts'
@@ -36,6 +38,7 @@ export interface KestavoTools {
   answer: AnswerServer
   /** what `/metrics` reads, served on a port of its own (`serveMetrics`) */
   metrics: Metrics
+  lifecycle: Lifecycle
   /** the SMS code waiting for a phone, for browser journeys; never part of a reply */
   peekSmsCode: (phone: string) => Promise<string | undefined>
 }
@@ -69,6 +72,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   const app = Fastify({
     ...logging,
     bodyLimit: 1024 * 1024,
+    trustProxy: proxyTrust(opts) ?? false,
+    // a closing server answers in the envelope itself (see registerLifecycle)
+    return503OnClosing: false,
     serverFactory: handler => guardedServer(handler, limits, address => note(`同一地址的连接过多，已拒绝新连接: ${address}`)),
   })
   if (opts.logger)
@@ -120,6 +126,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
   })
 
   await registerSecurity(app, opts, process.env, redis)
+  const lifecycle = registerLifecycle(app, async () => {
+    await sql`select 1`.execute(stores.db)
+    return !redis || await answerServer!.ready()
+  })
 
   app.setErrorHandler((error: unknown, req, reply) => {
     if ((error as { tooMany?: boolean }).tooMany)
@@ -156,7 +166,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     // the last use is written apart from the change, so that a failed change still counts as a use
     if (found?.stale)
       db.afterwards(root => root.sessions.touch(token))
-    return await handler({ f, state, db, member: found?.member, origin: originOf(req.headers), req, opts, note, sms: outcome => metrics.smsCode(outcome), signedOut })
+    return await handler({ f, state, db, member: found?.member, origin: originOf(req, opts), req, opts, note, sms: outcome => metrics.smsCode(outcome), signedOut })
   }
 
   /** a refusal whose writes stand lets the change commit, and is the reply after it */
@@ -235,6 +245,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     db: stores,
     answer: answerServer,
     metrics,
+    lifecycle,
     peekSmsCode: async (phone: string) => (await stores.smsCodes.get(phone))?.code,
   })
   metrics.watch({ duels: () => answerServer.stats(), pool: () => database.pool() })

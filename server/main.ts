@@ -4,6 +4,7 @@ import { checkDatabaseUrl, explainStartFailure } from './db/failures.ts'
 import { databaseUrl } from './db/url.ts'
 import { CONNECTION_LIMITS, proxyAddresses } from './core/connections.ts'
 import { serveMetrics } from './core/metrics.ts'
+import { stopOnSignals } from './lifecycle.ts'
 import { senderFromEnv, StartError } from './core/sms.ts'
 
 const env = process.env
@@ -53,6 +54,8 @@ const app = await createServer({
     perAddress: Number(env.CONNECTIONS_PER_ADDRESS ?? CONNECTION_LIMITS.perAddress),
     exempt: proxyAddresses(env.TRUST_PROXY),
   },
+  trustProxy: env.TRUST_PROXY,
+  publicOrigin: env.PUBLIC_ORIGIN?.trim().replace(/\/+$/, '') || undefined,
   logger: logged && { level: env.LOG_LEVEL?.trim(), pretty: env.LOG_FORMAT === 'pretty' },
 }).catch((error: unknown) => {
   const line = explainStartFailure(error, database)
@@ -88,8 +91,6 @@ if (metricsServer)
 if (devRoutes)
   say('开发接口 /__dev/sms/<手机号> 已开启，仅本机可用')
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const)
-  process.on(signal, () => {
-    metricsServer?.close()
-    void app.close().then(() => process.exit(0))
-  })
+// SIGTERM (a rolling restart): readiness fails, requests are answered a few seconds more, duels finish
+const seconds = (value: string | undefined, fallback: number) => (value?.trim() && Number.isFinite(Number(value)) ? Math.max(0, Number(value)) : fallback) * 1000
+stopOnSignals(app, { drainMs: seconds(env.DRAIN_SECONDS, 5), duelDrainMs: seconds(env.DUEL_DRAIN_SECONDS, 30) }, () => metricsServer?.close())

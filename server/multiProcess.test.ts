@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Several real server processes on one PostgreSQL database and one Redis: one service.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { request } from 'node:http'
 import { createInterface } from 'node:readline'
 import { Redis } from 'ioredis'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -69,6 +70,23 @@ class Server {
     return this.exited
   }
 }
+
+/** one request on a connection of its own, as a balancer sends it; rejects when nothing was sent */
+function post(server: Server, path: string, form: string, token: string): Promise<{ status: number, body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path: `/api/${path}`, method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded', token, 'connection': 'close' } }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (d: string) => (body += d))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(form)
+  })
+}
+
+const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
 
 const tally = (replies: { msg: string }[]) => {
   const out: Record<string, number> = {}
@@ -209,4 +227,56 @@ describe.skipIf(!PG_URL || !REDIS_URL)('several processes on one database and on
     expect(await status(kept.room)).toBe('won')
     for (const c of [...kept.clients, ...lost.clients]) c.ws.close()
   }, 45_000)
+
+  it('answers every request in the envelope through a stop under load, and loses or doubles no withdrawal', async () => {
+    const drain = { drainMs: 1500, duelDrainMs: 0 }
+    const backends = [await start('e', { drain } as ServerOptions), await start('f', { drain } as ServerOptions)]
+    const member = DEMO_MEMBER_ID + 5
+    await database.db.updateTable('members').set({ walletFen: 1_000_000, accountAlipay: '13800000000' }).where('memberId', '=', member).execute()
+    const token = await stores.sessions.create(member)
+    // the balancer: it sends only to backends whose readiness holds, and checks it every 50 ms
+    const ready = new Map(backends.map(b => [b, true]))
+    let running = true
+    const checks = (async () => {
+      while (running) {
+        for (const b of backends) ready.set(b, await fetch(`${b.url}/readyz`).then(r => r.ok, () => false))
+        await sleep(50)
+      }
+    })()
+    const replies: { status: number, body: string }[] = []
+    const failures: unknown[] = []
+    let sent = 0
+    const client = async () => {
+      while (running) {
+        const live = backends.filter(b => ready.get(b))
+        try {
+          replies.push(await post(live[sent++ % live.length], 'deductrecord/pay', 'money=1', token))
+        }
+        catch (error) {
+          // a refused connection carried no request: the balancer tries the next backend
+          if ((error as { code?: string }).code !== 'ECONNREFUSED')
+            failures.push(error)
+        }
+      }
+    }
+    const clients = Array.from({ length: 8 }, client)
+    await sleep(500)
+    const stopped = backends[0].stop('SIGTERM')
+    expect(await stopped).toBe(0)
+    await sleep(300)
+    running = false
+    await Promise.all([...clients, checks])
+
+    expect(failures).toEqual([])
+    const bodies = replies.map(r => JSON.parse(r.body) as { code: number, msg: string })
+    for (const [i, body] of bodies.entries()) {
+      expect([200, 503]).toContain(replies[i].status)
+      expect(typeof body.code === 'number' && typeof body.msg === 'string').toBe(true)
+    }
+    const done = bodies.filter(b => b.code === 0).length
+    expect(done).toBeGreaterThan(20)
+    expect((await stores.members.byId(member))!.walletFen).toBe(1_000_000 - done * 100)
+    const records = await database.db.selectFrom('payRecords').select(eb => eb.fn.countAll().as('n')).where('memberId', '=', member).executeTakeFirstOrThrow()
+    expect(Number(records.n)).toBe(done)
+  }, 30_000)
 })

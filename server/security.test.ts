@@ -98,8 +98,9 @@ describe('headers on every reply', () => {
     for (const [headers, seen] of [
       [{ host: 'localhost:8080' }, 'ws://localhost:8080'],
       [{ host: '192.168.1.20:8080' }, 'ws://192.168.1.20:8080'],
-      [{ 'host': '192.168.1.20:8080', 'x-forwarded-host': 'shop.example', 'x-forwarded-proto': 'https' }, 'wss://shop.example'],
-      [{ 'host': '192.168.1.20:8080', 'x-forwarded-proto': 'https' }, 'wss://192.168.1.20:8080'],
+      // no proxy is trusted by default: the forwarded headers are anyone's
+      [{ 'host': '192.168.1.20:8080', 'x-forwarded-host': 'shop.example', 'x-forwarded-proto': 'https' }, 'ws://192.168.1.20:8080'],
+      [{ 'host': '192.168.1.20:8080', 'x-forwarded-proto': 'https' }, 'ws://192.168.1.20:8080'],
       [{ host: '192.168.1.20:8080' }, 'ws://192.168.1.20:8080'],
       [{ host: '<script>' }, 'ws://localhost:8080'],
       [{ host: 'localhost:8080' }, 'ws://localhost:8080'],

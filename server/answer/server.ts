@@ -87,7 +87,7 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
     stats: () => ({ waiting: queue.size, rooms: rooms.rooms.size, timers: hall.timers.size, ignored: hall.ignored }),
     signedOut: memberId => presence.broadcast({ t: 'signedOut', memberId }),
     async drain(ms) {
-      sessions.stopping = true
+      sessions.stop()
       const until = Date.now() + ms
       while (Date.now() < until && (rooms.rooms.size || sessions.busy()))
         await new Promise(resolve => setTimeout(resolve, 100))

@@ -236,7 +236,7 @@ export class Sessions {
           ws.close(POLICY, NOT_LOGGED_IN)
           return
         }
-        session = { id: randomCode(16), member, token, origin: originOf(req.headers), socket: ws, ignored: 0 }
+        session = { id: randomCode(16), member, token, origin: originOf(req, this.hall.opts), socket: ws, ignored: 0 }
         const earlier = this.sessions.get(member.memberId)
         if (earlier)
           this.replace(earlier)
@@ -294,6 +294,15 @@ export class Sessions {
     for (const ws of this.wss.clients) ws.terminate()
     this.sessions.clear()
     this.wss.close()
+  }
+
+  /** the drain begins: no duel starts here any more, and a member still waiting goes to another process */
+  stop() {
+    this.stopping = true
+    for (const session of this.sessions.values()) {
+      if (session.player && this.queue.isWaiting(session.player))
+        session.socket.close(SERVICE_RESTART, RESTARTING)
+    }
   }
 
   /** for the drain: connections still in a wait or a duel */

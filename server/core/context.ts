@@ -5,6 +5,7 @@ import type { Stores } from '../store/index.ts'
 import { ApiError, TOKEN_EMPTY } from './envelope.ts'
 import type { Fields } from './fields.ts'
 import type { ConnectionLimits } from './connections.ts'
+import { trustOf, type Trust } from './proxy.ts'
 import type { LogSettings } from './logging.ts'
 import type { SmsSender } from './sms.ts'
 
@@ -47,6 +48,10 @@ export interface ServerOptions {
   instance?: string
   /** `redis://…`: several processes share the duel queue, their messages and the call limits */
   redisUrl?: string
+  /** TRUST_PROXY: a hop count or a list of proxy addresses/CIDRs whose X-Forwarded-* headers count */
+  trustProxy?: string
+  /** the public origin links are built from (PUBLIC_ORIGIN, such as https://shop.example); by default the request's Host */
+  publicOrigin?: string
   /** how long a duel's owner holds it without renewing, ms */
   duelLeaseMs?: number
 }
@@ -93,17 +98,43 @@ const HOST = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/
 
 const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v)?.split(',')[0].trim()
 
+/** what originOf() reads of a request: Fastify's and Node's requests both have it */
+export interface Arrival {
+  headers: Record<string, string | string[] | undefined>
+  socket?: { remoteAddress?: string, encrypted?: boolean } | null
+}
+
+const trusts = new WeakMap<ServerOptions, Trust | undefined>()
+
+/** the options' TRUST_PROXY, read once */
+export function proxyTrust(opts: ServerOptions): Trust | undefined {
+  if (!trusts.has(opts))
+    trusts.set(opts, trustOf(opts.trustProxy))
+  return trusts.get(opts)
+}
+
 // the last plain Host header and the address it gave: requests nearly all come in by one host
 let lastHost: string | undefined
 let lastOrigin = ''
 
-/** The address this request reached us at, so that links work behind the dev proxy too. */
-export function originOf(headers: Record<string, string | string[] | undefined>): string {
-  const plain = headers['x-forwarded-host'] === undefined && headers['x-forwarded-proto'] === undefined && typeof headers.host === 'string'
+/**
+ * The address this request reached us at, for the links of a reply: the configured public
+ * origin, else the request's own Host. A proxy's X-Forwarded-Host/-Proto count only when the
+ * peer is a proxy TRUST_PROXY names.
+ */
+export function originOf(req: Arrival, opts: ServerOptions = {}): string {
+  if (opts.publicOrigin)
+    return opts.publicOrigin
+  const { headers } = req
+  const trust = proxyTrust(opts)
+  const forwarded = !!trust && (headers['x-forwarded-host'] !== undefined || headers['x-forwarded-proto'] !== undefined)
+    && trust(req.socket?.remoteAddress ?? '', 0)
+  const encrypted = !!req.socket?.encrypted
+  const plain = !forwarded && !encrypted && typeof headers.host === 'string'
   if (plain && headers.host === lastHost)
     return lastOrigin
-  const host = first(headers['x-forwarded-host']) || first(headers.host) || ''
-  const proto = first(headers['x-forwarded-proto']) === 'https' ? 'https' : 'http'
+  const host = (forwarded && first(headers['x-forwarded-host'])) || first(headers.host) || ''
+  const proto = (forwarded ? first(headers['x-forwarded-proto']) === 'https' : encrypted) ? 'https' : 'http'
   const origin = HOST.test(host) ? `${proto}://${host}` : 'http://localhost:8080'
   if (plain) {
     lastHost = headers.host as string

@@ -100,7 +100,7 @@ export async function registerSecurity(app: FastifyInstance, opts: ServerOptions
   // or wss as the page is
   const policies = new Map<string, Record<string, string>>()
   app.addHook('onRequest', (req, reply, done) => {
-    const origin = originOf(req.headers)
+    const origin = originOf(req, opts)
     let headers = policies.get(origin)
     if (!headers) {
       headers = policy(origin.replace(/^http/, 'ws'))
@@ -110,6 +110,16 @@ export async function registerSecurity(app: FastifyInstance, opts: ServerOptions
     }
     reply.headers(headers)
     done()
+  })
+
+  // replies of the API and the H5 site carry links built for the request's host, or the member's data
+  app.addHook('onSend', async (req, reply) => {
+    if (reply.hasHeader('cache-control'))
+      return
+    if (req.url.startsWith('/api/') || req.url.startsWith('/h5/api/'))
+      reply.header('Cache-Control', 'no-store')
+    else if (req.url.startsWith('/h5'))
+      reply.header('Cache-Control', 'no-cache')
   })
 
   // one origin for the app and its API; another origin only when the settings name it

@@ -56,7 +56,7 @@ export function registerH5(app: FastifyInstance, state: State, stores: Stores, o
         coupon: g.coupon,
         sales: salesTip(g.sales),
         mallName: g.mallName,
-        picture: abs({ origin: originOf(req.headers) }, goodsPicture(g)),
+        picture: abs({ origin: originOf(req, opts) }, goodsPicture(g)),
       },
     })
   })

@@ -51,7 +51,7 @@ export function registerTaobaoOauth(app: FastifyInstance, stores: Stores, opts: 
   const allowed = opts.allowedOrigins ?? []
   const csp = `default-src 'self'; style-src 'unsafe-inline'; frame-ancestors ${['\'self\'', ...allowed].join(' ')}`
   app.get('/taobao-oauth/authorize', async (req, reply) => {
-    const origins = [originOf(req.headers), ...allowed].join(' ')
+    const origins = [originOf(req, opts), ...allowed].join(' ')
     reply.removeHeader('X-Frame-Options')
     return reply.header('Content-Security-Policy', csp).type('text/html; charset=utf-8').send(PAGE.replace('__ORIGINS__', escapeAttr(origins)))
   })
