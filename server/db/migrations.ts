@@ -273,7 +273,8 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
 export async function migrate(db: Kysely<any>, kind: DatabaseKind, schema?: string): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(kind) }
   const names = { migrationTableName: 'schemaMigrations', migrationLockTableName: 'schemaMigrationsLock', ...(schema ? { migrationTableSchema: schema } : {}) }
-  const { error, results } = await new Migrator({ db, provider, ...names }).migrateToLatest()
+  // a migration that landed beside a later one (two branches, one release) still runs
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true, ...names }).migrateToLatest()
   if (error) {
     const failed = results?.find(r => r.status === 'Error')?.migrationName
     throw new Error(`database migration ${failed ?? ''} failed: ${(error as Error).message ?? error}`, { cause: error })

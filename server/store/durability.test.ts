@@ -91,10 +91,7 @@ eachDatabase('a restart', (fresh) => {
     // as an older release left the database: its counter row, and the removal not yet run
     await first.app.kestavo.db.db.insertInto('counters').values({ kind: 'favorite', value: 9 }).execute()
     await first.app.kestavo.db.db.insertInto('counters').values({ kind: 'message', value: 5003 }).execute()
-    await first.app.kestavo.db.db.deleteFrom('schemaMigrations' as never).where('name' as never, '>=', '0004-no-favorite-counter' as never).execute()
-    // and the duels without their owners, as they were before 0005
-    await first.app.kestavo.db.db.schema.alterTable('duels').dropColumn('owner').execute()
-    await first.app.kestavo.db.db.schema.alterTable('duels').dropColumn('leaseUntil').execute()
+    await first.app.kestavo.db.db.deleteFrom('schemaMigrations' as never).where('name' as never, '=', '0004-no-favorite-counter' as never).execute()
     const before = await snapshot(first.app)
     await first.app.close()
 
