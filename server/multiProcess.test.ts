@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { request } from 'node:http'
 import { createInterface } from 'node:readline'
 import { Redis } from 'ioredis'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed, vi } from 'vitest'
 import { SMS_RULES, LOCKED, SEND_TOO_SOON } from './api/smsRules.ts'
 import type { ServerOptions } from './core/context.ts'
 import { TOO_MANY_CALLS } from './core/security.ts'
@@ -19,7 +19,8 @@ const REDIS_URL = process.env.TEST_REDIS_URL ?? ''
 if ((!PG_URL || !REDIS_URL) && process.env.KESTAVO_REQUIRE_REDIS === '1')
   throw new Error('KESTAVO_REQUIRE_REDIS is set but TEST_DATABASE_URL or TEST_REDIS_URL is empty: the multi-process tests cannot be skipped here')
 
-const DUEL: ServerOptions = { matchWaitMs: 3000, botDelayMs: [5, 15], questionTimeoutMs: 3000, questionCount: 3, duelLeaseMs: 3000 }
+// a wait long enough that the bot never steps in, however loaded the machine
+const DUEL: ServerOptions = { matchWaitMs: 15_000, botDelayMs: [5, 15], questionTimeoutMs: 3000, questionCount: 3, duelLeaseMs: 3000 }
 const FAN = DEMO_MEMBER_ID + 1
 const THIRD = DEMO_MEMBER_ID + 2
 
@@ -117,10 +118,12 @@ describe.skipIf(!PG_URL || !REDIS_URL)('several processes on one database and on
     const db = await freshPostgres()
     // the guesses and sends go past the call limits; logins keep the shipped one
     const callLimits = { 'login/sendCode': 1000, 'register': 10_000 }
-    base = { database: db.url, databaseSchema: db.schema, redisUrl: REDIS_URL, devRoutes: true, callLimits, ...DUEL }
-    // what an earlier run left waiting in this Redis belongs to no process now
+    base = { database: db.url, databaseSchema: db.schema, redisUrl: REDIS_URL, devRoutes: true, callLimits, printCodes: true, ...DUEL }
+    // what an earlier run left in this Redis (a queue, call counts) belongs to no process now
     const redis = new Redis(REDIS_URL)
-    await redis.del('kestavo:duel:queue')
+    const keys = await redis.keys('kestavo:*')
+    if (keys.length)
+      await redis.del(...keys)
     await redis.quit()
     a = await start('a')
     b = await start('b')
@@ -133,6 +136,11 @@ describe.skipIf(!PG_URL || !REDIS_URL)('several processes on one database and on
     await database?.close()
   })
 
+  // what the processes said helps to read a failure
+  beforeEach(() => onTestFailed(() => {
+    for (const server of servers) console.log(server.output.join('\n'))
+  }))
+
   const cards = async (memberId: number) => Object.fromEntries(await stores.cards.held(memberId))
 
   it('plays a duel between a member on one process and a member on another, settled once', async () => {
@@ -141,7 +149,7 @@ describe.skipIf(!PG_URL || !REDIS_URL)('several processes on one database and on
     const right = await Client.open(b.port, FAN)
     left.send({ anClassId: 1, status: 0 })
     right.send({ anClassId: 1, status: 0 })
-    const [l, r] = await Promise.all([left.next(1, 2500), right.next(1, 2500)])
+    const [l, r] = await Promise.all([left.next(1, 10_000), right.next(1, 10_000)])
     expect(l.room).toBe(r.room)
     expect(r.nickname).toBe((await stores.members.byId(DEMO_MEMBER_ID))!.nickname || 'null')
     left.send({ anClassId: 1, status: 2, room: l.room })
@@ -183,7 +191,8 @@ describe.skipIf(!PG_URL || !REDIS_URL)('several processes on one database and on
   it('closes a member\'s duel connection on one process when they log out on the other', async () => {
     const token = await stores.sessions.create(THIRD)
     const client = await Client.open(a.port, THIRD, token)
-    await new Promise(resolve => setTimeout(resolve, 100))
+    // the greeting comes once the login is checked and the connection counts as the member's
+    await vi.waitFor(() => expect(client.texts).toContain('连接成功'))
     expect((await b.call('login/logout', {}, token)).code).toBe(0)
     expect(await client.closed).toBe(1008)
     expect(client.reason).toBe('未登录')
@@ -201,7 +210,7 @@ describe.skipIf(!PG_URL || !REDIS_URL)('several processes on one database and on
     const pairOn = async (server: Server, x: number, y: number) => {
       const clients = [await Client.open(server.port, x), await Client.open(server.port, y)]
       for (const c of clients) c.send({ anClassId: 1, status: 0 })
-      const frames = await Promise.all(clients.map(c => c.next(1, 2500)))
+      const frames = await Promise.all(clients.map(c => c.next(1, 10_000)))
       expect(frames[0].room).toBe(frames[1].room)
       return { clients, room: frames[0].room as string }
     }

@@ -52,7 +52,7 @@ export interface Presence {
   leave: (ticket: string) => Promise<boolean>
   send: (instance: string, message: Relay) => void
   broadcast: (message: Broadcast) => void
-  listen: (instance: string, listener: Listener) => Promise<void>
+  listen: (instance: string, listener: Listener, note?: (m: string) => void) => Promise<void>
   /** reachable now */
   ready: () => Promise<boolean>
   close: () => Promise<void>

@@ -1,5 +1,6 @@
+import { once } from 'node:events'
 import type { Redis } from 'ioredis'
-import { connectRedis } from '../core/redis.ts'
+import { connectRedis, lastRedisError } from '../core/redis.ts'
 import type { Broadcast, Listener, Presence, QueueEntry, Relay } from './presence.ts'
 
 const QUEUE = 'kestavo:duel:queue'
@@ -69,8 +70,10 @@ export class RedisPresence implements Presence {
     void this.redis.publish(ALL, JSON.stringify(message)).catch(() => {})
   }
 
-  async listen(instance: string, listener: Listener): Promise<void> {
+  async listen(instance: string, listener: Listener, note?: (m: string) => void): Promise<void> {
     const own = to(instance)
+    // messages sent while the subscriber is away are lost: say so, it explains a stalled duel
+    this.sub.on('reconnecting', () => note?.(`答题服务：Redis 订阅连接断开，正在重连（${lastRedisError(this.sub)}）`))
     this.sub.on('message', (channel: string, text: string) => {
       try {
         const message: unknown = JSON.parse(text)
@@ -81,6 +84,10 @@ export class RedisPresence implements Presence {
       }
       catch {}
     })
+    // a SUBSCRIBE queued before the connection is ready beats the client's own ready check to it,
+    // and that check then fails on a connection in subscriber mode: subscribe once it is ready
+    if (this.sub.status !== 'ready')
+      await once(this.sub, 'ready')
     await this.sub.subscribe(own, ALL)
   }
 

@@ -68,7 +68,7 @@ export async function attachAnswerServer(app: FastifyInstance, state: State, sto
   const leases = new Leases(hall, () => rooms.running())
   rooms = new Rooms(hall, p => (p.home ? queue.putBack({ ticket: p.ticket ?? '', instance: p.home }) : void queue.join(p)), () => leases.until())
   const sessions = new Sessions(hall, queue, rooms)
-  await presence.listen(instance, { relay: m => sessions.relay(m), broadcast: m => sessions.broadcast(m) })
+  await presence.listen(instance, { relay: m => sessions.relay(m), broadcast: m => sessions.broadcast(m) }, note)
   leases.start()
 
   app.server.on('upgrade', (req, socket, head) => sessions.upgrade(req, socket, head))
