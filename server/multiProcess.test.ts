@@ -118,7 +118,7 @@ describe.skipIf(!PG_URL || !REDIS_URL)('several processes on one database and on
     const db = await freshPostgres()
     // the guesses and sends go past the call limits; logins keep the shipped one
     const callLimits = { 'login/sendCode': 1000, 'register': 10_000 }
-    base = { database: db.url, databaseSchema: db.schema, redisUrl: REDIS_URL, devRoutes: true, callLimits, printCodes: true, ...DUEL }
+    base = { database: db.url, databaseSchema: db.schema, redisUrl: REDIS_URL, devRoutes: true, callLimits, printCodes: true, connectionLimits: { perAddress: 0 }, ...DUEL }
     // what an earlier run left in this Redis (a queue, call counts) belongs to no process now
     const redis = new Redis(REDIS_URL)
     const keys = await redis.keys('kestavo:*')
