@@ -41,5 +41,5 @@ export function shareCaption(promotionAmount: unknown): string {
 export type RouteText = string | undefined
 
 /** Fixed pictures of the Tmall and demonstration layouts, on the picture host. */
-export const DETAIL_ADVERT_URL = `${settings.imageBaseUrl}/banner/tm/1.svg`
-export const SAMPLE_SHOP_AVATAR_URL = `${settings.imageBaseUrl}/shop/3.svg`
+export const DETAIL_ADVERT_URL = `${settings.imageBaseUrl}/banner/tm/1.png`
+export const SAMPLE_SHOP_AVATAR_URL = `${settings.imageBaseUrl}/shop/3.png`
