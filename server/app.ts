@@ -227,7 +227,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
     })
   }
 
-  registerImages(app, state, stores)
+  registerImages(app, state, stores, opts)
   registerH5(app, state, stores, opts)
   registerTaobaoOauth(app, stores, opts)
 

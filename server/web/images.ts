@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Market } from '../data/goods.ts'
 import { POSTER_SITE, type State } from '../state.ts'
 import type { Stores } from '../store/index.ts'
-import { h5, originOf } from '../core/context.ts'
+import { h5, originOf, type ServerOptions } from '../core/context.ts'
 import { pictureCache } from './raster.ts'
 import { avatarSvg, bannerSvg, type BannerArt, cardSvg, faviconSvg, iconSvg, posterSvg, productSvg, shareCardSvg } from './draw.ts'
 
@@ -55,7 +55,7 @@ export function advertArt(site: string, n: number, ad: { title: string, hue: num
 type Art = (() => string) | undefined
 
 /** The image host: everything under /img is drawn from the data as PNG, nothing is read from disk. */
-export function registerImages(app: FastifyInstance, state: State, stores: Stores): void {
+export function registerImages(app: FastifyInstance, state: State, stores: Stores, opts: ServerOptions = {}): void {
   const cache = pictureCache()
 
   /** a numbered picture: drawn and kept on first use; an old ".svg" link is sent on to its PNG */
@@ -64,7 +64,7 @@ export function registerImages(app: FastifyInstance, state: State, stores: Store
       const params = req.params as P & { file: string }
       const name = pictureName(params.file)
       // posters name the host they were asked from, so the host is part of the key
-      const origin = originOf(req.headers)
+      const origin = originOf(req, opts)
       const draw = name && await art(params, name.n, name.k, origin)
       if (!name || !draw)
         return reply.callNotFound()
