@@ -3,7 +3,10 @@ import type { App } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/tokens.css'
 import AppRoot from './App.vue'
-import { initClient, installRejectionFilter, TransportError } from './app/api'
+import { initClient, installRejectionFilter, TransportError } from './api/client'
+import { endSession, getToken, resumeSession } from './utils/session'
+import { HOME_ROUTE, LOGIN_ROUTE } from './utils/routeNames'
+import { navigateTo } from './platform/navigation'
 import { clipboardCheck } from './app/clipboardCheck'
 import { loadIconFont } from './app/iconFont'
 import { useWebsocketStore } from './common/websocketStore'
@@ -14,17 +17,19 @@ import { onPageDrawn, top } from './platform/navigation/stack'
 import { preloadUiKit } from './platform/ui'
 import { pictureGuard } from './utils/pictureSource'
 import { setRouteRegistry } from './platform/navigation/registry'
-import { findRoute, HOME_ROUTE, routeRegistry, startsAtHome } from './app/routes'
-import { settings } from './app/settings'
+import { findRoute, routeRegistry, startsAtHome } from './app/routes'
+import { settings } from './api/settings'
 import { installA11y } from './platform/a11y'
 import { device } from './platform/device'
-import { watchConnectivity } from './app/connectivity'
+import { watchConnectivity } from './api/connectivity'
 import { needsPrivacyPrompt } from './app/privacy'
-import { startHomeCalls } from './pages/index/homeCalls'
+import { startHomeCalls } from './utils/homeCalls'
 
-// the screens the page stack can open, then the backend client with the stored token as its header
+// the screens the page stack can open, then the backend client with the stored token as its header;
+// an expired token opens the login screen
 setRouteRegistry(routeRegistry)
-initClient()
+initClient({ storedToken: getToken, endSession, openLogin: () => navigateTo(`/${LOGIN_ROUTE}`) })
+resumeSession()
 installRejectionFilter()
 
 const atHome = startsAtHome(location.hash)

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
-import type { HttpRequest, HttpResponse, Transport } from '@/app/api'
-import { TransportError } from '@/app/api'
+import type { HttpRequest, HttpResponse, Transport } from '@/api/client'
+import { TransportError } from '@/api/client'
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ToastOptions, UiBackend } from '@/platform/ui'
 import type { ClipboardBackend } from '@/platform/clipboard'
 import type { LoginResult, ProfileResult, ShareOptions, ShareResult, WechatBackend } from '@/platform/wechat'

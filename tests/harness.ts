@@ -6,8 +6,10 @@ import type { vi } from 'vitest'
 import { FakeBackend, FakeClipboard, FakeDevice, FakeHandoff, FakeSockets, FakeTaobao, FakeUi, FakeWechat } from './fakes'
 import type { ReplyScript } from './fakes'
 import { screenCleanup } from './screenCleanup'
-import { initClient, setTransport } from '@/app/api'
+import { initClient, setTransport } from '@/api/client'
 import { findRoute, isTabRoute, routeRegistry } from '@/app/routes'
+import { endSession, getToken, resumeSession } from '@/utils/session'
+import { LOGIN_ROUTE } from '@/utils/routeNames'
 import { useWebsocketStore } from '@/common/websocketStore'
 import { setClipboardBackend } from '@/platform/clipboard'
 import { setDeviceBackend } from '@/platform/device'
@@ -107,7 +109,9 @@ export function createTestPlatform(options: Pick<MountOptions, 'replies' | 'stor
   window.localStorage.clear()
   for (const [k, v] of Object.entries(options.storage ?? {}))
     setStorageSync(k, v)
-  initClient()
+  // wired as main.ts wires it
+  initClient({ storedToken: getToken, endSession, openLogin: () => push(`/${LOGIN_ROUTE}`) })
+  resumeSession()
 
   const tapBar = (text?: string) => {
     const e = top()

@@ -27,16 +27,27 @@ function resolveSpecifier(fromFile, specifier) {
 
 const HOW = {
   platformUp: 'src/platform is the bottom layer: it must not import {{to}}. Hand it what it needs at start-up (as the route registry is, see platform/navigation/registry.ts) or move the shared piece into src/platform.',
+  clientUp: 'src/api (the backend client and its contract) stands on src/platform alone: it must not import {{to}}. Hand it what it needs at start-up (as main.ts hands initClient its hooks) or move the piece into src/api.',
+  belowRegistry: '{{from}} stands below the route registry: it must not import {{to}}. Route names live in src/utils/routeNames.ts; what main.ts wires (expiry, start-up) it hands over as a callback.',
   sharedToPages: '{{from}} is shared by every screen: it must not import a screen\'s file ({{to}}). Move what both need into src/utils or src/components.',
   crossGroup: 'A screen group must not import another group\'s files: {{from}} imports {{to}}. Move the shared piece into src/utils or src/components (backend readers into the contract), and import it from there.',
+  tokenHeader: 'Only the session module (src/utils/session.ts) sets or clears the token header: call storeSession or endSession instead of {{name}}.',
+  clientDirect: '{{from}} reaches the backend through the contract\'s calls in src/api/<area>.ts, not the client\'s {{name}}: add the path there (README, "Adding a backend path").',
 }
+
+/** The client's names a screen, component or util may take: its types and the error a dropped call rejects with. */
+const CLIENT_OPEN = new Set(['TransportError'])
+const TOKEN_HEADER = new Set(['setTokenHeader', 'clearTokenHeader'])
+const SESSION_FILE = join(SRC, 'utils', 'session.ts')
+const CLIENT_FILE = join(SRC, 'api', 'client')
+const isTest = file => /\.(test|probe)\.ts$/.test(file)
 
 export default {
   rules: {
     layers: {
       meta: {
         type: 'problem',
-        docs: { description: 'Keeps imports flowing down: pages → components/utils/app → platform, and screen groups apart' },
+        docs: { description: 'Keeps imports flowing down: app (the registry) → pages → components → utils → api (the backend client) → platform, and screen groups apart' },
         messages: HOW,
         schema: [],
       },
@@ -55,15 +66,38 @@ export default {
           if (!to || to === from)
             return
           const data = { from: `src/${from}`, to: relative(process.cwd(), target) }
-          if (from === 'platform' && (to === 'app' || to.startsWith('pages')))
+          if (from === 'platform')
             context.report({ node, messageId: 'platformUp', data })
+          // a test beside the code may mount screens through the registry and read what it needs
+          else if (from === 'api' && to !== 'platform' && !isTest(file))
+            context.report({ node, messageId: 'clientUp', data })
+          else if (to === 'app' && !isTest(file))
+            context.report({ node, messageId: 'belowRegistry', data })
           else if ((from === 'utils' || from === 'components' || from === 'common') && to.startsWith('pages'))
             context.report({ node, messageId: 'sharedToPages', data })
           else if (from.startsWith('pages/') && to.startsWith('pages/'))
             context.report({ node, messageId: 'crossGroup', data })
         }
+        /** What a file takes from the client: the token header for the session module alone, the requests for src/api alone. */
+        function checkNames(node) {
+          const target = resolveSpecifier(file, node.source.value)
+          if (!target || target.replace(/\.ts$/, '') !== CLIENT_FILE || isTest(file))
+            return
+          for (const spec of node.specifiers) {
+            if (spec.type !== 'ImportSpecifier' || node.importKind === 'type' || spec.importKind === 'type')
+              continue
+            const name = spec.imported.name ?? spec.imported.value
+            if (TOKEN_HEADER.has(name) && file !== SESSION_FILE)
+              context.report({ node: spec, messageId: 'tokenHeader', data: { name } })
+            else if (!TOKEN_HEADER.has(name) && from !== 'api' && from !== 'app' && !CLIENT_OPEN.has(name))
+              context.report({ node: spec, messageId: 'clientDirect', data: { from: `src/${from}`, name } })
+          }
+        }
         return {
-          ImportDeclaration: node => check(node.source, node.source.value),
+          ImportDeclaration: (node) => {
+            check(node.source, node.source.value)
+            checkNames(node)
+          },
           ExportNamedDeclaration: node => node.source && check(node.source, node.source.value),
           ExportAllDeclaration: node => check(node.source, node.source.value),
           ImportExpression: node => node.source.type === 'Literal' && check(node.source, node.source.value),

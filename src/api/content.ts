@@ -1,4 +1,4 @@
-import { isRecord, recordsOf } from '@/utils/reply'
+import { isRecord, recordsOf } from '@/api/reply'
 import { form } from './endpoint'
 
 /** One advert of billinglists/advert and tianMaoAdvert; thumb is relative to the image host. */

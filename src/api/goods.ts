@@ -1,4 +1,4 @@
-import type { Fields, Reply } from '@/app/api'
+import type { Fields, Reply } from '@/api/client'
 
 // The goods records the lists, searches and shops send.
 

@@ -1,4 +1,4 @@
-import type { Reply } from '@/app/api'
+import type { Reply } from '@/api/client'
 import { form, json } from './endpoint'
 
 /** What a login, registration or binding hands back on code 0. */

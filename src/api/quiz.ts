@@ -1,5 +1,5 @@
-import { toImageUrl } from '@/app/settings'
-import { asText, isRecord } from '@/utils/reply'
+import { toImageUrl } from '@/api/settings'
+import { asText, isRecord } from '@/api/reply'
 import { form } from './endpoint'
 
 /** One kind of answer card, as every card reply of the quiz carries it. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuan, orZero, toAmount } from '@/utils/money'
+import { fenToYuan, orZero } from '@/utils/money'
+import { toAmount } from './reply'
 import { toAddress, toAddressList } from './address'
 import { toJdGoods } from './jd'
 import { advertSlots, advertThumbs, advertsOf } from './content'

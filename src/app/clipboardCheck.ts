@@ -1,4 +1,4 @@
-import { SEARCH_MODAL_ROUTE } from './routes'
+import { SEARCH_MODAL_ROUTE } from '@/utils/routeNames'
 import { getForeignClipboardText } from '@/platform/clipboard'
 import { navigateTo, top } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'

@@ -1,4 +1,4 @@
-import { settings } from './settings'
+import { settings } from '@/api/settings'
 import { getOS } from '@/platform/handoff'
 import { getStorageText, platformKey, setStorageSync } from '@/platform/storage'
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../tests/harness'
-import { ENTRY_ROUTE, TAB_BAR, findRoute, isTabRoute, routes } from './routes'
+import { TAB_BAR, findRoute, isTabRoute, routes } from './routes'
+import { ENTRY_ROUTE } from '@/utils/routeNames'
 
 const short = (r: string) => r.replace(/^pages\//, '')
 

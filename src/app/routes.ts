@@ -4,11 +4,9 @@ import type { RouteDef, TabBarDef } from '@/platform/navigation/registry'
 export type { BarKind, OpenAnimation, RouteDef, TabDef } from '@/platform/navigation/registry'
 export { normalizeRoute }
 
+import { ENTRY_ROUTE, HOME_ROUTE } from '@/utils/routeNames'
+
 export const DEFAULT_TITLE = 'Pelundo'
-export const ENTRY_ROUTE = 'pages/guide/index'
-export const HOME_ROUTE = 'pages/index/index'
-export const LOGIN_ROUTE = 'pages/authorization/login'
-export const SEARCH_MODAL_ROUTE = 'pages/searchModal/searchModal'
 
 /** The 72 screens in registry order; the first is the entry screen. */
 export const routes: readonly RouteDef[] = [
@@ -33,30 +31,30 @@ export const routes: readonly RouteDef[] = [
   { route: 'pages/me/signIn/signIn', title: '签到', barColor: 'var(--k-brand)', load: () => import('@/pages/me/signIn/signIn.vue') },
   { route: 'pages/me/setUp/setUp', title: '设置', animation: 'slide-in-top', load: () => import('@/pages/me/setUp/setUp.vue') },
   { route: 'pages/me/setSafety/setSafety', title: '安全设置', load: () => import('@/pages/me/setSafety/setSafety.vue') },
-  { route: 'pages/answer/startAnswering/startAnswering', title: '', barColor: 'var(--k-brand)', animation: 'zoom-fade-out', noBack: true, load: () => import('@/pages/answer/startAnswering/startAnswering.vue') },
-  { route: 'pages/answer/selectCard/selectCard', title: '', barColor: 'var(--k-brand)', animation: 'slide-in-bottom', load: () => import('@/pages/answer/selectCard/selectCard.vue') },
+  { route: 'pages/answer/startAnswering/startAnswering', title: '', barColor: 'var(--k-brand)', animation: 'zoom-fade-out', noBack: true, busy: true, load: () => import('@/pages/answer/startAnswering/startAnswering.vue') },
+  { route: 'pages/answer/selectCard/selectCard', title: '', barColor: 'var(--k-brand)', animation: 'slide-in-bottom', busy: true, load: () => import('@/pages/answer/selectCard/selectCard.vue') },
   { route: 'pages/answer/selectCard/cardList', title: '选择答题卡', animation: 'slide-in-bottom', load: () => import('@/pages/answer/selectCard/cardList.vue') },
   { route: 'pages/order/order', title: '订单', load: () => import('@/pages/order/order.vue') },
-  { route: 'pages/pickMoney/pickMoney', title: '领取红包', barButton: '确认兑换', load: () => import('@/pages/pickMoney/pickMoney.vue') },
+  { route: 'pages/pickMoney/pickMoney', title: '领取红包', barButton: '确认兑换', busy: true, load: () => import('@/pages/pickMoney/pickMoney.vue') },
   { route: 'pages/invite/invite', title: '邀请好友', load: () => import('@/pages/invite/invite.vue') },
-  { route: 'pages/authorization/login', title: '登录', animation: 'zoom-fade-out', load: () => import('@/pages/authorization/login.vue') },
+  { route: 'pages/authorization/login', title: '登录', animation: 'zoom-fade-out', busy: true, load: () => import('@/pages/authorization/login.vue') },
   { route: 'pages/goldrush/goldrush', title: '新人免单', animation: 'zoom-fade-out', load: () => import('@/pages/goldrush/goldrush.vue') },
   { route: 'pages/goldrush/goldrush_rule', title: '免单规则', animation: 'zoom-fade-out', load: () => import('@/pages/goldrush/goldrush_rule.vue') },
-  { route: 'pages/authorization/registered', title: '注册', animation: 'slide-in-bottom', load: () => import('@/pages/authorization/registered.vue') },
-  { route: 'pages/authorization/bindPhone', title: '绑定手机', animation: 'zoom-fade-out', load: () => import('@/pages/authorization/bindPhone.vue') },
+  { route: 'pages/authorization/registered', title: '注册', animation: 'slide-in-bottom', busy: true, load: () => import('@/pages/authorization/registered.vue') },
+  { route: 'pages/authorization/bindPhone', title: '绑定手机', animation: 'zoom-fade-out', busy: true, load: () => import('@/pages/authorization/bindPhone.vue') },
   { route: 'pages/address/address', title: '收货地址', load: () => import('@/pages/address/address.vue') },
-  { route: 'pages/address/editAddress', title: '编辑收货地址', barButton: '删除', load: () => import('@/pages/address/editAddress.vue') },
-  { route: 'pages/address/addAddress', title: '新建收货地址', animation: 'slide-in-bottom', load: () => import('@/pages/address/addAddress.vue') },
-  { route: 'pages/me/withdraw/withdraw', title: '提现', animation: 'slide-in-top', load: () => import('@/pages/me/withdraw/withdraw.vue') },
-  { route: 'pages/me/bindAlipay/bindAlipay', title: '绑定支付宝', load: () => import('@/pages/me/bindAlipay/bindAlipay.vue') },
+  { route: 'pages/address/editAddress', title: '编辑收货地址', barButton: '删除', busy: true, load: () => import('@/pages/address/editAddress.vue') },
+  { route: 'pages/address/addAddress', title: '新建收货地址', animation: 'slide-in-bottom', busy: true, load: () => import('@/pages/address/addAddress.vue') },
+  { route: 'pages/me/withdraw/withdraw', title: '提现', animation: 'slide-in-top', busy: true, load: () => import('@/pages/me/withdraw/withdraw.vue') },
+  { route: 'pages/me/bindAlipay/bindAlipay', title: '绑定支付宝', busy: true, load: () => import('@/pages/me/bindAlipay/bindAlipay.vue') },
   { route: 'pages/me/favorite/favorite', title: '我的收藏', load: () => import('@/pages/me/favorite/favorite.vue') },
   { route: 'pages/redeem/redeem', title: '兑奖', barButton: '兑换规则', load: () => import('@/pages/redeem/redeem.vue') },
-  { route: 'pages/redeem/redeemConfirm', title: '', bar: 'transparent', barColor: 'var(--k-brand)', load: () => import('@/pages/redeem/redeemConfirm.vue') },
+  { route: 'pages/redeem/redeemConfirm', title: '', bar: 'transparent', barColor: 'var(--k-brand)', busy: true, load: () => import('@/pages/redeem/redeemConfirm.vue') },
   { route: 'pages/redeem/share', title: '', animation: 'zoom-fade-out', load: () => import('@/pages/redeem/share.vue') },
   { route: 'pages/redeem/complete', title: '', animation: 'zoom-fade-out', load: () => import('@/pages/redeem/complete.vue') },
   { route: 'pages/help/help', title: '邀请好友助力', bar: 'transparent', load: () => import('@/pages/help/help.vue') },
   { route: 'pages/cardPackage/cardPackage', title: '卡包', barButton: '合并升级', hideScrollbar: true, load: () => import('@/pages/cardPackage/cardPackage.vue') },
-  { route: 'pages/cardPackage/merge', title: '合并升级', barButton: '确认合成', animation: 'slide-in-bottom', hideScrollbar: true, load: () => import('@/pages/cardPackage/merge.vue') },
+  { route: 'pages/cardPackage/merge', title: '合并升级', barButton: '确认合成', animation: 'slide-in-bottom', hideScrollbar: true, busy: true, load: () => import('@/pages/cardPackage/merge.vue') },
   { route: 'pages/goodDetail/createShare/createShare', title: '创建分享', load: () => import('@/pages/goodDetail/createShare/createShare.vue') },
   { route: 'pages/goodDetail/createShare/createShare_PDD', title: '创建分享', load: () => import('@/pages/goodDetail/createShare/createShare_PDD.vue') },
   { route: 'pages/goodDetail/createShare/createShare_TB', title: '创建分享', load: () => import('@/pages/goodDetail/createShare/createShare_TB.vue') },
@@ -64,7 +62,7 @@ export const routes: readonly RouteDef[] = [
   { route: 'pages/me/guide/guide', title: '新手指引', load: () => import('@/pages/me/guide/guide.vue') },
   { route: 'pages/me/qa/qa', title: '常见问题', load: () => import('@/pages/me/qa/qa.vue') },
   { route: 'pages/me/agreement/agreement', title: '用户协议', load: () => import('@/pages/me/agreement/agreement.vue') },
-  { route: 'pages/me/editNickname/editNickname', title: '修改昵称', bounce: true, load: () => import('@/pages/me/editNickname/editNickname.vue') },
+  { route: 'pages/me/editNickname/editNickname', title: '修改昵称', bounce: true, busy: true, load: () => import('@/pages/me/editNickname/editNickname.vue') },
   { route: 'pages/me/incomeDetail/incomeDetail', title: '提现明细', bounce: true, load: () => import('@/pages/me/incomeDetail/incomeDetail.vue') },
   { route: 'pages/webview/webview', title: '', bounce: true, load: () => import('@/pages/webview/webview.vue') },
   { route: 'pages/ele/ele', title: '饿了么', bounce: true, load: () => import('@/pages/ele/ele.vue') },

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/api/settings'
 import { wechat } from '@/platform/wechat'
 import type { ShareResult } from '@/platform/wechat'
 

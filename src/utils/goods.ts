@@ -1,7 +1,7 @@
 import { navigateTo } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { CLICK_URL_KEY, COUPON_SHARE_URL_KEY } from '@/utils/session'
-import { asFiniteText } from '@/utils/reply'
+import { asFiniteText } from '@/api/reply'
 import { checkTaobaoAuth } from '@/utils/shop'
 import { MARKETS } from '@/utils/markets'
 import type { GoodsRecord } from '@/api/goods'

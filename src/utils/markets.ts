@@ -1,4 +1,4 @@
-import { num } from '@/utils/reply'
+import { num } from '@/api/reply'
 
 /** A supplier id as sent: a number or its text; anything else is no id. */
 const idOf = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? num(v) : Number.NaN)

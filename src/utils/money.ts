@@ -1,9 +1,4 @@
-import { asFiniteText, numOr0 } from '@/utils/reply'
-
-/** An amount as a number: a number, or text that is wholly a number; anything else is 0. */
-export function toAmount(v: unknown): number {
-  return typeof v === 'number' || typeof v === 'string' ? numOr0(v) : 0
-}
+import { asFiniteText, toAmount } from '@/api/reply'
 
 /** An amount or count as shown and passed on: as received, or 0 when missing or unreadable. */
 export function orZero(v: unknown): string | number {

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/api/settings'
 
 /** The help text shared with a redemption code: five lines, as friends receive it. */
 export function redPacketHelpText(coding: string): string {

@@ -1,4 +1,7 @@
-import { getStorageText, removeStorageSync } from '@/platform/storage'
+import { clearTokenHeader, setTokenHeader } from '@/api/client'
+import type { SessionReply } from '@/api/login'
+import { asText } from '@/api/reply'
+import { getStorageText, removeStorageSync, setStorageSync } from '@/platform/storage'
 
 /** Every storage key the app uses. */
 export const TOKEN_KEY = 'token'
@@ -29,6 +32,27 @@ export function isLogin(): boolean {
   return getToken() !== ''
 }
 
-export function removeToken(): void {
+/** Start-up: the stored token goes on the wire with the first request. */
+export function resumeSession(): void {
+  setTokenHeader(getToken())
+}
+
+/**
+ * Keeps a successful login: member id, token and invitation code (and the Taobao device value
+ * after a phone login), in that order, and puts the token on the wire at once.
+ */
+export function storeSession(reply: SessionReply, withDeviceValue = false): void {
+  const token = asText(reply.token)
+  setStorageSync(MEMBER_ID_KEY, reply.memberId ?? '')
+  setStorageSync(TOKEN_KEY, token)
+  setStorageSync(INVITE_CODE_KEY, asText(reply.inviteCode))
+  if (withDeviceValue)
+    setStorageSync(DEVICE_VALUE_KEY, asText(reply.deviceValue))
+  setTokenHeader(token)
+}
+
+/** The token is spent (expired, or the member left): off the device and off the wire. */
+export function endSession(): void {
   removeStorageSync(TOKEN_KEY)
+  clearTokenHeader()
 }

@@ -3,8 +3,8 @@
  * marketplace's own app: the Taobao authorization gate, the PDD filing check and the
  * per-marketplace openers with their fall-back dialogs.
  */
-import { settings } from '@/app/settings'
-import type { Reply } from '@/app/api'
+import { settings } from '@/api/settings'
+import type { Reply } from '@/api/client'
 import { getOS, launchApp, openURL } from '@/platform/handoff'
 import { navigateTo } from '@/platform/navigation'
 import { getStorageText, setStorageSync } from '@/platform/storage'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../tests/harness'
 import type { ReplyScript } from '../../tests/fakes'
-import { TransportError } from '@/app/api'
+import { TransportError } from '@/api/client'
 import { useTapGuard } from './useTapGuard'
 
 const ok = (payload: Record<string, unknown> = {}) => ({ code: 0, msg: '', ...payload })

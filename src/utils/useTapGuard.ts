@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { Ref } from 'vue'
-import { TransportError } from '@/app/api'
+import { TransportError } from '@/api/client'
 
 /** Runs a tap's call; a tap while the previous call is under way is dropped (undefined). */
 export interface TapGuard {

@@ -1,4 +1,4 @@
-import { asText } from '@/utils/reply'
+import { asText } from '@/api/reply'
 import type { MemberInfo } from '@/api/member'
 import { DEFAULT_HEAD_IMG } from '@/utils/pictures'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DROP } from '../../../tests/fakes'
 import { FRAME_MS, SCREEN_CLOCK, mountScreen, settle } from '../../../tests/harness'
-import { getTokenHeader } from '@/app/api'
+import { getTokenHeader } from '@/api/client'
 
 beforeEach(() => vi.useFakeTimers(SCREEN_CLOCK))
 afterEach(() => vi.useRealTimers())
@@ -142,7 +142,7 @@ describe('login: phone login', () => {
     await vi.advanceTimersByTimeAsync(1200)
     await settle()
     expect(platform.nav.routes()).toEqual(['pages/me/favorite/favorite'])
-    const { post } = await import('@/app/api')
+    const { post } = await import('@/api/client')
     await post('any/path')
     expect(platform.backend.lastCall('any/path')!.headers.token).toBe('tok-9')
   })

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import type { Ref } from 'vue'
 import { showPlainToast } from '@/utils/feedback'
-import { showCheckToast, withoutSpaces } from './session'
+import { showCheckToast, withoutSpaces } from './phoneForm'
 import { isPhoneNumber } from '@/utils/phone'
 import { useSecondsLeft } from '@/utils/useSecondsLeft'
 import { useTapGuard } from '@/utils/useTapGuard'

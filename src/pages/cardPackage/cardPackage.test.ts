@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../../tests/harness'
 import { DROP } from '../../../tests/fakes'
 import { findRoute } from '@/app/routes'
-import { settings } from '@/app/settings'
+import { settings } from '@/api/settings'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../../tests/harness'
 import type { ReplyScript } from '../../../tests/fakes'
 import { clearCollection } from './collection'
-import { settings } from '@/app/settings'
+import { settings } from '@/api/settings'
 import { navigateTo } from '@/platform/navigation'
 
 const ok = (payload: Record<string, unknown> = {}) => ({ code: 0, msg: '', ...payload })

@@ -1,6 +1,6 @@
-import { settings } from '@/app/settings'
-import { asFiniteText } from '@/utils/reply'
-import { toAmount } from '@/utils/money'
+import { settings } from '@/api/settings'
+import { asFiniteText } from '@/api/reply'
+import { toAmount } from '@/api/reply'
 
 /** Value helpers shared by the goods detail and share screens. */
 

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
-import type { Reply } from '@/app/api'
-import { LOGIN_ROUTE } from '@/app/routes'
+import type { Reply } from '@/api/client'
+import { LOGIN_ROUTE } from '@/utils/routeNames'
 import { navigateTo, onLoad } from '@/platform/navigation'
 import { isLogin } from '@/utils/session'
 import { showToast } from '@/utils/feedback'
@@ -12,7 +12,7 @@ import type { TaobaoInfoReply, TaobaoItem } from '@/api/taobao'
 import { DEFAULT_HEAD_IMG } from '@/utils/pictures'
 import * as jdApi from '@/api/jd'
 import * as taobaoApi from '@/api/taobao'
-import { firstRecord } from '@/utils/reply'
+import { firstRecord } from '@/api/reply'
 
 /** A logged-out member goes to the login and comes back (delta=1); true when logged in. */
 export function requireLogin(): boolean {

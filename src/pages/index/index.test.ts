@@ -3,9 +3,9 @@ import type { DOMWrapper } from '@vue/test-utils'
 import type { ReplyScript } from '../../../tests/fakes'
 import { DROP } from '../../../tests/fakes'
 import { createTestPlatform, mountScreen, settle } from '../../../tests/harness'
-import { settings } from '@/app/settings'
+import { settings } from '@/api/settings'
 import { FIRST_PICTURE_WAIT_MS } from '@/platform/idle'
-import { homeCall, startHomeCalls } from './homeCalls'
+import { homeCall, startHomeCalls } from '@/utils/homeCalls'
 
 const HOME = 'pages/index/index'
 const ok = (payload: Record<string, unknown> = {}) => ({ code: 0, msg: '', ...payload })

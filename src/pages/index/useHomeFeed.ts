@@ -1,16 +1,16 @@
 import { computed, reactive, ref } from 'vue'
 import type { AdvertRecord, ShopEntry, SubCategory, TopCategory } from '@/api/content'
 import type { GoldRushRecord } from '@/api/shop'
-import { toImageUrl } from '@/app/api'
+import { toImageUrl } from '@/api/settings'
 import { useTabFeed } from '@/components/useTabFeed'
 import type { ListState } from '@/components/usePagedList'
 import type { GoodsRecord, ListFields, PageCall } from '@/api/goods'
 import { fetchPictureAhead } from '@/utils/pictureSource'
-import { asFiniteText, pageOf, recordsOf } from '@/utils/reply'
+import { asFiniteText, pageOf, recordsOf } from '@/api/reply'
 import * as contentApi from '@/api/content'
 import * as shopApi from '@/api/shop'
 import * as taobaoApi from '@/api/taobao'
-import { FEATURED_MATERIAL_ID, homeCall } from './homeCalls'
+import { FEATURED_MATERIAL_ID, homeCall } from '@/utils/homeCalls'
 
 export const FEATURED_TAB = 0
 export const NEWCOMER_TAB = 1

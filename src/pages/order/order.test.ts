@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DROP } from '../../../tests/fakes'
 import type { ReplyScript } from '../../../tests/fakes'
 import { mountScreen, settle } from '../../../tests/harness'
-import { settings } from '@/app/settings'
+import { settings } from '@/api/settings'
 import { getLocalTime } from '@/utils/dates'
 
 beforeEach(() => vi.useFakeTimers())

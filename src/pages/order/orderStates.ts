@@ -1,5 +1,5 @@
 /** Texts of the order and bonus states, shared by every screen that shows an order. */
-import { num } from '@/utils/reply'
+import { num } from '@/api/reply'
 
 /** Exchange state of prize goods (`orderStatus`) and exchange orders (`status`). */
 export function exchangeStateText(status: unknown): string {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../../tests/harness'
 import type { ReplyScript } from '../../../tests/fakes'
-import { settings } from '@/app/settings'
+import { settings } from '@/api/settings'
 import { fire, top } from '@/platform/navigation/stack'
 
 const ok = (payload: Record<string, unknown> = {}) => ({ code: 0, msg: '', ...payload })

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { Fields } from '@/app/api'
+import type { Fields } from '@/api/client'
 import { usePagedList } from '@/components/usePagedList'
 import { onLoad, onNavigationBarButtonTap, onNavigationBarSearchInputChanged, onNavigationBarSearchInputConfirmed, onReachBottom, setSearchInputText } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -11,7 +11,7 @@ import type { GoodsRecord, PageCall } from '@/api/goods'
 import * as jdApi from '@/api/jd'
 import * as pddApi from '@/api/pdd'
 import * as taobaoApi from '@/api/taobao'
-import { asFiniteText, pageOf } from '@/utils/reply'
+import { asFiniteText, pageOf } from '@/api/reply'
 import { useTapGuard } from '@/utils/useTapGuard'
 
 export type SortCode = string | number

@@ -1,11 +1,17 @@
 import * as s from './stack'
+import { isBusyRoute } from './registry'
 
 export type { PageEntry, PageView, NavResult } from './stack'
 export { getCurrentPages, onPageDrawn, onStackChange, reloadPage, stack, top } from './stack'
 export * from './hooks'
-export { createRouteRegistry, setRouteRegistry } from './registry'
+export { createRouteRegistry, isBusyRoute, setRouteRegistry } from './registry'
 export type { RouteDef, RouteRegistry, RouteTable, TabBarDef, TabDef } from './registry'
 export { default as PageStack } from './PageStack.vue'
+
+/** Reactive: read inside a computed or watch, it follows the stack. Any busy screen in the stack counts. */
+export function isMemberBusy(): boolean {
+  return s.stack.some(e => isBusyRoute(e.route))
+}
 
 type UrlArg = string | { url: string }
 const urlOf = (u: UrlArg) => (typeof u === 'string' ? u : u.url)

@@ -20,6 +20,8 @@ export interface RouteDef {
   noSwipeBack?: boolean
   bounce?: boolean
   hideScrollbar?: boolean
+  /** a duel, a form being filled, a payment or redemption step: a reload would take it out of the member's hands */
+  busy?: boolean
   load: () => Promise<{ default: Component }>
 }
 
@@ -71,4 +73,9 @@ export function routeRegistry(): RouteRegistry {
   if (!registry)
     throw new Error('[navigation] no route registry: call setRouteRegistry at start-up')
   return registry
+}
+
+/** Whether the route's screen is one a reload must leave alone (its `busy` in the registry). */
+export function isBusyRoute(route: string): boolean {
+  return registry?.findRoute(route)?.busy === true
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FRAME_MS, SCREEN_CLOCK, mountScreen, settle } from '../../../../tests/harness'
-import { settings } from '@/app/settings'
+import { settings } from '@/api/settings'
 import { findRoute } from '@/app/routes'
 import { getCurrentPages } from '@/platform/navigation'
 

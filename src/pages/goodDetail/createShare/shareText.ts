@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/api/settings'
 import { MARKETS } from '@/utils/markets'
 import type { Market } from '@/utils/markets'
 

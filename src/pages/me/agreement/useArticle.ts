@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify'
 import { ref } from 'vue'
-import type { Reply } from '@/app/api'
+import type { Reply } from '@/api/client'
 import { replaceStringToHtml } from '@/utils/html'
 import { onLoad } from '@/platform/navigation'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DROP } from '../../../../tests/fakes'
 import { mountScreen, settle } from '../../../../tests/harness'
 import DOMPurify from 'dompurify'
-import { getTokenHeader, post } from '@/app/api'
+import { getTokenHeader, post } from '@/api/client'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

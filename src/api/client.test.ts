@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fetchPost, get, getTokenHeader, post, setTokenHeader, TransportError, upload } from './api'
+import { fetchPost, get, getTokenHeader, post, setTokenHeader, TransportError, upload } from './client'
 import { DROP } from '../../tests/fakes'
 import { createTestPlatform } from '../../tests/harness'
 import { reLaunch, resetStack, top } from '@/platform/navigation/stack'

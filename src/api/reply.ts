@@ -1,4 +1,4 @@
-import type { Reply } from '@/app/api'
+import type { Reply } from './client'
 
 // Readers for whatever the backend sent: a wrong-typed or missing field gives the empty value, never a throw.
 
@@ -68,4 +68,9 @@ export function parseRecord<T = Record<string, unknown>>(text: unknown): T | und
 export function firstRecord<T = Record<string, unknown>>(list: unknown): T | undefined {
   const head: unknown = Array.isArray(list) ? list[0] : undefined
   return isRecord(head) ? head as T : undefined
+}
+
+/** An amount as a number: a number, or text that is wholly a number; anything else is 0. */
+export function toAmount(v: unknown): number {
+  return typeof v === 'number' || typeof v === 'string' ? numOr0(v) : 0
 }

@@ -1,7 +1,7 @@
-import { toImageUrl } from '@/app/api'
+import { toImageUrl } from '@/api/settings'
 import { fetchPictureAhead } from '@/utils/pictureSource'
 import { nextTask } from '@/platform/idle'
-import { asFiniteText, recordsOf } from '@/utils/reply'
+import { asFiniteText, recordsOf } from '@/api/reply'
 import * as contentApi from '@/api/content'
 import * as taobaoApi from '@/api/taobao'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Reply } from '@/app/api'
+import type { Reply } from '@/api/client'
 import { asFiniteText, asList, asText, firstRecord, isObject, isRecord, num, numOr0, pageOf, parseRecord, recordsOf } from './reply'
 
 describe('reply readers', () => {

@@ -1,9 +1,5 @@
 import { settings } from './settings'
 import { noteNoNetwork, noteReply } from './connectivity'
-import { LOGIN_ROUTE } from './routes'
-import { getToken, removeToken } from '@/utils/session'
-import { hideLoading, showToast } from '@/utils/feedback'
-import { navigateTo } from '@/platform/navigation'
 import { NETWORK_TIMEOUT_MS } from '@/platform/network'
 import { ui } from '@/platform/ui'
 
@@ -59,7 +55,7 @@ export function setTransport(next: Transport): void {
   transport = next
 }
 
-/** The client request's copy of the token; see setTokenHeader. */
+/** The client request's copy of the token; only the session module sets and clears it. */
 let tokenHeader = ''
 export function getTokenHeader(): string {
   return tokenHeader
@@ -72,15 +68,37 @@ export function clearTokenHeader(): void {
   tokenHeader = ''
 }
 
+/** What the client cannot know by itself: handed over once at start-up. */
+export interface ClientHooks {
+  /** the token as stored now: the JSON request reads it at call time */
+  storedToken: () => string
+  /** the backend refused the token: the member's session ends at once */
+  endSession: () => void
+  /** the expiry toast has been up for EXPIRED_DELAY_MS: the member logs in again */
+  openLogin: () => void
+}
+
+const NO_HOOKS: ClientHooks = { storedToken: () => '', endSession: () => {}, openLogin: () => {} }
+let hooks: ClientHooks = NO_HOOKS
+
 export const TOKEN_TEXTS = ['token不能为空', 'token失效，请重新登录'] as const
 export const EXPIRED_TOAST = '登录信息过期，请重新登录'
 export const NETWORK_OVERLAY = '网络连接中'
+export const EXPIRED_DELAY_MS = 1500
+
+function showToast(text: string) {
+  ui.toast({ title: text, icon: 'none', duration: 1000, mask: true })
+}
+
+function hideLoading() {
+  ui.hideLoading()
+}
 
 let networkOverlay = false
 
-/** Start-up step 1: the client takes the stored token; the network overlay gets its ways out. */
-export function initClient(): void {
-  tokenHeader = getToken()
+/** Start-up: the client learns how a session ends; the network overlay gets its ways out. */
+export function initClient(next: ClientHooks): void {
+  hooks = next
   if (typeof window !== 'undefined')
     window.addEventListener('online', hideNetworkOverlay)
 }
@@ -133,9 +151,9 @@ function onReply<P>(res: HttpResponse): Reply<P> {
     return reply
   if (reply.code === 500 && (TOKEN_TEXTS as readonly string[]).includes(reply.msg)) {
     showToast(EXPIRED_TOAST)
-    setTimeout(() => navigateTo(`/${LOGIN_ROUTE}`), 1500)
-    removeToken()
-    clearTokenHeader()
+    const { openLogin } = hooks
+    setTimeout(openLogin, EXPIRED_DELAY_MS)
+    hooks.endSession()
     return reply
   }
   if (reply.msg)
@@ -186,7 +204,7 @@ export async function fetchPost<P = object>(path: string, fields: Record<string,
   const res = await transport.send({
     method: 'POST',
     url: settings.apiBaseUrl + path,
-    headers: { 'content-type': 'application/json', 'token': getToken() },
+    headers: { 'content-type': 'application/json', 'token': hooks.storedToken() },
     body: JSON.stringify(fields),
   }).catch((e) => {
     throw e instanceof TransportError ? e : new TransportError(String(e))
@@ -214,6 +232,3 @@ export function installRejectionFilter(): void {
       e.preventDefault()
   })
 }
-
-/** Relative picture paths are appended to the image host as they come. */
-export { toImageUrl } from './settings'

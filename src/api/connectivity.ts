@@ -1,5 +1,4 @@
-import { isBusyRoute } from './busy'
-import { onStackChange, reloadPage, top } from '@/platform/navigation'
+import { isBusyRoute, onStackChange, reloadPage, top } from '@/platform/navigation'
 import type { PageEntry } from '@/platform/navigation'
 
 export const OFFLINE_RELOADS = '网络不可用，联网后自动加载'
