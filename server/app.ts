@@ -47,21 +47,6 @@ declare module 'fastify' {
   interface FastifyInstance { kestavo: KestavoTools }
 }
 
-/** paths that only read run outside a transaction; every other path is one */
-const READS = new Set([
-  'verifyCode', 'article/xieyi', 'article/wenti', 'article/zhiyin', 'billinglists/advert', 'billinglists/tianMaoAdvert',
-  'broadcast/list', 'supplier/classify', 'goodsclassify/getOne', 'goodsclassify/getTwo', 'message/list',
-  'member/memberInfo', 'member/myFan', 'member/myCode', 'member/check', 'member/selectPay', 'member/order/list',
-  'memberaddress/list', 'taobao/getTaoBaoList', 'taobao/getTaoBaoListClasslfy', 'taobao/getTaoBaoSearch', 'taobao/getInfo',
-  'taobao/getTaoBaoRecommendList', 'taobao/getTianMaoInfo', 'taobaoUrl/url', 'goods/recommend', 'duoduobao/list',
-  'duoduobao/search', 'duoduobao/getInfo', 'duoduobao/url', 'duoduobao/popShareGood', 'jdGoods/list', 'jdGoods/search',
-  'jdGoods/getInfo', 'jdGoods/httpUrl', 'supplier/complex', 'supplier/price', 'supplier/sales', 'collectgoods/list',
-  'hungry/getElm', 'goldRush/list', 'answermember/list', 'answermember/getList', 'answermember/duihuan', 'answermember/check',
-  'answermember/checkUpgrade', 'answerclassify/list', 'answerHelp/isStart', 'packagecard/signInfor', 'exchangeorder/listAll',
-  'exchangebonus/getInfo', 'member/heart/detail', 'deductrecord/list', 'exchangegoods/list', 'exchangegoods/oneInfo',
-  'communityarticle/supplier/list', 'communityarticle/list',
-])
-
 /** paths that make their changes themselves: sending a code waits on the SMS gateway outside any transaction */
 const OWN_CHANGES = new Set(['login/sendCode'])
 
@@ -203,8 +188,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       const token = String(req.headers.token ?? '').trim()
       const handler = handlers[entry.path]
       const f = new Fields(raw)
-      // a change is one transaction, the member read in it: a failure anywhere in it leaves nothing behind
-      const { msg, ...payload } = entry.body === 'multipart' || READS.has(entry.path) || OWN_CHANGES.has(entry.path)
+      // a change is one transaction, the member read in it: a failure anywhere in it leaves nothing behind;
+      // a path marked as reading runs without one
+      const { msg, ...payload } = entry.body === 'multipart' || entry.reads || OWN_CHANGES.has(entry.path)
         ? await serve(stores, entry, handler, token, f, req)
         : await change(db => serve(db, entry, handler, token, f, req))
       return ok(payload, msg ?? '')
@@ -213,7 +199,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
       if (error instanceof ApiError)
         return fail(error.message, error.code, error.payload)
       note(explainRunFailure(error) ?? `${entry.path}: ${(error as Error).stack ?? error}`)
-      return fail(READS.has(entry.path) ? '服务繁忙，请稍后再试' : '操作失败，未做任何更改，请稍后再试')
+      return fail(entry.reads ? '服务繁忙，请稍后再试' : '操作失败，未做任何更改，请稍后再试')
     }
   }
 

@@ -228,12 +228,35 @@ let token: string
 beforeEach(async () => ({ app, token } = await startLoggedIn()))
 afterEach(() => app.close())
 
+/**
+ * Every row of every table, as text, by table: a path that writes anything changes one. A
+ * session's last use is left out: it is written apart from any change, on purpose.
+ */
+async function everyRow(app: FastifyInstance): Promise<Record<string, string>> {
+  const db = app.kestavo.db.db
+  const tables = (await db.introspection.getTables()).map(t => t.name)
+  const rows = await Promise.all(tables.map(t => db.selectFrom(t as never).selectAll().execute()))
+  const kept = (table: string, row: Record<string, unknown>) => table === 'sessions' ? { ...row, lastUsedAt: undefined } : row
+  return Object.fromEntries(tables.map((t, i) => [t, JSON.stringify(rows[i].map(r => kept(t, r as Record<string, unknown>)))]))
+}
+
+/** The tables whose rows differ between two snapshots. */
+function changed(before: Record<string, string>, after: Record<string, string>): string[] {
+  return Object.keys(after).filter(t => after[t] !== before[t])
+}
+
 describe('the path table', () => {
-  it('covers exactly the listed paths, 88 of them, each once', () => {
+  it('covers exactly the listed paths, each once', () => {
     const listed = API_PATHS.map(p => p.path)
-    expect(listed).toHaveLength(88)
-    expect(new Set(listed).size).toBe(88)
+    expect(new Set(listed).size).toBe(listed.length)
     expect(Object.keys(CASES).sort()).toEqual([...listed].sort())
+  })
+
+  it('sees a write in the rows the reading paths are checked against', async () => {
+    const before = await everyRow(app)
+    const fields = await CASES['memberaddress/add'].ok!(await known(app), app, token)
+    expect(await call(app, 'memberaddress/add', fields, token)).toMatchObject({ code: 0 })
+    expect(changed(before, await everyRow(app))).toEqual(['addresses', 'counters'])
   })
 })
 
@@ -247,6 +270,15 @@ describe.each(API_PATHS.map(p => [p.path, p] as const))('%s', (path, entry) => {
     expect(typeof reply.msg).toBe('string')
     for (const field of c.reply)
       expect(pick(reply, field), field).toBeDefined()
+  })
+
+  // a reading path runs outside a transaction: a write in it would land half-done on a failure
+  it.runIf(entry.reads)('writes nothing, as a reading path', async () => {
+    const fields = c.ok ? await c.ok(await known(app), app, token) : {}
+    const before = await everyRow(app)
+    const reply = await call(app, path, fields, entry.member === 'none' ? '' : token)
+    expect(reply, reply.msg).toMatchObject({ code: 0 })
+    expect(changed(before, await everyRow(app))).toEqual([])
   })
 
   it.runIf(c.bad)('refuses bad fields with a code other than 0 and a message', async () => {

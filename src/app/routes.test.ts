@@ -6,14 +6,13 @@ import { ENTRY_ROUTE } from '@/utils/routeNames'
 const short = (r: string) => r.replace(/^pages\//, '')
 
 describe('screen registry', () => {
-  it('registers 72 distinct routes, the entry screen first, each loading a page of its own', async () => {
-    expect(routes).toHaveLength(72)
-    expect(new Set(routes.map(r => r.route)).size).toBe(72)
+  it('registers distinct routes, the entry screen first, each loading a page of its own', async () => {
+    expect(new Set(routes.map(r => r.route)).size).toBe(routes.length)
     expect(routes[0].route).toBe(ENTRY_ROUTE)
     expect(routes.at(-1)!.route).toBe('pages/me/cheats/money')
     const pages = await Promise.all(routes.map(async r => (await r.load()).default))
     expect(pages.every(p => typeof p === 'object' && p !== null)).toBe(true)
-    expect(new Set(pages).size).toBe(72)
+    expect(new Set(pages).size).toBe(routes.length)
   }, 60_000)
 
   it('has the four tabs in order, 50 px, near-black on grey', () => {
