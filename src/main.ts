@@ -10,7 +10,7 @@ import { navigateTo } from './platform/navigation'
 import { clipboardCheck } from './app/clipboardCheck'
 import { loadIconFont } from './app/iconFont'
 import { useWebsocketStore } from './common/websocketStore'
-import { emitAppShow, onAppHide, onAppShow, watchVisibility } from './platform/lifecycle'
+import { emitAppShow, onAppShow, watchVisibility } from './platform/lifecycle'
 import { afterFirstScreen, holdFirstScreen, inTurn, nextTask } from './platform/idle'
 import { openFromHash, startHistorySync } from './platform/navigation/history'
 import { onPageDrawn, top } from './platform/navigation/stack'
@@ -74,9 +74,6 @@ inTurn(
     // the one answer-server channel is created now and connects only when a duel starts
     useWebsocketStore(pinia)
     onAppShow(() => { void clipboardCheck() })
-    onAppShow(() => console.debug('App Show'))
-    onAppHide(() => console.debug('App Hide'))
-    console.debug('App Launch')
     // the first show comes before any screen exists, so its clipboard check does nothing
     emitAppShow()
     watchVisibility()

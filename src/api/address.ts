@@ -1,4 +1,4 @@
-import { asText, isRecord } from '@/api/reply'
+import { asText, isRecord } from './reply'
 import { form } from './endpoint'
 
 /** One delivery address; memberAddressId 0 in a save means a new one. */

@@ -1,19 +1,9 @@
-import { isRecord, recordsOf } from '@/api/reply'
+import { isRecord } from './reply'
 import { form } from './endpoint'
 
 /** One advert of billinglists/advert and tianMaoAdvert; thumb is relative to the image host. */
 export interface AdvertRecord { thumb?: string, param?: string }
 export interface AdvertPayload { advertList: AdvertRecord[] }
-
-/** The adverts that are records; anything else in the list is dropped. */
-export function advertsOf(reply: { advertList?: unknown }): AdvertRecord[] {
-  return recordsOf<AdvertRecord>(reply.advertList)
-}
-
-/** The adverts by position: screens that place adverts by index keep an odd entry as an empty advert. */
-export function advertSlots(reply: { advertList?: unknown }): AdvertRecord[] {
-  return Array.isArray(reply.advertList) ? reply.advertList.map(a => (a && typeof a === 'object' ? a as AdvertRecord : {})) : []
-}
 
 /** The adverts with a usable picture path. */
 export function advertThumbs(reply: { advertList?: unknown }): string[] {

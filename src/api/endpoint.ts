@@ -1,5 +1,5 @@
-import { fetchPost, get as getRequest, post, upload } from '@/api/client'
-import type { Envelope, Fields, Reply } from '@/api/client'
+import { fetchPost, get as getRequest, post, upload } from './client'
+import type { Envelope, Fields, Reply } from './client'
 
 /** How a path's request travels: the client's form post, fetchPost's JSON, a GET, a file upload. */
 export type BodyKind = 'form' | 'json' | 'none' | 'multipart'

@@ -1,4 +1,4 @@
-import type { Fields, Reply } from '@/api/client'
+import type { Fields, Reply } from './client'
 
 // The goods records the lists, searches and shops send.
 

@@ -1,4 +1,4 @@
-import { firstRecord, parseRecord } from '@/api/reply'
+import { firstRecord, parseRecord } from './reply'
 import { form } from './endpoint'
 import type { GoodsRecord, ListFields, Loose } from './goods'
 

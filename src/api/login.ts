@@ -1,4 +1,4 @@
-import type { Reply } from '@/api/client'
+import type { Reply } from './client'
 import { form, json } from './endpoint'
 
 /** What a login, registration or binding hands back on code 0. */

@@ -1,4 +1,4 @@
-import { asText, isRecord } from '@/api/reply'
+import { asText, isRecord } from './reply'
 import { form, get, json, multipart } from './endpoint'
 
 /** The reply of member/memberInfo: the only fields the app reads. */

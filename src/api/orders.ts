@@ -1,5 +1,5 @@
 import { toAmount } from './reply'
-import { asText, isRecord } from '@/api/reply'
+import { asText, isRecord } from './reply'
 import { form, json } from './endpoint'
 
 /** A goods order as the backend lists it; every field is checked before use. */

@@ -1,5 +1,5 @@
-import { toImageUrl } from '@/api/settings'
-import { asText, isRecord } from '@/api/reply'
+import { toImageUrl } from './settings'
+import { asText, isRecord } from './reply'
 import { form } from './endpoint'
 
 /** One kind of answer card, as every card reply of the quiz carries it. */

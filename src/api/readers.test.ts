@@ -3,7 +3,7 @@ import { fenToYuan, orZero } from '@/utils/money'
 import { toAmount } from './reply'
 import { toAddress, toAddressList } from './address'
 import { toJdGoods } from './jd'
-import { advertSlots, advertThumbs, advertsOf } from './content'
+import { advertThumbs } from './content'
 import { toFan, toMemberInfo } from './member'
 import { toFanOrder } from './orders'
 import { toCard, toCards } from './quiz'
@@ -27,14 +27,11 @@ describe('the member reader', () => {
 
 describe('the advert readers', () => {
   it.each([
-    ['no list', {}, [], [], []],
-    ['a record for a list', { advertList: { thumb: 'a.png' } }, [], [], []],
-    ['a text for a list', { advertList: 'a.png' }, [], [], []],
-    ['odd entries', { advertList: [null, 'x', [1], { thumb: 5 }, { thumb: 'b.png', param: '去看看' }] },
-      [{ thumb: 5 }, { thumb: 'b.png', param: '去看看' }], [{}, {}, [1], { thumb: 5 }, { thumb: 'b.png', param: '去看看' }], ['b.png']],
-  ])('reads %s', (_, reply, records, slots, thumbs) => {
-    expect(advertsOf(reply)).toEqual(records)
-    expect(advertSlots(reply)).toEqual(slots)
+    ['no list', {}, []],
+    ['a record for a list', { advertList: { thumb: 'a.png' } }, []],
+    ['a text for a list', { advertList: 'a.png' }, []],
+    ['odd entries', { advertList: [null, 'x', [1], { thumb: 5 }, { thumb: 'b.png', param: '去看看' }] }, ['b.png']],
+  ])('reads %s', (_, reply, thumbs) => {
     expect(advertThumbs(reply)).toEqual(thumbs)
   })
 })

@@ -27,8 +27,6 @@ export const settings = Object.freeze({
   serviceWorker: env.PROD === true,
 })
 
-export type Settings = typeof settings
-
 /** A picture path relative to the image host, made absolute as text. */
 export function toImageUrl(path: string): string {
   return settings.imageBaseUrl + path

@@ -1,4 +1,4 @@
-import type { Reply } from '@/api/client'
+import type { Reply } from './client'
 import { form } from './endpoint'
 import type { GoodsRecord, ListFields, Loose } from './goods'
 

@@ -35,7 +35,6 @@ export const SERVER_STATUS = {
 } as const
 
 export type ClientStatus = (typeof CLIENT_STATUS)[keyof typeof CLIENT_STATUS]
-export type ServerStatus = (typeof SERVER_STATUS)[keyof typeof SERVER_STATUS]
 
 /** The opponent as the server shows them; it sends the text "null" for a missing avatar or name. */
 export interface Face { headimgurl?: string, nickname?: string }

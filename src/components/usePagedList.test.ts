@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computed, h, isReactive, reactive } from 'vue'
 import { REFUSED_PAGE, usePagedList } from './usePagedList'
+import { TransportError } from '@/api/client'
 import { useTabFeed } from './useTabFeed'
 
 /** A page fetch the test answers by hand. */
@@ -97,13 +98,20 @@ describe('paged list', () => {
     const list = usePagedList((page) => { asked.push(page); return answer() })
     const loading = list.load()
     expect(await list.load()).toBe(false)
-    first.reject(new Error('dropped'))
+    first.reject(new TransportError('dropped'))
     expect(await loading).toBe(false)
     expect(list.state.value).toBe('error')
     expect(list.items.value).toEqual([])
     answer = async () => [5]
     expect(await list.load()).toBe(true)
     expect(asked).toEqual([1, 1])
+  })
+
+  it('lets a bug in the page handler reach the caller, the list ready to try again', async () => {
+    const list = usePagedList<number>(async () => { throw new TypeError('no such field') })
+    await expect(list.load()).rejects.toThrow(TypeError)
+    expect(list.state.value).toBe('error')
+    expect(list.items.value).toEqual([])
   })
 
   it('moves past a refused page, keeping the list', async () => {

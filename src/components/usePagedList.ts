@@ -1,5 +1,6 @@
 import { computed, markRaw, ref, shallowRef } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
+import { TransportError } from '@/api/client'
 
 /**
  * Where a paged list stands: nothing asked yet, a page on its way, more to ask,
@@ -68,10 +69,13 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: ListOptions 
     try {
       entries = await fetchPage(page.value)
     }
-    catch {
+    catch (e) {
       // no reply: the client's overlay says so; the list stays as it was
       if (mine === generation)
         state.value = 'error'
+      // anything else is a bug in the page's handler: it reaches the console and the tests
+      if (!(e instanceof TransportError))
+        throw e
       return false
     }
     if (mine !== generation)

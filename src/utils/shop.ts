@@ -4,7 +4,6 @@
  * per-marketplace openers with their fall-back dialogs.
  */
 import { settings } from '@/api/settings'
-import type { Reply } from '@/api/client'
 import { getOS, launchApp, openURL } from '@/platform/handoff'
 import { navigateTo } from '@/platform/navigation'
 import { getStorageText, setStorageSync } from '@/platform/storage'
@@ -98,11 +97,6 @@ export async function checkTaobaoAuth(variant: TaobaoAuthVariant = 'full'): Prom
 
 /* ------------------------------------------------------------------ PDD filing */
 
-/** `duoduobao/checkBeiAn`: `bind` 1 means the member is filed with PDD. */
-export type CheckBeiAnReply = Reply<{ checkBeiAn: { bind?: number | string } }>
-/** `duoduobao/beiAn`: the filing page's address is the first `urlList` entry. */
-export type BeiAnReply = Reply<{ checkBeiAn: { urlList?: Array<{ url?: string }> } }>
-
 /** Where the PDD filing page is shown. */
 export const WEBVIEW_ROUTE = 'pages/webview/webview'
 
@@ -162,9 +156,8 @@ async function openInBrowser(address: unknown): Promise<void> {
 export function openTaobaoUrl(url: string): void {
   if (!isSafeAppAddress(url))
     return
-  taobao.openurl({ url, linkkey: 'taobao', nativeFailedMode: 'download' }, (result) => {
-    console.debug('[openurl]', result)
-  })
+  // the plugin opens the app, or the download page, by itself: nothing here waits on it
+  taobao.openurl({ url, linkkey: 'taobao', nativeFailedMode: 'download' }, () => {})
 }
 
 /** The two PDD addresses of `duoduobao/url`: `schemaUrl` opens the app, `mobileUrl` is the web page. */

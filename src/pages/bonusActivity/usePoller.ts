@@ -1,5 +1,6 @@
 import { onScopeDispose } from 'vue'
 import { onUnload } from '@/platform/navigation'
+import { TransportError } from '@/api/client'
 
 /**
  * Runs `tick` at once and then every `ms` until stopped; the screen's unload stops it.
@@ -10,7 +11,11 @@ export function usePoller(tick: () => Promise<unknown>, ms: number) {
   let stopped = false
 
   function run() {
-    tick().catch(() => {})
+    // a bug in the tick is loud; only a reply that never came is dropped
+    tick().catch((e) => {
+      if (!(e instanceof TransportError))
+        throw e
+    })
   }
   function start() {
     stop()

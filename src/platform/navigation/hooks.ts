@@ -59,7 +59,6 @@ export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => 
 export const onNavigationBarButtonTap = (fn: (e: { index: number, text: string }) => void) => register('navigationBarButtonTap', fn)
 export const onNavigationBarSearchInputChanged = (fn: (e: { text: string }) => void) => register('searchInputChanged', fn)
 export const onNavigationBarSearchInputConfirmed = (fn: (e: { text: string }) => void) => register('searchInputConfirmed', fn)
-export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
 
 export function setNavigationBarTitle(options: { title: string }): void {
@@ -68,22 +67,9 @@ export function setNavigationBarTitle(options: { title: string }): void {
     entry.bar.title = options.title
 }
 
-export function setNavigationBarColor(options: { backgroundColor?: string, frontColor?: string }): void {
-  const entry = top()
-  if (!entry)
-    return
-  if (options.backgroundColor)
-    entry.bar.backgroundColor = options.backgroundColor
-  if (options.frontColor)
-    entry.bar.frontColor = options.frontColor
-}
-
 /** Sets the text of the bar's search field on the top page. */
 export function setSearchInputText(text: string): void {
   const entry = top()
   if (entry)
     entry.bar.searchText = text
 }
-
-/** Ends a pull-down refresh started by the gesture (the web build has no gesture indicator to stop). */
-export function stopPullDownRefresh(): void {}

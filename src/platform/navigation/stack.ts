@@ -5,7 +5,7 @@ import type { RouteDef } from './registry'
 
 export type HookName =
   | 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'reachBottom' | 'backPress'
-  | 'navigationBarButtonTap' | 'searchInputChanged' | 'searchInputConfirmed' | 'pullDownRefresh' | 'pageScroll'
+  | 'navigationBarButtonTap' | 'searchInputChanged' | 'searchInputConfirmed' | 'pageScroll'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each hook has its own argument
 type Hook = (arg?: any) => unknown
