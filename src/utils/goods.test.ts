@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cardOf, detailQuery } from './goods'
+import { cardOf } from './goods'
+import { detailRouteFor } from './goodsDetail'
 import { fenToYuan } from './money'
 
 describe('goods helpers', () => {
@@ -12,6 +13,6 @@ describe('goods helpers', () => {
   it('reads a wrong-typed record without throwing', () => {
     const broken = { goodsName: { a: 1 }, goodsGalleryUrls: 'x', couponDiscount: null } as never
     expect(cardOf(broken, 'JD')).toMatchObject({ name: '', image: '', coupon: 0, reward: 0 })
-    expect(detailQuery(broken, 'TB', { bonusMoney: true })).toEqual({ supplierGoodsId: '', bonus: '0', omit: '0', promotionAmount: '0', bonusMoney: '' })
+    expect(detailRouteFor(broken, { bonusMoney: true })).toEqual({ supplierGoodsId: '', bonus: '0', omit: '0', promotionAmount: '0', bonusMoney: '' })
   })
 })

@@ -1,7 +1,6 @@
-import { navigateTo } from '@/platform/navigation'
-import { setStorageSync } from '@/platform/storage'
-import { CLICK_URL_KEY, COUPON_SHARE_URL_KEY } from '@/utils/session'
 import { asFiniteText } from '@/api/reply'
+import { openGoodsDetail } from '@/utils/goodsDetail'
+import type { OpenOptions } from '@/utils/goodsDetail'
 import { checkTaobaoAuth } from '@/utils/shop'
 import { MARKETS } from '@/utils/markets'
 import type { GoodsRecord } from '@/api/goods'
@@ -54,44 +53,14 @@ export function cardOf(good: GoodsRecord, market: ListMarket) {
   }
 }
 
-export interface DetailOptions {
-  /** bonusMoney is passed (all but the sub-category list) */
-  bonusMoney?: boolean
-  /** sharePromotionAmount is passed (searches and shop lists) */
-  sharePromotionAmount?: boolean
+/** Opens list goods at their detail: PDD and JD coupons go in yuan, as the card shows them. */
+export function openListGoods(good: GoodsRecord, market: ListMarket, options: OpenOptions = { bonusMoney: true, sharePromotionAmount: true }): void {
+  openGoodsDetail(market, { ...good, couponDiscount: couponOf(good, market) }, options)
 }
 
-/** The detail screen's query for a goods record. */
-export function detailQuery(good: GoodsRecord, market: ListMarket, options: DetailOptions = {}): Record<string, string> {
-  const bonus = String(couponOf(good, market))
-  const query: Record<string, string> = {
-    supplierGoodsId: asFiniteText(good.goodsId),
-    bonus,
-    omit: bonus,
-    promotionAmount: String(orZero(good.promotionAmount)),
-  }
-  if (options.bonusMoney)
-    query.bonusMoney = asFiniteText(good.bonusMoney)
-  if (options.sharePromotionAmount)
-    query.sharePromotionAmount = asFiniteText(good.sharePromotionAmount)
-  return query
-}
-
-/** Pushes the goods' detail screen of its marketplace. */
-export function openDetail(good: GoodsRecord, market: ListMarket, options: DetailOptions = { bonusMoney: true, sharePromotionAmount: true }): void {
-  navigateTo(`/${MARKETS[market].detail}`, detailQuery(good, market, options))
-}
-
-/** The links the Taobao detail reads back from storage. */
-export function storeTaobaoLinks(good: GoodsRecord): void {
-  setStorageSync(CLICK_URL_KEY, asFiniteText(good.clickUrl))
-  setStorageSync(COUPON_SHARE_URL_KEY, asFiniteText(good.couponShareUrl))
-}
-
-/** Opens Taobao goods behind the authorization gate; the links are stored only once it let us through. */
-export async function openTaobaoBehindGate(good: GoodsRecord, variant: TaobaoAuthVariant, options: DetailOptions): Promise<void> {
+/** Opens Taobao goods behind the authorization gate; their links go along only once it let us through. */
+export async function openTaobaoBehindGate(good: GoodsRecord, variant: TaobaoAuthVariant, options: OpenOptions): Promise<void> {
   if (!await checkTaobaoAuth(variant))
     return
-  storeTaobaoLinks(good)
-  openDetail(good, 'TB', options)
+  openListGoods(good, 'TB', { ...options, links: true })
 }

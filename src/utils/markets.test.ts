@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { routes } from '@/app/routes'
-import { MARKETS, ORDER_SUPPLIERS, detailRouteOf, marketOf, orderSupplierName, supplierName } from './markets'
+import { MARKETS, ORDER_SUPPLIERS, marketOf, openableMarket, orderSupplierName, supplierName } from './markets'
 import type { Market } from './markets'
 
 describe('markets', () => {
@@ -34,16 +34,16 @@ describe('markets', () => {
   const CARD: Market[] = ['PDD', 'TB', 'TM']
   const FEED: Market[] = ['JD', 'PDD', 'TB']
   it.each([
-    [2, CARD, '/pages/goodDetail/goodDetail_PDD'],
-    [3, CARD, '/pages/goodDetail/goodDetail_TB'],
-    [5, CARD, '/pages/goodDetail/goodDetail_TM'],
+    [2, CARD, 'PDD'],
+    ['3', CARD, 'TB'],
+    [5, CARD, 'TM'],
     [1, CARD, undefined],
-    [1, FEED, '/pages/goodDetail/goodDetail_JD'],
+    [1, FEED, 'JD'],
     [5, FEED, undefined],
     [4, FEED, undefined],
     ['', FEED, undefined],
-  ])('supplier %j among %j opens %s', (id, opens, route) => {
-    expect(detailRouteOf(id, opens)).toBe(route)
+  ])('supplier %j among %j opens %s', (id, opens, market) => {
+    expect(openableMarket(id, opens)).toBe(market)
   })
 
   it('names every detail route the route table has, and the order filter in id order', () => {

@@ -49,11 +49,8 @@ export function marketOf(id: unknown): Market | undefined {
   return (Object.keys(MARKETS) as Market[]).find(m => MARKETS[m].id === n)
 }
 
-/**
- * The detail route (with a leading "/") for a supplier id, among the marketplaces a screen
- * opens; any other id opens nothing.
- */
-export function detailRouteOf(id: unknown, opens: readonly Market[]): string | undefined {
+/** The marketplace of a supplier id among those a screen opens; any other id opens nothing. */
+export function openableMarket(id: unknown, opens: readonly Market[]): Market | undefined {
   const market = marketOf(id)
-  return market && opens.includes(market) ? `/${MARKETS[market].detail}` : undefined
+  return market && opens.includes(market) ? market : undefined
 }

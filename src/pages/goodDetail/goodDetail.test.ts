@@ -466,6 +466,24 @@ describe('Taobao goods detail', () => {
     expect(platform.nav.query()).toEqual({ supplierGoodsId: '32', bonus: '0', omit: '0', promotionAmount: '0' })
   })
 
+  it('takes the links its goods came with: the recommendation its own, this one its own again on return', async () => {
+    const { screen, platform } = await open()
+    await screen().findAll('[data-test="recommend"]')[0].trigger('click')
+    await settle()
+    expect(platform.backend.lastCall('taobao/getInfo')!.fields).toEqual({ supplierGoodsId: '31', shareUrl: 'https://share.test/31' })
+    // whatever is stored by now, the links travel with the goods
+    platform.storage.set('couponShareUrl', 'https://share.test/other')
+    platform.nav.back()
+    await vi.advanceTimersByTimeAsync(400)
+    await settle()
+    expect(platform.nav.routes().slice(-1)).toEqual(['pages/goodDetail/goodDetail_TB'])
+    expect(platform.backend.callsTo('taobao/getInfo').map(c => c.fields)).toEqual([
+      { supplierGoodsId: '9', shareUrl: 'https://share.test/9' },
+      { supplierGoodsId: '31', shareUrl: 'https://share.test/31' },
+      { supplierGoodsId: '9', shareUrl: 'https://share.test/9' },
+    ])
+  })
+
   it('keeps its values on a refused reload and an unreadable recommendation list', async () => {
     const { screen, platform } = await open({ replies: {
       'taobao/getInfo': [tbInfo(), { code: 500, msg: '系统繁忙' }],

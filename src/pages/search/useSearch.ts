@@ -5,7 +5,7 @@ import { onLoad, onNavigationBarButtonTap, onNavigationBarSearchInputChanged, on
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { SEARCH_HISTORY_KEY } from '@/utils/session'
 import { showToast } from '@/utils/feedback'
-import { openDetail, openTaobaoBehindGate } from '@/utils/goods'
+import { openListGoods, openTaobaoBehindGate } from '@/utils/goods'
 import type { ListMarket } from '@/utils/goods'
 import type { GoodsRecord, PageCall } from '@/api/goods'
 import * as jdApi from '@/api/jd'
@@ -150,7 +150,7 @@ export function useSearch(market: ListMarket) {
 
   function openGoods(good: GoodsRecord) {
     if (market !== 'TB') {
-      openDetail(good, market)
+      openListGoods(good, market)
       return
     }
     void guard(() => openTaobaoBehindGate(good, 'full', { bonusMoney: true, sharePromotionAmount: true }))

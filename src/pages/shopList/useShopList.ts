@@ -3,7 +3,7 @@ import type { Fields } from '@/api/client'
 import { usePagedList } from '@/components/usePagedList'
 import { navigateBack, navigateTo, onLoad, onReachBottom } from '@/platform/navigation'
 import { showLoading } from '@/utils/feedback'
-import { openDetail, storeTaobaoLinks } from '@/utils/goods'
+import { openListGoods } from '@/utils/goods'
 import type { ListMarket } from '@/utils/goods'
 import type { GoodsRecord, PageCall } from '@/api/goods'
 import * as jdApi from '@/api/jd'
@@ -51,9 +51,7 @@ export function useShopList(market: ListMarket) {
   }
 
   function openGoods(good: GoodsRecord) {
-    if (market === 'TB')
-      storeTaobaoLinks(good)
-    openDetail(good, market)
+    openListGoods(good, market, { bonusMoney: true, sharePromotionAmount: true, links: market === 'TB' })
   }
 
   onLoad(() => void getData())
