@@ -32,6 +32,7 @@ const HOW = {
   sharedToPages: '{{from}} is shared by every screen: it must not import a screen\'s file ({{to}}). Move what both need into src/utils or src/components.',
   crossGroup: 'A screen group must not import another group\'s files: {{from}} imports {{to}}. Move the shared piece into src/utils or src/components (backend readers into the contract), and import it from there.',
   tokenHeader: 'Only the session module (src/utils/session.ts) sets or clears the token header: call storeSession or endSession instead of {{name}}.',
+  untypedRoute: '{{from}} moves between routes through src/utils/navigate.ts, whose routes are typed by the registry\'s route names: import {{name}} from \'@/utils/navigate\', not from the platform.',
   clientDirect: '{{from}} reaches the backend through the contract\'s calls in src/api/<area>.ts, not the client\'s {{name}}: add the path there (README, "Adding a backend path").',
 }
 
@@ -40,6 +41,8 @@ const CLIENT_OPEN = new Set(['TransportError'])
 const TOKEN_HEADER = new Set(['setTokenHeader', 'clearTokenHeader'])
 const SESSION_FILE = join(SRC, 'utils', 'session.ts')
 const CLIENT_FILE = join(SRC, 'api', 'client')
+const NAVIGATION = join(SRC, 'platform', 'navigation')
+const MOVES = new Set(['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'])
 const isTest = file => /\.(test|probe)\.ts$/.test(file)
 
 export default {
@@ -78,9 +81,21 @@ export default {
           else if (from.startsWith('pages/') && to.startsWith('pages/'))
             context.report({ node, messageId: 'crossGroup', data })
         }
+        /** Screens, components and utils move by a typed route; the platform's untyped moves are for src/utils/navigate.ts. */
+        function checkMoves(node, target) {
+          if (target.replace(/(\/index)?(\.ts)?$/, '') !== NAVIGATION || from === 'platform' || from === 'app' || file === join(SRC, 'utils', 'navigate.ts'))
+            return
+          for (const spec of node.specifiers) {
+            const name = spec.type === 'ImportSpecifier' ? (spec.imported.name ?? spec.imported.value) : undefined
+            if (name && MOVES.has(name))
+              context.report({ node: spec, messageId: 'untypedRoute', data: { from: `src/${from}`, name } })
+          }
+        }
         /** What a file takes from the client: the token header for the session module alone, the requests for src/api alone. */
         function checkNames(node) {
           const target = resolveSpecifier(file, node.source.value)
+          if (target && !isTest(file))
+            checkMoves(node, target)
           if (!target || target.replace(/\.ts$/, '') !== CLIENT_FILE || isTest(file))
             return
           for (const spec of node.specifiers) {

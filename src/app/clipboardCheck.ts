@@ -1,6 +1,7 @@
 import { SEARCH_MODAL_ROUTE } from '@/utils/routeNames'
 import { getForeignClipboardText } from '@/platform/clipboard'
-import { navigateTo, top } from '@/platform/navigation'
+import { top } from '@/platform/navigation'
+import { navigateTo } from '@/utils/navigate'
 import { setStorageSync } from '@/platform/storage'
 import { CLIPBOARD_TEXT_KEY } from '@/utils/session'
 
@@ -16,5 +17,5 @@ export async function clipboardCheck(): Promise<void> {
   if (!text || !current || current.route === SEARCH_MODAL_ROUTE)
     return
   setStorageSync(CLIPBOARD_TEXT_KEY, text)
-  navigateTo(`/${SEARCH_MODAL_ROUTE}`)
+  navigateTo(SEARCH_MODAL_ROUTE)
 }

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../tests/harness'
 import { TAB_BAR, findRoute, isTabRoute, routes } from './routes'
-import { ENTRY_ROUTE } from '@/utils/routeNames'
+import { ENTRY_ROUTE, ROUTE_NAMES, TAB_ROUTES } from '@/utils/routeNames'
 
 const short = (r: string) => r.replace(/^pages\//, '')
 
 describe('screen registry', () => {
   it('registers distinct routes, the entry screen first, each loading a page of its own', async () => {
     expect(new Set(routes.map(r => r.route)).size).toBe(routes.length)
+    // the names navigation is typed by are the registry's, in its order
+    expect(routes.map(r => r.route)).toEqual(ROUTE_NAMES)
+    expect(TAB_BAR.list.map(t => t.route)).toEqual(TAB_ROUTES)
     expect(routes[0].route).toBe(ENTRY_ROUTE)
     expect(routes.at(-1)!.route).toBe('pages/me/cheats/money')
     const pages = await Promise.all(routes.map(async r => (await r.load()).default))

@@ -5,11 +5,12 @@ export type { BarKind, OpenAnimation, RouteDef, TabDef } from '@/platform/naviga
 export { normalizeRoute }
 
 import { ENTRY_ROUTE, HOME_ROUTE } from '@/utils/routeNames'
+import type { RouteName, TabRoute } from '@/utils/routeNames'
 
 export const DEFAULT_TITLE = 'Pelundo'
 
 /** The 72 screens in registry order; the first is the entry screen. */
-export const routes: readonly RouteDef[] = [
+export const routes: readonly (RouteDef & { route: RouteName })[] = [
   { route: 'pages/guide/index', title: '启动页', bar: 'none', root: true, hideScrollbar: true, load: () => import('@/pages/guide/index.vue') },
   { route: 'pages/guide/list', title: '启动介绍页', bar: 'none', hideScrollbar: true, load: () => import('@/pages/guide/list.vue') },
   { route: 'pages/index/index', bar: 'none', root: true, bounce: true, load: () => import('@/pages/index/index.vue') },
@@ -84,7 +85,7 @@ export const routes: readonly RouteDef[] = [
   { route: 'pages/me/cheats/money', title: '赚钱秘籍', bounce: true, load: () => import('@/pages/me/cheats/money.vue') },
 ]
 
-export const TAB_BAR: TabBarDef = {
+export const TAB_BAR: TabBarDef & { list: { route: TabRoute }[] } = {
   height: 50,
   color: 'var(--k-tab-text)',
   selectedColor: 'var(--k-text-strong)',

@@ -1,4 +1,4 @@
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo } from '@/utils/navigate'
 import { getStorageText, setStorageSync } from '@/platform/storage'
 import { asFiniteText } from '@/api/reply'
 import { CLICK_URL_KEY, COUPON_SHARE_URL_KEY } from '@/utils/session'
@@ -74,7 +74,7 @@ export function openGoodsDetail(market: Market, goods: GoodsToOpen, options: Ope
     setStorageSync(CLICK_URL_KEY, links.clickUrl)
     setStorageSync(COUPON_SHARE_URL_KEY, links.couponShareUrl)
   }
-  navigateTo(`/${MARKETS[market].detail}`, { ...route })
+  navigateTo(MARKETS[market].detail, { ...route })
 }
 
 /** The Taobao links handed with these goods; opened otherwise (a reload, a favourite), those last stored. */

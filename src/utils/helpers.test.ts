@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { addDays, endOfMonth, getDate, getLocalTime, monthStartAway, startOfMonth } from './dates'
 import { getMemberId, getToken, isLogin } from './session'
-import { openPage } from './openPage'
+import { navigateTo, openAddress, redirectTo } from './navigate'
 import { replaceStringToHtml } from './html'
 import { createTestPlatform } from '../../tests/harness'
 import { clearStorageSync, getStorageSync, platformKey, setStorageSync } from '@/platform/storage'
@@ -77,12 +77,22 @@ describe('article entities', () => {
   })
 })
 
-describe('navigation shortcut', () => {
-  it('pushes /pages/ + path, or replaces the screen', () => {
+describe('typed navigation', () => {
+  it('pushes a route with its query as it was, or replaces the screen', () => {
     reLaunch('pages/me/setUp/setUp')
-    openPage('order/order')
-    expect(stack.map(e => e.route)).toEqual(['pages/me/setUp/setUp', 'pages/order/order'])
-    openPage('me/fans/fans', true)
+    navigateTo('pages/me/editNickname/editNickname', { name: 'a&b=%' })
+    expect(stack.map(e => [e.route, e.options])).toEqual([['pages/me/setUp/setUp', {}], ['pages/me/editNickname/editNickname', { name: 'a&b=%' }]])
+    redirectTo('pages/me/fans/fans')
     expect(stack.map(e => e.route)).toEqual(['pages/me/setUp/setUp', 'pages/me/fans/fans'])
+  })
+
+  it.each([
+    ['pages/order/order?type=1', ['pages/order/order', { type: '1' }]],
+    ['/pages/news/news', ['pages/news/news', {}]],
+    ['pages/nowhere/nowhere', ['pages/me/setUp/setUp', {}]],
+  ])('opens an address from outside, %s, only when it names a route', (address, [route, options]) => {
+    reLaunch('pages/me/setUp/setUp')
+    openAddress(address)
+    expect([stack.at(-1)!.route, stack.at(-1)!.options]).toEqual([route, options])
   })
 })

@@ -1,4 +1,5 @@
 import { num } from '@/api/reply'
+import type { RouteName } from '@/utils/routeNames'
 
 /** A supplier id as sent: a number or its text; anything else is no id. */
 const idOf = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? num(v) : Number.NaN)
@@ -14,7 +15,7 @@ export interface MarketInfo {
   id: SupplierId
   /** the tag on cards and the name in lists */
   name: string
-  detail: string
+  detail: RouteName
 }
 
 export const MARKETS: Readonly<Record<Market, MarketInfo>> = {

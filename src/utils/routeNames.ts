@@ -1,5 +1,86 @@
+/** Every route of the app, in registry order: navigation takes one of these, checked as it is typed. */
+export const ROUTE_NAMES = [
+  'pages/guide/index',
+  'pages/guide/list',
+  'pages/index/index',
+  'pages/classification/classification',
+  'pages/classification/subclass',
+  'pages/answer/answer',
+  'pages/community/community',
+  'pages/me/me',
+  'pages/goodDetail/goodDetail',
+  'pages/goodDetail/goodDetail_PDD',
+  'pages/goodDetail/goodDetail_JD',
+  'pages/goodDetail/goodDetail_TB',
+  'pages/goodDetail/goodDetail_TM',
+  'pages/search/search',
+  'pages/search/search_JD',
+  'pages/search/search_TB',
+  'pages/news/news',
+  'pages/otherShop/otherShop',
+  'pages/me/signIn/signIn',
+  'pages/me/setUp/setUp',
+  'pages/me/setSafety/setSafety',
+  'pages/answer/startAnswering/startAnswering',
+  'pages/answer/selectCard/selectCard',
+  'pages/answer/selectCard/cardList',
+  'pages/order/order',
+  'pages/pickMoney/pickMoney',
+  'pages/invite/invite',
+  'pages/authorization/login',
+  'pages/goldrush/goldrush',
+  'pages/goldrush/goldrush_rule',
+  'pages/authorization/registered',
+  'pages/authorization/bindPhone',
+  'pages/address/address',
+  'pages/address/editAddress',
+  'pages/address/addAddress',
+  'pages/me/withdraw/withdraw',
+  'pages/me/bindAlipay/bindAlipay',
+  'pages/me/favorite/favorite',
+  'pages/redeem/redeem',
+  'pages/redeem/redeemConfirm',
+  'pages/redeem/share',
+  'pages/redeem/complete',
+  'pages/help/help',
+  'pages/cardPackage/cardPackage',
+  'pages/cardPackage/merge',
+  'pages/goodDetail/createShare/createShare',
+  'pages/goodDetail/createShare/createShare_PDD',
+  'pages/goodDetail/createShare/createShare_TB',
+  'pages/goodDetail/createShare/createShare_JD',
+  'pages/me/guide/guide',
+  'pages/me/qa/qa',
+  'pages/me/agreement/agreement',
+  'pages/me/editNickname/editNickname',
+  'pages/me/incomeDetail/incomeDetail',
+  'pages/webview/webview',
+  'pages/ele/ele',
+  'pages/ele/ele_guide',
+  'pages/me/privacy/privacy',
+  'pages/me/fans/fans',
+  'pages/shopList/PDD',
+  'pages/shopList/JD',
+  'pages/shopList/TAOBAO',
+  'pages/me/love/love',
+  'pages/bonusRules/bonusRules',
+  'pages/bonusActivity/start/start',
+  'pages/bonusActivity/end/end',
+  'pages/me/earnings/index/index',
+  'pages/me/earnings/detail/detail',
+  'pages/redeem/rule',
+  'pages/searchModal/searchModal',
+  'pages/me/cheats/cheats',
+  'pages/me/cheats/money',
+] as const
+
+export type RouteName = (typeof ROUTE_NAMES)[number]
+/** The four tab pages, in tab bar order. */
+export const TAB_ROUTES = ['pages/index/index', 'pages/answer/answer', 'pages/community/community', 'pages/me/me'] as const satisfies readonly RouteName[]
+export type TabRoute = (typeof TAB_ROUTES)[number]
+
 /** The routes the app names in code, apart from the registry that loads their screens. */
-export const ENTRY_ROUTE = 'pages/guide/index'
-export const HOME_ROUTE = 'pages/index/index'
-export const LOGIN_ROUTE = 'pages/authorization/login'
-export const SEARCH_MODAL_ROUTE = 'pages/searchModal/searchModal'
+export const ENTRY_ROUTE = 'pages/guide/index' satisfies RouteName
+export const HOME_ROUTE = 'pages/index/index' satisfies TabRoute
+export const LOGIN_ROUTE = 'pages/authorization/login' satisfies RouteName
+export const SEARCH_MODAL_ROUTE = 'pages/searchModal/searchModal' satisfies RouteName

@@ -5,7 +5,8 @@
  */
 import { settings } from '@/api/settings'
 import { getOS, launchApp, openURL } from '@/platform/handoff'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo } from '@/utils/navigate'
+import type { RouteName } from '@/utils/routeNames'
 import { getStorageText, setStorageSync } from '@/platform/storage'
 import { requireTaobaoPlugin } from '@/platform/taobao'
 import type { TaobaoLoginResult, TaobaoPublisherResult } from '@/platform/taobao'
@@ -98,7 +99,7 @@ export async function checkTaobaoAuth(variant: TaobaoAuthVariant = 'full'): Prom
 /* ------------------------------------------------------------------ PDD filing */
 
 /** Where the PDD filing page is shown. */
-export const WEBVIEW_ROUTE = 'pages/webview/webview'
+export const WEBVIEW_ROUTE = 'pages/webview/webview' satisfies RouteName
 
 /**
  * The PDD filing check before a PDD search. Resolves true when the member is filed
@@ -118,7 +119,7 @@ export async function checkPddBeiAn(): Promise<boolean> {
   const list = filing.checkBeiAn?.urlList
   const url = Array.isArray(list) ? list[0]?.url : undefined
   if (typeof url === 'string' && url !== '')
-    navigateTo(`/${WEBVIEW_ROUTE}`, { url })
+    navigateTo(WEBVIEW_ROUTE, { url })
   return false
 }
 

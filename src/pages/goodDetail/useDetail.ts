@@ -1,7 +1,8 @@
 import { reactive, ref } from 'vue'
 import type { Reply } from '@/api/client'
 import { LOGIN_ROUTE } from '@/utils/routeNames'
-import { navigateTo, onLoad } from '@/platform/navigation'
+import { onLoad } from '@/platform/navigation'
+import { navigateTo } from '@/utils/navigate'
 import { isLogin } from '@/utils/session'
 import { showToast } from '@/utils/feedback'
 import { openTaobaoUrl } from '@/utils/shop'
@@ -18,7 +19,7 @@ import { firstRecord } from '@/api/reply'
 export function requireLogin(): boolean {
   if (isLogin())
     return true
-  navigateTo(`/${LOGIN_ROUTE}`, { delta: 1 })
+  navigateTo(LOGIN_ROUTE, { delta: 1 })
   return false
 }
 
@@ -49,7 +50,6 @@ export function useCollect(send: () => Promise<Reply>) {
 }
 
 export { DEFAULT_HEAD_IMG }
-export const HOME_TAB = '/pages/index/index'
 
 /** The member's own coupon link and password of a Taobao or Tmall item; undefined when refused. */
 export async function getTaobaoUrl(goodsId: string): Promise<{ tpwd_str: string, coupon_click_url: string } | undefined> {

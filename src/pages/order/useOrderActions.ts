@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo } from '@/utils/navigate'
 import { wechat } from '@/platform/wechat'
 import type { WechatScene } from '@/platform/wechat'
 import { showToast } from '@/utils/feedback'

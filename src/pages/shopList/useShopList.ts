@@ -1,7 +1,9 @@
 import { ref } from 'vue'
 import type { Fields } from '@/api/client'
 import { usePagedList } from '@/components/usePagedList'
-import { navigateBack, navigateTo, onLoad, onReachBottom } from '@/platform/navigation'
+import { onLoad, onReachBottom } from '@/platform/navigation'
+import { navigateBack, navigateTo } from '@/utils/navigate'
+import type { RouteName } from '@/utils/routeNames'
 import { showLoading } from '@/utils/feedback'
 import { openListGoods } from '@/utils/goods'
 import type { ListMarket } from '@/utils/goods'
@@ -13,12 +15,12 @@ import { pageOf } from '@/api/reply'
 import { checkPddBeiAn } from '@/utils/shop'
 import { useTapGuard } from '@/utils/useTapGuard'
 
-interface ShopConfig { load: PageCall, fields: Fields, list: string, header: string, search: string }
+interface ShopConfig { load: PageCall, fields: Fields, list: string, header: string, search: RouteName }
 
 export const SHOPS: Record<ListMarket, ShopConfig> = {
-  PDD: { load: pddApi.list, fields: {}, list: 'duoduobaoList', header: 'static/bgImg/pdd.png', search: '/pages/search/search' },
-  JD: { load: jdApi.list, fields: { sortName: '', sort: '' }, list: 'JDlist', header: 'static/bgImg/jd.png', search: '/pages/search/search_JD' },
-  TB: { load: taobaoApi.list, fields: { sort: '' }, list: 'goodList', header: 'static/bgImg/tb.png', search: '/pages/search/search_TB' },
+  PDD: { load: pddApi.list, fields: {}, list: 'duoduobaoList', header: 'static/bgImg/pdd.png', search: 'pages/search/search' },
+  JD: { load: jdApi.list, fields: { sortName: '', sort: '' }, list: 'JDlist', header: 'static/bgImg/jd.png', search: 'pages/search/search_JD' },
+  TB: { load: taobaoApi.list, fields: { sort: '' }, list: 'goodList', header: 'static/bgImg/tb.png', search: 'pages/search/search_TB' },
 }
 
 /** One marketplace's endless goods list under its header. */

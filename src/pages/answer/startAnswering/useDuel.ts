@@ -3,7 +3,8 @@ import { CLIENT_STATUS, SERVER_STATUS } from '@/common/duelProtocol'
 import type { AnswerOption, ClientFrame, ClientStatus } from '@/common/duelProtocol'
 import { channelMessage, useWebsocketStore, watchEventData } from '@/common/websocketStore'
 import { onAppHide } from '@/platform/lifecycle'
-import { navigateBack, onBackPress, onHide, onLoad, onUnload, switchTab, top, usePageEntry } from '@/platform/navigation'
+import { onBackPress, onHide, onLoad, onUnload, top, usePageEntry } from '@/platform/navigation'
+import { navigateBack, switchTab } from '@/utils/navigate'
 import { showModal } from '@/utils/feedback'
 import { useSecondsLeft } from '@/utils/useSecondsLeft'
 import { asList, asText, parseRecord } from '@/api/reply'
@@ -121,7 +122,7 @@ export function useDuel() {
 
   function confirmResult() {
     showResult.value = false
-    switchTab('/pages/answer/answer')
+    switchTab('pages/answer/answer')
   }
 
   // the duel's own view: a frame without the opponent's face keeps the one shown before
