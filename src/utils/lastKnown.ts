@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import type { Ref } from 'vue'
-import { TransportError } from '@/app/api'
+import { TransportError } from '@/api/client'
 import type { MemberInfo } from '@/api/member'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { asText, isRecord } from './reply'
+import { asText, isRecord } from '@/api/reply'
 import { getMemberId, LAST_KNOWN_KEY } from './session'
 
 /** What the me tab shows of the member info (the phone number already masked). */
