@@ -42,6 +42,12 @@ export const journeys: Journey[] = [
         el.scrollTop += card.getBoundingClientRect().top - el.getBoundingClientRect().top
       })
       await featured.locator('.goods-card').nth(5).waitFor()
+      // the feed's rows are laid out by the info block's height: a card's text must fit in it
+      const outgrown = await featured.evaluate(el => [...el.querySelectorAll<HTMLElement>('.goods-card__info')]
+        .filter(info => info.scrollHeight > info.clientHeight || info.getBoundingClientRect().bottom > info.parentElement!.getBoundingClientRect().bottom + 0.5)
+        .map(info => `${info.scrollHeight} > ${info.clientHeight}`))
+      if (outgrown.length)
+        throw new Error(`goods cards outgrow the feed's row: ${outgrown.join(', ')}`)
       await page.waitForTimeout(300)
       await screenshot('home-feed-page')
     },
