@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia'
-import { markRaw, watch } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import { connectSocket } from '@/platform/socket'
 import type { SocketTask } from '@/platform/socket'
-import { clientFrameText, parseServerFrame } from './duelProtocol'
+import { clientFrameText, parseServerFrame, SERVER_STATUS } from './duelProtocol'
 import type { ClientFrame, ServerFrame } from './duelProtocol'
 
 export { GREETING } from './duelProtocol'
@@ -12,78 +12,93 @@ export function channelUrl(base: string, memberId: string, token: string): strin
   return `${base}${memberId}?token=${encodeURIComponent(token)}`
 }
 
+/** Where the current connection stands: asked for, open, or none (never opened, closed, or refused). */
+export type ChannelStatus = 'connecting' | 'open' | 'closed'
+
+/** The frame that pairs two players: the room and the opponent's face. */
+export type MatchFrame = Extract<ServerFrame, { status: typeof SERVER_STATUS.MATCHED }>
+
 /** Connections that have opened and not closed since: only these carry frames out. */
 const openTasks = new WeakSet<SocketTask>()
 
 /** The one answer-server channel. Connected only while a duel is on. */
-export const useWebsocketStore = defineStore('websocketStore', {
-  state: () => ({
-    socketTask: null as SocketTask | null,
-    /** the latest frame the server sent, checked; null before the first */
-    eventData: null as ServerFrame | null,
-    is_open_socket: false,
-  }),
-  getters: {
-    getEventData: state => state.eventData,
-  },
-  actions: {
-    setTask(task: SocketTask | null) {
-      this.socketTask = task ? markRaw(task) : null
-    },
-    /** Opens a new connection and makes it current; an open one is left as it is. */
-    WEBSOCKET_INIT(url: string) {
-      let task: SocketTask
-      try {
-        task = connectSocket(url)
-      }
-      catch (e) {
-        console.debug('[answer channel] cannot connect', e)
-        this.setTask(null)
-        return
-      }
-      this.setTask(task)
-      task.onOpen(() => {
-        openTasks.add(task)
-        this.is_open_socket = true
-        task.onMessage(data => this.receive(data))
-      })
-      task.onClose(() => openTasks.delete(task))
-      // failures are not reported to the screens: the duel's wait limit covers them
-      task.onError(message => console.debug('[answer channel]', message))
-    },
-    receive(data: unknown) {
-      const frame = parseServerFrame(data)
-      if (!frame)
-        return
-      // a new object every time, so observers hear each frame, repeats included
-      this.eventData = frame
-    },
-    /** Sends one text frame on the current connection; nothing happens when it is not open. */
-    WEBSOCKET_SEND(text: string) {
-      const task = this.socketTask
-      if (!task || !openTasks.has(task))
-        return
-      try {
-        task.send(text)
-      }
-      catch (e) {
-        console.debug('[answer channel] send failed', e)
-      }
-    },
-    WEBSOCKET_CLOSE() {
-      const task = this.socketTask
-      if (!task)
-        return
-      try {
-        task.close()
-        openTasks.delete(task)
-        this.is_open_socket = false
-      }
-      catch (e) {
-        console.debug('[answer channel] close failed', e)
-      }
-    },
-  },
+export const useWebsocketStore = defineStore('websocketStore', () => {
+  let task: SocketTask | null = null
+  const status = ref<ChannelStatus>('closed')
+  /** the latest frame the server sent, checked; null before the first */
+  const frame = shallowRef<ServerFrame | null>(null)
+  /** the match the duel screen plays: handed over by the matching screen, taken once by the duel */
+  const match = shallowRef<MatchFrame | null>(null)
+
+  function receive(data: unknown) {
+    const next = parseServerFrame(data)
+    // a new object every time, so observers hear each frame, repeats included
+    if (next)
+      frame.value = next
+  }
+
+  /** Opens a new connection and makes it current; one still open is left as it is. */
+  function connect(url: string) {
+    let next: SocketTask
+    try {
+      next = connectSocket(url)
+    }
+    catch {
+      task = null
+      status.value = 'closed'
+      return
+    }
+    task = next
+    status.value = 'connecting'
+    next.onOpen(() => {
+      openTasks.add(next)
+      if (task === next)
+        status.value = 'open'
+      next.onMessage(receive)
+    })
+    // the server may close it too: then it is closed here as well
+    next.onClose(() => {
+      openTasks.delete(next)
+      if (task === next)
+        status.value = 'closed'
+    })
+    // failures are not reported to the screens: the duel's wait limit covers them
+    next.onError(() => {})
+  }
+
+  /** Sends one frame on the current connection; nothing happens when it is not open. */
+  function send(out: ClientFrame) {
+    if (!task || !openTasks.has(task))
+      return
+    try {
+      task.send(clientFrameText(out))
+    }
+    catch {
+      // a connection that broke while sending: the wait limit covers it too
+    }
+  }
+
+  function close() {
+    if (!task)
+      return
+    try {
+      task.close()
+      openTasks.delete(task)
+      status.value = 'closed'
+    }
+    catch {
+      // closing a broken connection: it is gone either way
+    }
+  }
+
+  /** The match handed over for the duel, once: a duel screen opened again (a reload) has none. */
+  function takeMatch(): MatchFrame | null {
+    const taken = match.value
+    match.value = null
+    return taken
+  }
+
+  return { status, frame, match, connect, send, close, receive, takeMatch }
 })
 
 export type WebsocketStore = ReturnType<typeof useWebsocketStore>
@@ -92,9 +107,9 @@ export type WebsocketStore = ReturnType<typeof useWebsocketStore>
  * Calls `fn` once for every frame the channel receives, until the calling screen goes away.
  * A failing handler never reaches the socket.
  */
-export function watchEventData(store: WebsocketStore, fn: (frame: ServerFrame) => void): void {
+export function watchFrames(store: WebsocketStore, fn: (frame: ServerFrame) => void): void {
   // sync: two frames handled in one task must still mean two notifications
-  watch(() => store.getEventData, (frame) => {
+  watch(() => store.frame, (frame) => {
     if (!frame)
       return
     try {
@@ -104,9 +119,4 @@ export function watchEventData(store: WebsocketStore, fn: (frame: ServerFrame) =
       console.error('[answer channel] message handler failed', e)
     }
   }, { flush: 'sync' })
-}
-
-/** An app frame as text; keys keep the order they are given in, absent values are left out. */
-export function channelMessage(frame: ClientFrame): string {
-  return clientFrameText(frame)
 }

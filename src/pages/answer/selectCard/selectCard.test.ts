@@ -163,8 +163,10 @@ describe('selection screen', () => {
     await settle()
     expect(s.platform.nav.routes()).toEqual(['pages/answer/answer', DUEL])
     const query = s.platform.nav.query()!
-    expect(Object.keys(query)).toEqual(['matchResult', 'answerClassifyId', 'ctitle'])
-    expect(JSON.parse(query.matchResult)).toEqual({ status: 1, headimgurl: 'http://img/rival.png', nickname: '对手A', room: 'room-9' })
+    // the match goes to the duel through the channel, not in its address
+    expect(Object.keys(query)).toEqual(['answerClassifyId', 'ctitle'])
+    const { useWebsocketStore } = await import('@/common/websocketStore')
+    expect(useWebsocketStore().match).toEqual({ status: 1, headimgurl: 'http://img/rival.png', nickname: '对手A', room: 'room-9' })
     expect(query.answerClassifyId).toBe('3')
     expect(query.ctitle).toBe('铜卡')
     // the duel screen takes the connection over

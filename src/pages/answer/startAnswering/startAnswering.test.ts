@@ -54,6 +54,9 @@ describe('duel screen', () => {
   it('says it is ready with the class id as text and the room of the match, and shows the player', async () => {
     const d = await duel()
     expect(d.sentBefore).toEqual([{ anClassId: 3, status: 0 }, { anClassId: '3', status: 2, room: 'room-0' }])
+    // the duel took the match from the channel: a reload of this screen finds none
+    const { useWebsocketStore } = await import('@/common/websocketStore')
+    expect(useWebsocketStore().match).toBeNull()
     expect(d.text('my-name')).toBe('我自己')
     expect(d.screen().find('[data-test="my-avatar"]').attributes('src')).toBe('http://img/me.png')
     expect(d.text('question')).toBe('')
@@ -61,7 +64,7 @@ describe('duel screen', () => {
   })
 
   it.each([
-    ['a broken match result', { matchResult: '{oops', answerClassifyId: '3', ctitle: '铜卡' }],
+    ['an old address with a match in it', { matchResult: '{"status":1,"room":"r1","nickname":"x"}', answerClassifyId: '3', ctitle: '铜卡' }],
     ['no query at all', {}],
   ])('opens with %s and a failed profile without breaking', async (_, query) => {
     await findRoute(DUEL)!.load()
@@ -278,7 +281,7 @@ describe('duel screen', () => {
     expect(d.platform.nav.current()).toBe(DUEL)
     const { useWebsocketStore } = await import('@/common/websocketStore')
     // the channel holds the latest frame only: nothing of the first duel is left in it
-    expect(useWebsocketStore().eventData).toEqual({ status: 1, room: 'room-b', nickname: '对手B', headimgurl: 'http://img/b.png' })
+    expect(useWebsocketStore().frame).toEqual({ status: 1, room: 'room-b', nickname: '对手B', headimgurl: 'http://img/b.png' })
     expect(d.screen().find('[data-test="result"]').exists() && d.screen().find('[data-test="result"]').isVisible()).toBe(false)
     expect(JSON.parse(second.sent[1])).toEqual({ anClassId: '4', status: 2, room: 'room-b' })
     second.receive(question(1, { room: 'room-b' }))

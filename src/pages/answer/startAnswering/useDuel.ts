@@ -1,13 +1,12 @@
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { CLIENT_STATUS, SERVER_STATUS } from '@/common/duelProtocol'
-import type { AnswerOption, ClientFrame, ClientStatus } from '@/common/duelProtocol'
-import { channelMessage, useWebsocketStore, watchEventData } from '@/common/websocketStore'
+import type { AnswerOption, ClientFrame, Face, ServerFrame } from '@/common/duelProtocol'
+import { useWebsocketStore, watchFrames } from '@/common/websocketStore'
 import { onAppHide } from '@/platform/lifecycle'
 import { onBackPress, onHide, onLoad, onUnload, top, usePageEntry } from '@/platform/navigation'
 import { navigateBack, switchTab } from '@/utils/navigate'
 import { showModal } from '@/utils/feedback'
 import { useSecondsLeft } from '@/utils/useSecondsLeft'
-import { asList, asText, parseRecord } from '@/api/reply'
 import { toMemberInfo } from '@/api/member'
 import type { MemberInfo } from '@/api/member'
 import * as memberApi from '@/api/member'
@@ -17,11 +16,22 @@ const WAIT_SECONDS = 10
 
 export type { AnswerOption }
 
-/** The options of a question as shown: only records, titles as text. */
-function optionsOf(list: unknown): AnswerOption[] {
-  return asList<Record<string, unknown>>(list)
-    .map(o => ({ answerOptionsId: o.answerOptionsId, title: asText(o.title) }))
-}
+type QuestionFrame = Extract<ServerFrame, { status: typeof SERVER_STATUS.QUESTION }>
+type ResultFrame = Extract<ServerFrame, { status: typeof SERVER_STATUS.RESULT }>
+
+/**
+ * Where a duel stands. It opens ready (the server told the room is up), each question opens
+ * `asked` and an answer makes it `answered`; the result ends it, and so does the opponent going,
+ * the player leaving, or the screen closing (`over`).
+ */
+export type DuelState =
+  | { kind: 'ready' }
+  | { kind: 'asked', question: QuestionFrame }
+  | { kind: 'answered', question: QuestionFrame, picked: number }
+  | { kind: 'result', question?: QuestionFrame, result: ResultFrame }
+  | { kind: 'over', question?: QuestionFrame, result?: ResultFrame }
+
+const questionOf = (s: DuelState) => (s.kind === 'ready' ? undefined : s.question)
 
 /**
  * One matched duel: room ready on load, each question with its answer countdown and wait limit,
@@ -32,16 +42,17 @@ export function useDuel() {
   const entry = usePageEntry()
 
   const classId = ref('')
-  const matchResult = ref<Record<string, unknown>>({})
   const ctitle = ref('')
   const userinfo = ref<Partial<MemberInfo>>({})
-  const tmData = ref<Record<string, unknown>>({})
-  const result = ref<Record<string, unknown>>({})
-  const selIndex = ref(-1)
-  const canClick = ref(true)
-  const canReturn = ref(true)
-  const doHide = ref(false)
-  const showResult = ref(false)
+  const state = shallowRef<DuelState>({ kind: 'ready' })
+  /** the opponent as shown from the first question on */
+  const face = ref<Face>({})
+  /** the opponent as the frames told so far: a frame without their face keeps the one before */
+  let knownFace: Face = {}
+  /** the room the match was made in: the ready notice goes there */
+  let matchRoom: string | undefined
+  /** the player left the screen or the app during the duel: the end dialog says who went */
+  let away = false
   // one clock per question, restarted by every question frame: the server says when a question
   // begins and ends, the clock only counts the seconds since it was asked
   const clock = useSecondsLeft(WAIT_SECONDS, { onSecond: answerWhenLate, onEnd: waitLimitReached })
@@ -51,28 +62,35 @@ export function useDuel() {
   const countdown = computed(() => waitTime.value - (WAIT_SECONDS - ANSWER_SECONDS))
   const delayedSends = new Set<ReturnType<typeof setTimeout>>()
 
-  const options = computed(() => optionsOf(tmData.value.answerOptionsList))
-  const isWin = computed(() => !!result.value.result)
+  const question = computed(() => questionOf(state.value))
+  const options = computed(() => question.value?.answerOptionsList ?? [])
+  const selIndex = computed(() => (state.value.kind === 'answered' ? state.value.picked : -1))
+  const result = computed(() => (state.value.kind === 'result' || state.value.kind === 'over' ? state.value.result : undefined))
+  const showResult = computed(() => state.value.kind === 'result')
+  const isWin = computed(() => !!result.value?.result)
 
-  function send(frame: { anOptionId?: unknown, status: ClientStatus, room?: unknown }) {
-    channel.WEBSOCKET_SEND(channelMessage({ anClassId: classId.value, ...frame } as ClientFrame))
+  function send(frame: { anOptionId?: unknown, status: ClientFrame['status'], room?: unknown }) {
+    channel.send({ anClassId: classId.value, ...frame } as ClientFrame)
   }
 
   function isTop() {
     return !!entry && top() === entry
   }
 
+  /** The duel ends here: a question still open is quit, and the channel closes. */
   function closeDuel() {
-    if (tmData.value.status === SERVER_STATUS.QUESTION && waitTime.value > 0)
-      send({ status: CLIENT_STATUS.QUIT, room: tmData.value.room })
-    canReturn.value = false
-    channel.WEBSOCKET_CLOSE()
+    const s = state.value
+    if ((s.kind === 'asked' || s.kind === 'answered') && waitTime.value > 0)
+      send({ status: CLIENT_STATUS.QUIT, room: s.question.room })
+    if (s.kind !== 'over')
+      state.value = { kind: 'over', question: questionOf(s), result: s.kind === 'result' ? s.result : undefined }
+    channel.close()
   }
 
   async function showEndDialog() {
     await showModal({
       title: '提示',
-      content: doHide.value ? '你已离线' : '对手已离线，你赢了',
+      content: away ? '你已离线' : '对手已离线，你赢了',
       showCancel: false,
       confirmText: '返回',
     })
@@ -81,19 +99,20 @@ export function useDuel() {
 
   /** The opponent counts as gone: tell the server, close, and say so. */
   function rivalGone() {
-    send({ status: CLIENT_STATUS.RIVAL_GONE, room: tmData.value.room })
+    send({ status: CLIENT_STATUS.RIVAL_GONE, room: question.value?.room })
     closeDuel()
     void showEndDialog()
   }
 
   /** no tap by the end of the answer time: the first option goes at once */
   function answerWhenLate() {
-    if (selIndex.value !== -1 || countdown.value > 0)
+    const s = state.value
+    if (s.kind !== 'asked' || countdown.value > 0)
       return
-    selIndex.value = 0
-    const first = options.value[0]
+    state.value = { kind: 'answered', question: s.question, picked: 0 }
+    const first = s.question.answerOptionsList[0]
     if (first)
-      send({ anOptionId: first.answerOptionsId, status: CLIENT_STATUS.ANSWER, room: tmData.value.room })
+      send({ anOptionId: first.answerOptionsId, status: CLIENT_STATUS.ANSWER, room: s.question.room })
   }
 
   /** the server went quiet for the whole wait limit: the opponent counts as gone */
@@ -103,15 +122,12 @@ export function useDuel() {
   }
 
   function choose(p: number) {
-    if (selIndex.value !== -1)
+    const s = state.value
+    if (s.kind !== 'asked')
       return
-    selIndex.value = p
-    if (!canClick.value)
-      return
-    canClick.value = false
-    const option = options.value[p]
+    state.value = { kind: 'answered', question: s.question, picked: p }
     // built now: a later question must not change the room this answer goes to
-    const message = { anOptionId: option?.answerOptionsId, status: CLIENT_STATUS.ANSWER, room: tmData.value.room }
+    const message = { anOptionId: s.question.answerOptionsList[p]?.answerOptionsId, status: CLIENT_STATUS.ANSWER, room: s.question.room }
     const delay = Math.floor(300 * Math.random()) + 1
     const pending = setTimeout(() => {
       delayedSends.delete(pending)
@@ -121,32 +137,40 @@ export function useDuel() {
   }
 
   function confirmResult() {
-    showResult.value = false
+    const s = state.value
+    if (s.kind === 'result')
+      state.value = { kind: 'over', question: s.question, result: s.result }
     switchTab('pages/answer/answer')
   }
 
-  // the duel's own view: a frame without the opponent's face keeps the one shown before
-  let view: Record<string, unknown> = {}
-  watchEventData(channel, (frame) => {
-    view = { ...view, ...frame }
-    const data = view
-    if (frame.status === SERVER_STATUS.QUESTION) {
-      canClick.value = true
-      clock.restart()
-      selIndex.value = -1
-      tmData.value = { ...data }
-    }
-    else if (frame.status === SERVER_STATUS.RESULT) {
-      clock.stop()
-      canReturn.value = false
-      tmData.value = { ...data }
-      result.value = { ...frame }
-      showResult.value = true
-    }
-    else if (frame.status === SERVER_STATUS.RIVAL_LEFT) {
-      clock.stop()
-      if (isTop())
-        rivalGone()
+  function learnFace({ headimgurl, nickname }: Face) {
+    knownFace = { ...knownFace, ...(headimgurl !== undefined && { headimgurl }), ...(nickname !== undefined && { nickname }) }
+  }
+
+  watchFrames(channel, (frame) => {
+    switch (frame.status) {
+      // the matching screen's frames: the duel has begun already
+      case SERVER_STATUS.QUEUED:
+      case SERVER_STATUS.MATCHED:
+        return
+      case SERVER_STATUS.QUESTION:
+        learnFace(frame)
+        face.value = knownFace
+        clock.restart()
+        state.value = { kind: 'asked', question: frame }
+        return
+      case SERVER_STATUS.RESULT:
+        clock.stop()
+        face.value = knownFace
+        state.value = { kind: 'result', question: question.value, result: frame }
+        return
+      case SERVER_STATUS.RIVAL_LEFT:
+        clock.stop()
+        if (isTop())
+          rivalGone()
+        return
+      default:
+        return frame satisfies never
     }
   })
 
@@ -157,19 +181,23 @@ export function useDuel() {
   }
 
   onLoad((query) => {
-    if (query.matchResult)
-      matchResult.value = parseRecord(query.matchResult) ?? {}
-    view = { ...matchResult.value }
+    // the match comes through the channel; a duel screen opened again (a reload) has none
+    const match = channel.takeMatch()
+    if (match) {
+      matchRoom = match.room
+      learnFace(match)
+    }
     if (query.answerClassifyId)
       classId.value = query.answerClassifyId
     if (query.ctitle)
       ctitle.value = query.ctitle
-    send({ status: CLIENT_STATUS.READY, room: matchResult.value.room })
+    send({ status: CLIENT_STATUS.READY, room: matchRoom })
     void getUserInfo()
   })
-  onHide(() => { doHide.value = true })
-  onScopeDispose(onAppHide(() => { doHide.value = true }))
-  onBackPress(() => (canReturn.value ? true : undefined))
+  onHide(() => { away = true })
+  onScopeDispose(onAppHide(() => { away = true }))
+  // the back key is refused while the duel is on; after its end it goes back
+  onBackPress(() => (state.value.kind === 'result' || state.value.kind === 'over' ? undefined : true))
   onUnload(() => {
     clock.stop()
     delayedSends.forEach(clearTimeout)
@@ -178,7 +206,7 @@ export function useDuel() {
   })
 
   return {
-    classId, matchResult, ctitle, userinfo, tmData, result, countdown, waitTime, selIndex,
-    canClick, canReturn, doHide, showResult, options, isWin, choose, confirmResult,
+    classId, ctitle, userinfo, state, face, question, result, countdown, waitTime, selIndex,
+    showResult, options, isWin, choose, confirmResult,
   }
 }
