@@ -37,7 +37,7 @@ describe('goods card', () => {
   it.each([[1, '京东'], [4, '饿了么']])('marketplace %i shows its tag "%s" and opens nothing', async (supplierId, tag) => {
     await withPage()
     const w = mount(GoodItem, { props: { good: { supplierId, supplierGoodsId: 'g1', title: '好物' } } })
-    expect(w.find('.good-item__tag').text()).toBe(tag)
+    expect(w.find('.goods-block__tag').text()).toBe(tag)
     await w.trigger('click')
     expect(top()?.route).toBe('pages/me/favorite/favorite')
   })
