@@ -89,6 +89,12 @@ describe('a start that cannot use its database', () => {
     ['a production start without an SMS sender', () => start({ NODE_ENV: 'production', DATABASE_URL: ':memory:' }), /^生产模式需要真实的短信发送方式：请设置 SMS_WEBHOOK_URL/],
     ['an SMS webhook over plain http', () => start({ NODE_ENV: 'production', DATABASE_URL: ':memory:', SMS_WEBHOOK_URL: 'http://sms.example/send', SMS_WEBHOOK_SECRET: 'a-secret-of-sixteen' }), /^SMS_WEBHOOK_URL 必须是 https:\/\//],
   ]
+  const cluster = process.env.TEST_DATABASE_URL
+  if (cluster) {
+    const missing = new URL(cluster)
+    missing.pathname = '/kestavo_no_such_database'
+    cases.push(['a PostgreSQL database that does not exist', () => start({ DATABASE_URL: missing.href }), /^PostgreSQL 上没有这个数据库（.*kestavo_no_such_database）：请先创建它/])
+  }
   if (canMount) {
     cases.push(
       ['a read-only file system', () => start({ DATABASE_URL: `file:${join(scratch, 'kestavo.db')}` }, { shell: `mount -t tmpfs -o ro,size=1m tmpfs ${scratch}` }), /^数据库 .* 所在的文件系统是只读的/],
