@@ -6,7 +6,7 @@ import type { ServerOptions } from '../core/context.ts'
 import { DEMO_MEMBER_ID } from '../data/seed.ts'
 import { Rng } from '../core/rng.ts'
 import { startServer } from '../testing.ts'
-import { botChoice } from './server.ts'
+import { botChoice, RESTARTING } from './server.ts'
 import { parseServerFrame } from '../../src/common/duelProtocol.ts'
 import { Client, type Frame } from './testClient.ts'
 
@@ -321,6 +321,46 @@ describe('the answer server\'s login', () => {
     expect(intruder.reason).toBe('未登录')
     expect(intruder.texts).toEqual([])
     expect(await cards(DEMO_MEMBER_ID)).toEqual(before)
+    expect(settled().waiting).toBe(0)
+  })
+
+  it.each([
+    ['logs out through the backend', async (token: string) => {
+      const reply = await app.inject({ method: 'POST', url: '/api/login/logout', headers: { token, 'content-type': 'application/json' }, payload: '{}' })
+      expect(reply.json().code).toBe(0)
+    }],
+    ['lets the token lapse, then asks for a duel', async () => {
+      const state = app.kestavo.state
+      const base = state.now()
+      state.now = () => base + TTL_MS + 1
+    }],
+  ])('ends an open connection, 1008 未登录, when its member %s; nothing is staked', async (_name, end) => {
+    await serve({ matchWaitMs: 10_000, sessionTtlMs: TTL_MS })
+    const before = await cards(DEMO_MEMBER_ID)
+    const token = await tokenFor(DEMO_MEMBER_ID)
+    const me = await Client.open(port, DEMO_MEMBER_ID, token)
+    await vi.waitFor(() => expect(me.texts).toEqual(['连接成功']))
+    await end(token)
+    me.send({ anClassId: 1, status: 0 })
+    expect(await me.closed).toBe(1008)
+    expect(me.reason).toBe('未登录')
+    expect(me.frames).toEqual([])
+    expect(await cards(DEMO_MEMBER_ID)).toEqual(before)
+  })
+
+  it('takes no new duel once the process stops: the app is told to come back', async () => {
+    await serve({ matchWaitMs: 10_000 })
+    const waiting = await Client.open(port, FAN)
+    waiting.send({ anClassId: 1, status: 0 })
+    await waiting.next(0)
+    const late = await Client.open(port, DEMO_MEMBER_ID)
+    await vi.waitFor(() => expect(late.texts).toEqual(['连接成功']))
+    await app.kestavo.answer.drain(0)
+    // the one still waiting goes too, to be matched on another process
+    expect(await waiting.closed).toBe(1012)
+    late.send({ anClassId: 1, status: 0 })
+    expect(await late.closed).toBe(1012)
+    expect(late.reason).toBe(RESTARTING)
     expect(settled().waiting).toBe(0)
   })
 
