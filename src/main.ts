@@ -14,10 +14,11 @@ import { emitAppShow, onAppShow, watchVisibility } from './platform/lifecycle'
 import { afterFirstScreen, holdFirstScreen, inTurn, nextTask } from './platform/idle'
 import { openFromHash, startHistorySync } from './platform/navigation/history'
 import { onPageDrawn, top } from './platform/navigation/stack'
+import { preloadInIdleTime } from './platform/navigation/preload'
 import { preloadUiKit } from './platform/ui'
 import { pictureGuard } from './utils/pictureSource'
 import { setRouteRegistry } from './platform/navigation/registry'
-import { findRoute, routeRegistry, startsAtHome } from './app/routes'
+import { findRoute, PRELOADED_ROUTES, routeRegistry, startsAtHome } from './app/routes'
 import { settings } from './api/settings'
 import { installA11y } from './platform/a11y'
 import { device } from './platform/device'
@@ -114,3 +115,4 @@ if (settings.serviceWorker && 'serviceWorker' in navigator)
   afterFirstScreen(() => { void import('./app/serviceWorker').then(m => m.registerServiceWorker()) })
 afterFirstScreen(loadIconFont)
 afterFirstScreen(() => { void preloadUiKit() })
+afterFirstScreen(() => preloadInIdleTime(PRELOADED_ROUTES))

@@ -98,6 +98,12 @@ export const TAB_BAR: TabBarDef & { list: { route: TabRoute }[] } = {
   ],
 }
 
+/**
+ * Asked for in idle moments once the first screen is in, so that a tap on them waits for no file:
+ * the detail the home's feed cards open, then the other tabs.
+ */
+export const PRELOADED_ROUTES: readonly string[] = ['pages/goodDetail/goodDetail_TB', ...TAB_BAR.list.map(t => t.route)]
+
 /** The registry the page stack is handed at start-up. */
 export const routeRegistry = createRouteRegistry({
   routes,
