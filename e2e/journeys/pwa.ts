@@ -1,9 +1,10 @@
-import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { createServer } from '../../server/app.ts'
+import { readManifest, routeFiles, shellFiles } from '../../scripts/vite/routeGraph.ts'
 import { routePage } from '../helpers.ts'
 import type { Journey } from '../types.ts'
 
@@ -78,18 +79,30 @@ async function check(page: Page, baseUrl: string) {
     throw new Error(`the app is not installable as it should be:\n${problems.join('\n')}`)
 }
 
-interface ChunkEntry { file: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean, css?: string[] }
+/** every address in the worker's caches, by cache */
+const cachedUrls = (page: Page) => page.evaluate(async () => {
+  const urls: Record<string, string[]> = {}
+  for (const name of await caches.keys())
+    urls[name] = (await (await caches.open(name)).keys()).map(r => r.url.replace(/\?__WB_REVISION__=\w+$/, ''))
+  return urls
+})
 
-/** index.html, the entry and every screen's chunk with their styles. */
-function shellFiles(): string[] {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ChunkEntry>
-  const files = ['index.html']
-  for (const e of Object.values(manifest)) {
-    if (e.isEntry || e.src?.startsWith('src/pages/'))
-      files.push(e.file, ...(e.css ?? []))
+/** Waits until every address is in one of the worker's caches; the caches then. */
+async function keptAll(page: Page, wanted: string[]) {
+  let missing: string[] = []
+  for (let tries = 0; tries < 40; tries++) {
+    const cached = await cachedUrls(page)
+    const have = new Set(Object.values(cached).flat())
+    missing = wanted.filter(u => !have.has(u))
+    if (!missing.length)
+      return cached
+    await page.waitForTimeout(500)
   }
-  return files
+  throw new Error(`not kept for an offline start: ${missing.join(', ')}`)
 }
+
+/** a screen beside the shell, opened on the first visit: its files are kept as it loads */
+const VISITED = 'pages/me/setUp/setUp'
 
 /** A visit anew, as a member opening the app again (a same-address reload may skip the worker). */
 async function revisit(page: Page, baseUrl: string) {
@@ -117,10 +130,17 @@ const overlay = (page: Page) => page.locator('.van-toast--loading:visible', { ha
 
 export const journeys: Journey[] = [
   {
-    name: 'installs, starts offline with the shell and the overlay, and loads home once back online',
+    name: 'installs with the shell only, starts offline on the home and on a screen seen before, and loads home once back online',
     async run({ page, screenshot }) {
       const site = await ownDeployment()
       try {
+        // the first visit opens a screen beside the shell, before the worker is there
+        await page.goto(`${site.baseUrl}#/${VISITED}`)
+        await routePage(page, VISITED).locator('.k-navbar__title', { hasText: '设置' }).waitFor()
+        await workerActive(page)
+        const manifest = readManifest(dist)
+        const visited = routeFiles(manifest, VISITED).map(f => new URL(f, site.baseUrl).href)
+        await keptAll(page, visited)
         await page.goto(site.baseUrl)
         await routePage(page, 'pages/index/index').locator('.goods-card').first().waitFor()
         await check(page, site.baseUrl)
@@ -128,30 +148,32 @@ export const journeys: Journey[] = [
         // the next visit is the worker's: the shell must all be in its cache
         await revisitControlled(page, site.baseUrl)
         await routePage(page, 'pages/index/index').locator('.goods-card').first().waitFor()
-        // every screen's chunk and the entry, with its styles, are kept for offline starts
-        const shell = shellFiles().map(f => new URL(f, site.baseUrl).href)
-        await page.waitForFunction(async (wanted) => {
-          const have = new Set<string>()
-          for (const name of await caches.keys()) {
-            for (const req of await (await caches.open(name)).keys())
-              have.add(req.url.replace(/\?__WB_REVISION__=\w+$/, ''))
-          }
-          return wanted.every(u => have.has(u))
-        }, shell, { timeout: 20000 }).catch(() => { throw new Error('the shell and the screens are not all precached') })
-        const cached = await page.evaluate(async () => {
-          const urls: string[] = []
-          for (const name of await caches.keys()) {
-            for (const req of await (await caches.open(name)).keys())
-              urls.push(req.url)
-          }
-          return urls
-        })
-        const api = cached.filter(u => new URL(u).pathname.includes('/api/'))
+        const shell = ['index.html', ...shellFiles(manifest)].map(f => new URL(f, site.baseUrl).href)
+        const cached = await keptAll(page, [...shell, ...visited])
+        // the first visit pays for the shell only: no screen beside it is fetched before it is opened
+        const precache = Object.entries(cached).filter(([name]) => name.includes('precache')).flatMap(([, urls]) => urls)
+        const beside = Object.keys(manifest).filter(k => /^src\/pages\/.+\.vue$/.test(k)).map(k => manifest[k].file)
+          .filter(f => !shellFiles(manifest).has(f)).map(f => new URL(f, site.baseUrl).href)
+        const early = precache.filter(u => beside.includes(u))
+        if (early.length)
+          throw new Error(`screens precached before they were opened: ${early.join(', ')}`)
+        const all = Object.values(cached).flat()
+        const api = all.filter(u => new URL(u).pathname.includes('/api/'))
         if (api.length)
           throw new Error(`backend replies in a cache: ${api.join(', ')}`)
         // the pictures the home showed are kept at run time, beside the shell
-        if (!cached.some(u => /\/img\//.test(new URL(u).pathname)))
+        if (!all.some(u => /\/img\//.test(new URL(u).pathname)))
           throw new Error('no picture of the home was kept for offline use')
+
+        // offline, the screen seen before starts from the address as the home does
+        await page.context().setOffline(true)
+        await page.goto('about:blank')
+        await page.goto(`${site.baseUrl}#/${VISITED}`)
+        await routePage(page, VISITED).locator('.k-navbar__title', { hasText: '设置' }).waitFor()
+        if (await routePage(page, VISITED).locator('.k-page__failed').count())
+          throw new Error(`${VISITED} did not start offline`)
+        await screenshot('offline-start-visited')
+        await page.context().setOffline(false)
 
         await page.context().setOffline(true)
         await revisit(page, site.baseUrl)

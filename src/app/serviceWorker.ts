@@ -7,6 +7,28 @@ export const updateWaiting = ref(false)
 
 let wb: Workbox | undefined
 
+/** the worker's cache of screen code, by the name vite.pwa.ts gives it */
+export const CODE_CACHE = 'kestavo-code'
+const CODE_FILE = /\/assets\/[^/]+\.(js|css|woff2)$/
+
+/**
+ * Keeps the code this page loaded before the worker took it over, as the worker keeps what is
+ * loaded after: an offline start of a screen opened on the first visit still finds its files.
+ */
+export async function keepLoadedCode(): Promise<void> {
+  if (typeof caches === 'undefined')
+    return
+  const urls = performance.getEntriesByType('resource').map(e => e.name).filter((u) => {
+    const url = new URL(u)
+    return url.origin === location.origin && CODE_FILE.test(url.pathname)
+  })
+  const cache = await caches.open(CODE_CACHE)
+  await Promise.all(urls.map(async (u) => {
+    if (!await cache.match(u))
+      await cache.add(u)
+  }))
+}
+
 /** Loads the new build: the waiting worker takes over, then the page reloads once. */
 export async function loadNewBuild(): Promise<void> {
   const registration = await navigator.serviceWorker.getRegistration()
@@ -32,8 +54,11 @@ export async function registerServiceWorker(): Promise<void> {
   host.id = 'k-update'
   document.body.appendChild(host)
   createApp(UpdatePrompt).mount(host)
+  const firstVisit = !navigator.serviceWorker.controller
   try {
     const registration = await wb.register()
+    if (firstVisit)
+      void navigator.serviceWorker.ready.then(keepLoadedCode).catch(() => {})
     // a phone keeps the app open for days: look for a new build when it comes back to the front
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible')

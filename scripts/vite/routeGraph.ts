@@ -1,0 +1,62 @@
+// The files of a build by route, read from the bundler's manifest (dist/.vite/manifest.json):
+// what the entry loads with it, and what each screen adds (its chunk, every chunk it imports
+// statically, and their styles). Read by the offline worker's precache list, the size report and
+// the offline journey.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+export interface ManifestEntry { file: string, src?: string, isEntry?: boolean, imports?: string[], dynamicImports?: string[], css?: string[] }
+export type Manifest = Record<string, ManifestEntry>
+
+/** the launch screen and the four tabs: the screens the app starts on, kept for an offline start */
+export const SHELL_ROUTES = ['pages/guide/index', 'pages/index/index', 'pages/answer/answer', 'pages/community/community', 'pages/me/me'] as const
+
+export function readManifest(dist: string): Manifest {
+  return JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
+}
+
+/** A manifest key with everything it imports statically, and their styles. */
+export function closure(manifest: Manifest, key: string, files = new Set<string>()): Set<string> {
+  const e = manifest[key]
+  if (!e || files.has(e.file))
+    return files
+  files.add(e.file)
+  e.css?.forEach(c => files.add(c))
+  e.imports?.forEach(i => closure(manifest, i, files))
+  return files
+}
+
+/** What the entry loads with it. */
+export function entryFiles(manifest: Manifest): Set<string> {
+  const files = new Set<string>()
+  Object.keys(manifest).filter(k => manifest[k].isEntry).forEach(k => closure(manifest, k, files))
+  return files
+}
+
+/** The files a route's screen needs beyond the entry's, in load order (its own chunk first). */
+export function routeFiles(manifest: Manifest, route: string): string[] {
+  const key = `src/${route}.vue`
+  if (!manifest[key])
+    return []
+  const entry = entryFiles(manifest)
+  return [...closure(manifest, key)].filter(f => !entry.has(f))
+}
+
+/**
+ * What the offline worker keeps before it is asked: the entry with the pieces it loads later
+ * (toasts and dialogs, the notice of a screen that could not load, the worker's own module) and
+ * the shell screens, with all they need.
+ */
+export function shellFiles(manifest: Manifest): Set<string> {
+  const files = entryFiles(manifest)
+  const entryKeys = Object.keys(manifest).filter(k => files.has(manifest[k].file))
+  for (const key of entryKeys) {
+    for (const piece of manifest[key].dynamicImports ?? []) {
+      if (!piece.startsWith('src/pages/'))
+        closure(manifest, piece, files)
+    }
+  }
+  for (const route of SHELL_ROUTES)
+    routeFiles(manifest, route).forEach(f => files.add(f))
+  return files
+}
