@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
-import { bundleBytes, overBudget } from './bundleBytes'
+import { BUDGETS, bundleBytes, overBudget } from './bundleBytes'
 
 let dist = ''
 afterEach(() => rmSync(dist, { recursive: true, force: true }))
@@ -38,8 +38,27 @@ describe('byte budgets', () => {
   it('names the entry and every lazy chunk over budget', () => {
     const bytes = build({ 'assets/index.js': 70, 'assets/vendor.js': 10, 'assets/index.css': 1, 'assets/a.js': 31, 'assets/a.css': 1, 'assets/b.js': 40 }, MANIFEST)
     const over = overBudget(bytes)
-    expect(over).toHaveLength(3)
+    // a screen whose only file is over is over as a screen too
+    expect(over).toHaveLength(5)
+    expect(over.slice(3).map(o => o.split(':')[0])).toEqual(['pages/b', 'pages/a'])
     expect(over[0]).toMatch(/^entry JS\+CSS 8\d\.\d KB gz is over 75\.0 KB$/)
-    expect(over.slice(1).map(o => o.split(' ')[0])).toEqual(['assets/b.js', 'assets/a.js'])
+    expect(over.slice(1, 3).map(o => o.split(' ')[0])).toEqual(['assets/b.js', 'assets/a.js'])
+  })
+
+  it('weighs each screen\'s graph beyond the entry, and names a screen over its bytes or its files', () => {
+    const manifest = {
+      ...MANIFEST,
+      '_shared.js': { file: 'assets/shared.js', imports: ['_vendor.js'] },
+      'src/pages/c.vue': { file: 'assets/c.js', imports: ['_shared.js', '_vendor.js'], css: ['assets/c.css'] },
+    }
+    const bytes = build({ 'assets/index.js': 10, 'assets/vendor.js': 5, 'assets/index.css': 1, 'assets/a.js': 3, 'assets/a.css': 1, 'assets/b.js': 1, 'assets/shared.js': 8, 'assets/c.js': 4, 'assets/c.css': 1 }, manifest)
+    // the entry's own files (vendor) are not the screen's to fetch
+    expect(bytes.routes.map(r => [r.route, r.files, Math.round(r.size / 1024)])).toEqual([['pages/c', 3, 13], ['pages/a', 2, 4], ['pages/b', 1, 1]])
+    expect(overBudget(bytes)).toEqual([])
+    const over = overBudget(bytes, { ...BUDGETS, routeGraph: 10 * 1024, routeFiles: 2 })
+    expect(over).toEqual([
+      expect.stringMatching(/^pages\/c: its files beyond the entry weigh 1\d\.\d KB gz, over 10\.0 KB$/),
+      'pages/c: 3 files beyond the entry, over 2',
+    ])
   })
 })
