@@ -11,10 +11,11 @@ const PHOTO = photo(300, 300, 8 * 1024, 5)
 
 /**
  * Goods and banner pictures come late, as on a phone's link, and as PNG photos: a picture drawn
- * from SVG is a document of its own, whose nodes the browser's counter would count too.
+ * from SVG is a document of its own, whose nodes the browser's counter would count too. Routed
+ * for the whole context: the offline worker fetches the pictures of the pages it controls.
  */
 async function slowPictures(page: Page, ms: number) {
-  await page.route(/\/img\/(goods|banner)\//, async (route) => {
+  await page.context().route(/\/img\/(goods|banner)\//, async (route) => {
     await new Promise(done => setTimeout(done, ms))
     await route.fulfill({ body: PHOTO, contentType: 'image/png' }).catch(() => undefined)
   })
@@ -73,12 +74,15 @@ export const journeys: Journey[] = [
       await scrollFeed(page, '[data-route="pages/index/index"] .home__page[data-tab="0"]', 4, look)
       await look()
       await screenshot('pictures-after-scroll')
+      // and pictures that never come (offline, gone) on the other screens
+      await page.context().route(/\/(img|static)\//, route => route.fulfill({ status: 404 }))
       for (const route of ['pages/me/me', 'pages/community/community', 'pages/classification/classification', 'pages/me/favorite/favorite', 'pages/shopList/JD']) {
         await open(route)
         await expectHash(page, route)
         await page.waitForTimeout(400)
         await look()
       }
+      await screenshot('pictures-missing')
       if (problems.size)
         throw new Error(`broken-picture frames on screen:\n${[...problems].join('\n')}`)
     },
@@ -96,7 +100,7 @@ export const journeys: Journey[] = [
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
-      const { nodes } = await cdp.send('Memory.getDOMCounters') as { nodes: number }
+      const { nodes, documents } = await cdp.send('Memory.getDOMCounters') as { nodes: number, documents: number }
       await cdp.detach()
       // every node, text and comments too, as the counter counts them
       const inDocument = await page.evaluate(() => {
@@ -107,7 +111,7 @@ export const journeys: Journey[] = [
         return n
       })
       const ratio = nodes / inDocument
-      console.log(`    feed: ${nodes} nodes alive, ${inDocument} in the document (× ${ratio.toFixed(2)}) after ${FEED_PAGES} pages`)
+      console.log(`    feed: ${nodes} nodes alive (${documents} documents), ${inDocument} in the document (× ${ratio.toFixed(2)}) after ${FEED_PAGES} pages`)
       if (ratio > MAX_ALIVE_RATIO)
         throw new Error(`${nodes} DOM nodes alive against ${inDocument} in the document after ${FEED_PAGES} feed pages (× ${ratio.toFixed(2)}, at most × ${MAX_ALIVE_RATIO}): something holds nodes that left`)
     },

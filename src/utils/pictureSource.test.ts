@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { createApp } from 'vue'
 import { splitTopLevelOr } from '../../scripts/pictureGuard'
-import { safePictureSrc } from './pictureSource'
+import { BROKEN_ATTR, pictureGuard, safePictureSrc } from './pictureSource'
 
 describe('picture sources', () => {
   it.each([
@@ -34,5 +35,19 @@ describe('picture sources', () => {
     ['g?.thumb', ['g?.thumb']],
   ])('checks each side of "%s"', (source, parts) => {
     expect(splitTopLevelOr(source)).toEqual(parts)
+  })
+})
+
+describe('a picture that fails', () => {
+  it('is marked, anywhere in the page, until a picture loads in it', () => {
+    createApp({}).use(pictureGuard)
+    const img = document.createElement('img')
+    document.body.append(document.createElement('div'))
+    document.body.lastElementChild!.append(img)
+    img.dispatchEvent(new Event('error'))
+    expect(img.hasAttribute(BROKEN_ATTR)).toBe(true)
+    img.dispatchEvent(new Event('load'))
+    expect(img.hasAttribute(BROKEN_ATTR)).toBe(false)
+    img.remove()
   })
 })

@@ -18,10 +18,28 @@ export function safePictureSrc<T>(value: T): T | undefined {
   }
 }
 
-/** Gives every template the `$safeSrc` that the build puts around each `:src` binding. */
+/**
+ * The mark of a picture whose address failed (offline, gone): drawn as its box's placeholder (a
+ * rule in App.vue), never as the browser's broken-picture frame with its icon and caption.
+ */
+export const BROKEN_ATTR = 'data-broken'
+
+function markBroken(e: Event) {
+  if (e.target instanceof HTMLImageElement)
+    e.target.toggleAttribute(BROKEN_ATTR, e.type === 'error')
+}
+
+/**
+ * Gives every template the `$safeSrc` that the build puts around each `:src` binding, and marks
+ * every picture that fails (load and error do not bubble: heard on their way down).
+ */
 export const pictureGuard = {
   install(app: App) {
     app.config.globalProperties.$safeSrc = safePictureSrc
+    if (typeof document !== 'undefined') {
+      document.addEventListener('error', markBroken, true)
+      document.addEventListener('load', markBroken, true)
+    }
   },
 }
 
