@@ -166,6 +166,9 @@ function rows(f: Figures): Array<[string, number, (n: number) => string]> {
     ['p95 frame', f.scroll.p95, n => `${n.toFixed(1)} ms`],
     ['heap per 10 feed goods', f.scroll.heapPer10, kb],
     ['elements on the first screen', m('elements'), n => String(Math.round(n))],
+    ['first visit on the wire (page)', m('bytes'), kb],
+    ['first visit requests (page)', m('requests'), n => String(Math.round(n))],
+    ['first visit on the wire (offline worker)', m('workerBytes'), kb],
     ['entry JS+CSS gz', f.bytes.entry, kb],
     ['largest lazy chunk gz', f.bytes.largest.size, kb],
   ]

@@ -145,7 +145,7 @@ export async function settle(page: Page, quiet = 2500, max = 40000) {
   page.off('requestfailed', off)
 }
 
-export interface LoadFigures { cls: number, lcp: number, tbt: number, longTasks: number, fcp: number, elements: number, lcpWhat: string }
+export interface LoadFigures { cls: number, lcp: number, tbt: number, longTasks: number, fcp: number, elements: number, lcpWhat: string, bytes: number, requests: number, workerBytes: number }
 
 export interface ColdLoadOptions {
   /** a screenshot of the settled page */
@@ -171,6 +171,20 @@ export async function coldLoad(browser: Browser, url: string, { shot, noSw = fal
   await throttle(page)
   const log: string[] = []
   const t0 = Date.now()
+  // bytes on the wire (headers and body as sent), the offline worker's own fetches apart
+  const wire = { bytes: 0, requests: 0, workerBytes: 0 }
+  const sized: Array<Promise<void>> = []
+  context.on('requestfinished', (r) => {
+    sized.push(r.sizes().then((s) => {
+      const n = s.responseBodySize + s.responseHeadersSize
+      if (r.serviceWorker())
+        wire.workerBytes += n
+      else if (!r.url().startsWith('data:')) {
+        wire.bytes += n
+        wire.requests++
+      }
+    }).catch(() => {}))
+  })
   if (waterfall) {
     context.on('requestfinished', (r) => {
       const t = r.timing()
@@ -185,6 +199,7 @@ export async function coldLoad(browser: Browser, url: string, { shot, noSw = fal
   if (shot)
     await page.screenshot({ path: shot })
   await inspect?.(page)
+  await Promise.all(sized)
   const raw = await page.evaluate(() => {
     const b = (window as unknown as { __bench: Record<string, unknown> }).__bench
     return { ...b, elements: document.getElementsByTagName('*').length }
@@ -210,7 +225,7 @@ export async function coldLoad(browser: Browser, url: string, { shot, noSw = fal
   }
   const after = raw.longTasks.filter(t => t.startTime + t.duration > raw.fcp)
   const tbt = after.reduce((sum, t) => sum + Math.max(0, t.startTime + t.duration - Math.max(t.startTime, raw.fcp) - 50), 0)
-  return { cls, lcp: raw.lcp, tbt, longTasks: after.length, fcp: raw.fcp, elements: raw.elements, lcpWhat: raw.lcpWhat }
+  return { cls, lcp: raw.lcp, tbt, longTasks: after.length, fcp: raw.fcp, elements: raw.elements, lcpWhat: raw.lcpWhat, ...wire }
 }
 
 // ---------- report ----------
