@@ -106,6 +106,8 @@ inTurn(
   () => {
     installA11y()
     watchConnectivity()
+    // WebKit gives a touched element its :active look (the tap's feedback) only where a touch is listened to
+    document.addEventListener('touchstart', () => {}, { passive: true })
   },
 )
 
