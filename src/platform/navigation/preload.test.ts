@@ -6,7 +6,7 @@ import type { RouteDef } from './registry'
 
 const loads: Record<string, ReturnType<typeof vi.fn>> = {}
 function registry(failing = new Set<string>()) {
-  const routes: RouteDef[] = ['pages/a/a', 'pages/b/b', 'pages/c/c'].map((route) => {
+  const routes: RouteDef[] = ['pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/d/d'].map((route) => {
     loads[route] = vi.fn(() => (failing.has(route) ? Promise.reject(new Error('offline')) : Promise.resolve({ default: {} })))
     return { route, load: loads[route] as RouteDef['load'] }
   })
@@ -48,5 +48,25 @@ describe('a screen\'s code asked for ahead of its opening', () => {
     expect(loads['pages/b/b']).not.toHaveBeenCalled()
     idle.run(30)
     expect(loads['pages/b/b']).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the loader\'s preload links', () => {
+  it('are taken out once the code is in; the page\'s own and the styles stay', async () => {
+    const own = Object.assign(document.createElement('link'), { rel: 'modulepreload', href: 'own.js' })
+    document.head.append(own)
+    registry()
+    const load = loads['pages/d/d']
+    load.mockImplementation(() => {
+      // as the bundler's loader does: a link for each file the screen imports
+      document.head.append(Object.assign(document.createElement('link'), { rel: 'modulepreload', href: 'd.js' }))
+      document.head.append(Object.assign(document.createElement('link'), { rel: 'stylesheet', title: 'd.css' }))
+      return Promise.resolve({ default: {} })
+    })
+    preloadRoute('pages/d/d')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect([...document.head.querySelectorAll('link')].map(l => l.getAttribute('href') ?? l.title)).toEqual(['own.js', 'd.css'])
+    document.head.replaceChildren()
   })
 })

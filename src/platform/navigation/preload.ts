@@ -14,7 +14,12 @@ export function preloadRoute(path: string): void {
   if (!def || asked.has(def.route) || (typeof navigator !== 'undefined' && navigator.onLine === false))
     return
   asked.add(def.route)
-  def.load().catch(() => asked.delete(def.route))
+  const before = new Set(document.head.querySelectorAll('link[rel="modulepreload"]'))
+  def.load().then(
+    // the loader's preload links are spent once the modules are in: the page keeps no extra elements
+    () => document.head.querySelectorAll('link[rel="modulepreload"]').forEach(l => before.has(l) || l.remove()),
+    () => asked.delete(def.route),
+  )
 }
 
 /** Preloads the routes one by one, each in an idle moment of its own, out of the frames of a scroll or a tap. */
