@@ -53,7 +53,9 @@ describe('/metrics', () => {
     expect(sample(text, 'kestavo_duels_live')).toBe(0)
     expect(sample(text, 'kestavo_duel_waiting_members')).toBe(0)
     expect(sample(text, 'kestavo_db_pool_connections{state="total"}')).toBe(1)
-    expect(sample(text, 'kestavo_db_query_duration_seconds_count')).toBeGreaterThan(5)
+    expect(sample(text, 'kestavo_db_queries_total')).toBeGreaterThan(5)
+    expect(sample(text, 'kestavo_db_query_seconds_total')).toBeGreaterThan(0)
+    expect(text).toMatch(/kestavo_http_request_duration_seconds_bucket\{method="POST",route="\/api\/member\/memberInfo",status="200",le="\+Inf"\} 2/)
     expect(text).toContain('kestavo_process_cpu_seconds_total')
     // the figures carry no member's number or token
     expect(text).not.toContain(DEMO_PHONE)
