@@ -31,6 +31,7 @@ const HOW = {
   belowRegistry: '{{from}} stands below the route registry: it must not import {{to}}. Route names live in src/utils/routeNames.ts; what main.ts wires (expiry, start-up) it hands over as a callback.',
   sharedToPages: '{{from}} is shared by every screen: it must not import a screen\'s file ({{to}}). Move what both need into src/utils or src/components.',
   crossGroup: 'A screen group must not import another group\'s files: {{from}} imports {{to}}. Move the shared piece into src/utils or src/components (backend readers into the contract), and import it from there.',
+  settingsLeaf: 'src/app/settings.ts is read by every floor, so it imports nothing ({{to}}): keep it to the build-time settings.',
   tokenHeader: 'Only the session module (src/utils/session.ts) sets or clears the token header: call storeSession or endSession instead of {{name}}.',
   untypedRoute: '{{from}} moves between routes through src/utils/navigate.ts, whose routes are typed by the registry\'s route names: import {{name}} from \'@/utils/navigate\', not from the platform.',
   clientDirect: '{{from}} reaches the backend through the contract\'s calls in src/api/<area>.ts, not the client\'s {{name}}: add the path there (README, "Adding a backend path").',
@@ -40,6 +41,8 @@ const HOW = {
 const CLIENT_OPEN = new Set(['TransportError'])
 const TOKEN_HEADER = new Set(['setTokenHeader', 'clearTokenHeader'])
 const SESSION_FILE = join(SRC, 'utils', 'session.ts')
+// the build's settings: where the run contract keeps them, readable from every floor
+const SETTINGS_FILE = join(SRC, 'app', 'settings.ts')
 const CLIENT_FILE = join(SRC, 'api', 'client')
 const NAVIGATION = join(SRC, 'platform', 'navigation')
 const MOVES = new Set(['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'])
@@ -64,6 +67,10 @@ export default {
             return
           const target = resolveSpecifier(file, specifier)
           if (!target)
+            return
+          if (file === SETTINGS_FILE)
+            return context.report({ node, messageId: 'settingsLeaf', data: { to: relative(process.cwd(), target) } })
+          if (target.replace(/\.ts$/, '') === SETTINGS_FILE.replace(/\.ts$/, ''))
             return
           const to = layerOf(target)
           if (!to || to === from)

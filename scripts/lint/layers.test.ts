@@ -44,6 +44,9 @@ describe('the layer rule', () => {
     ['a screen using the shared layers', 'src/pages/me/me.ts', `import * as memberApi from '@/api/member'; import { TransportError } from '@/api/client'; import { b } from '@/utils/session'; import { c } from '@/platform/ui'`, []],
     ['the app using the layers below it', 'src/app/clipboardCheck.ts', `import { ui } from '@/platform/ui'; import { x } from '@/utils/routeNames'; import { settings } from '@/api/settings'`, []],
     ['the route table loading screens', 'src/app/routes.ts', `const p = () => import('@/pages/me/me.vue')`, []],
+    ['every floor reading the build settings', 'src/platform/ui.ts', `import { settings } from '@/app/settings'; import { s } from '../app/settings.ts'`, []],
+    ['the client reading the build settings', 'src/api/settings.ts', `import { settings } from '@/app/settings'`, []],
+    ['the build settings importing anything', 'src/app/settings.ts', `import { ui } from '@/platform/ui'`, ['settingsLeaf']],
     ['packages', 'src/platform/ui.ts', `import { showToast } from 'vant'`, []],
   ])('%s', (_name, file, code, expected) => {
     expect(problems(file, code)).toEqual(expected)
