@@ -1,4 +1,6 @@
+import { askAhead } from '@/api/ahead'
 import { asFiniteText } from '@/api/reply'
+import * as taobaoApi from '@/api/taobao'
 import { openGoodsDetail } from '@/utils/goodsDetail'
 import type { OpenOptions } from '@/utils/goodsDetail'
 import { checkTaobaoAuth } from '@/utils/shop'
@@ -60,6 +62,8 @@ export function openListGoods(good: GoodsRecord, market: ListMarket, options: Op
 
 /** Opens Taobao goods behind the authorization gate; their links go along only once it let us through. */
 export async function openTaobaoBehindGate(good: GoodsRecord, variant: TaobaoAuthVariant, options: OpenOptions): Promise<void> {
+  // the detail's goods are asked for beside the gate's check, not after it and the screen's code
+  askAhead(taobaoApi.info, { supplierGoodsId: asFiniteText(good.goodsId), shareUrl: asFiniteText(good.couponShareUrl) || asFiniteText(good.clickUrl) })
   if (!await checkTaobaoAuth(variant))
     return
   openListGoods(good, 'TB', { ...options, links: true })

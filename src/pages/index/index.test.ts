@@ -408,9 +408,12 @@ describe('home screen: tabs and paging', () => {
 })
 
 describe('home screen: opening things', () => {
-  it('opens a Taobao card after the gate with the links stored', async () => {
+  it('opens a Taobao card after the gate with the links stored, its goods asked for beside the gate', async () => {
     const { platform, screen } = await mountHome({ 'taobao/getTaoBaoList': ok({ goodList: [tbGood(1, { bonusMoney: undefined })] }) })
     await screen().find('.goods-card').trigger('click')
+    // on the wire with the gate's check, before the detail exists: as the detail asks for them
+    expect(platform.backend.callsTo('taobao/getInfo').map(c => c.fields)).toEqual([{ supplierGoodsId: 'tb1', shareUrl: 'https://uland.taobao.com/1' }])
+    expect(platform.backend.callsTo('member/check')).toHaveLength(1)
     await settle()
     expect(platform.storage.get('clickUrl')).toBe('https://s.click.taobao.com/1')
     expect(platform.storage.get('couponShareUrl')).toBe('https://uland.taobao.com/1')
