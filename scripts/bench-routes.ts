@@ -1,4 +1,4 @@
-// `npm run bench:routes [-- --against <git ref>] [--runs N] [--taps N] [--only <text>] [--no-build]`:
+// `npm run bench:routes [-- --against <git ref>] [--runs N] [--taps N] [--only <text>] [--no-build] [--dist <dir>]`:
 // every screen beside the home. Each of the 72 routes is opened cold by its address (logged in,
 // seeded data) on the home bench's phone (375x667, CPU 4x, 150 ms / 1.6 Mbit/s), and a chain of
 // taps that change screen is timed from the finger to the next paint and to the next screen
@@ -220,7 +220,9 @@ const ms = (n: number) => Number.isFinite(n) ? `${Math.round(n)}` : '—'
 const ratio = (a: number, b: number) => Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `× ${(a / b).toFixed(2)}` : '—'
 
 async function main() {
-  const builds = [buildHere(!args.includes('--no-build'))]
+  // --dist: a build kept aside, so that this tree may be built again while the table runs
+  const kept = option('--dist')
+  const builds = [kept ? { name: 'this tree', dist: resolve(kept) } : buildHere(!args.includes('--no-build'))]
   if (AGAINST)
     builds.push(buildRef(AGAINST))
   const served = await Promise.all(builds.map(b => serve(b)))
