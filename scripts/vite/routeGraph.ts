@@ -43,19 +43,17 @@ export function routeFiles(manifest: Manifest, route: string): string[] {
 }
 
 /**
- * What the offline worker keeps before it is asked: the entry with the pieces it loads later
- * (toasts and dialogs, the notice of a screen that could not load, the worker's own module) and
- * the shell screens, with all they need.
+ * The pieces the entry loads later that an offline start needs: toasts and dialogs (the network
+ * overlay is one), the notice of a screen that could not load, the worker's own module. The
+ * others (action sheet, picture preview, code scanner) are kept when first used.
  */
+export const SHELL_PIECES = ['src/platform/uiKit.ts', 'src/platform/navigation/LoadFailed.vue', 'src/app/serviceWorker.ts'] as const
+
+/** What the offline worker keeps before it is asked: the entry, its shell pieces and the shell screens, with all they need. */
 export function shellFiles(manifest: Manifest): Set<string> {
   const files = entryFiles(manifest)
-  const entryKeys = Object.keys(manifest).filter(k => files.has(manifest[k].file))
-  for (const key of entryKeys) {
-    for (const piece of manifest[key].dynamicImports ?? []) {
-      if (!piece.startsWith('src/pages/'))
-        closure(manifest, piece, files)
-    }
-  }
+  for (const piece of SHELL_PIECES)
+    closure(manifest, piece, files)
   for (const route of SHELL_ROUTES)
     routeFiles(manifest, route).forEach(f => files.add(f))
   return files
