@@ -52,9 +52,8 @@ describe('a screen\'s code asked for ahead of its opening', () => {
 })
 
 describe('the loader\'s preload links', () => {
-  it('are taken out once the code is in; the page\'s own and the styles stay', async () => {
-    const own = Object.assign(document.createElement('link'), { rel: 'modulepreload', href: 'own.js' })
-    document.head.append(own)
+  it('are taken out once the code is in, the page\'s own spent ones too; the styles stay', async () => {
+    document.head.append(Object.assign(document.createElement('link'), { rel: 'modulepreload', href: 'own.js' }))
     registry()
     const load = loads['pages/d/d']
     load.mockImplementation(() => {
@@ -66,7 +65,7 @@ describe('the loader\'s preload links', () => {
     preloadRoute('pages/d/d')
     await Promise.resolve()
     await Promise.resolve()
-    expect([...document.head.querySelectorAll('link')].map(l => l.getAttribute('href') ?? l.title)).toEqual(['own.js', 'd.css'])
+    expect([...document.head.querySelectorAll('link')].map(l => l.getAttribute('href') ?? l.title)).toEqual(['d.css'])
     document.head.replaceChildren()
   })
 })

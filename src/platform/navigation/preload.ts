@@ -14,10 +14,10 @@ export function preloadRoute(path: string): void {
   if (!def || asked.has(def.route) || (typeof navigator !== 'undefined' && navigator.onLine === false))
     return
   asked.add(def.route)
-  const before = new Set(document.head.querySelectorAll('link[rel="modulepreload"]'))
   def.load().then(
-    // the loader's preload links are spent once the modules are in: the page keeps no extra elements
-    () => document.head.querySelectorAll('link[rel="modulepreload"]').forEach(l => before.has(l) || l.remove()),
+    // preload links are spent once their modules are in (the first screen's, in the page, and the
+    // loader's for this screen): the page keeps no elements that do nothing. The styles stay
+    () => document.head.querySelectorAll('link[rel="modulepreload"]').forEach(l => l.remove()),
     () => asked.delete(def.route),
   )
 }
