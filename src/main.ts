@@ -3,7 +3,7 @@ import type { App } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/tokens.css'
 import AppRoot from './App.vue'
-import { initClient, installRejectionFilter, TransportError } from './api/client'
+import { initClient, installRejectionFilter, probeServer, TransportError } from './api/client'
 import { endSession, getToken, resumeSession } from './utils/session'
 import { HOME_ROUTE, LOGIN_ROUTE } from './utils/routeNames'
 import { navigateTo } from './platform/navigation'
@@ -105,7 +105,7 @@ inTurn(
   },
   () => {
     installA11y()
-    watchConnectivity()
+    watchConnectivity({ askServer: probeServer })
     // WebKit gives a touched element its :active look (the tap's feedback) only where a touch is listened to
     document.addEventListener('touchstart', () => {}, { passive: true })
   },

@@ -14,21 +14,26 @@ export interface HttpRequest {
   url: string
   headers: Record<string, string>
   body?: string | FormData
+  /** how long it may take; NETWORK_TIMEOUT_MS when not said */
+  timeoutMs?: number
 }
 export interface HttpResponse { status: number, body: unknown }
 
 /** Moves a request over the wire; rejects when no usable reply came back. */
 export interface Transport { send: (req: HttpRequest) => Promise<HttpResponse> }
 
-/** No reply: no connection, a time-out or a body that is not JSON. */
+/** No reply: no connection, a time-out or a body that is not JSON (then with its HTTP status). */
 export class TransportError extends Error {
   override name = 'TransportError'
+  constructor(message: string, readonly status?: number) {
+    super(message)
+  }
 }
 
 export const fetchTransport: Transport = {
   async send(req) {
     const controller = new AbortController()
-    const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
+    const timer = setTimeout(() => controller.abort(), req.timeoutMs ?? NETWORK_TIMEOUT_MS)
     try {
       const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: controller.signal })
       const text = await res.text()
@@ -37,7 +42,7 @@ export const fetchTransport: Transport = {
         body = JSON.parse(text)
       }
       catch {
-        throw new TransportError(`HTTP ${res.status}: not a JSON reply`)
+        throw new TransportError(`HTTP ${res.status}: not a JSON reply`, res.status)
       }
       return { status: res.status, body }
     }
@@ -223,6 +228,28 @@ export async function upload(path: string, file: Blob, token: string, fileName: 
   catch {
     return undefined
   }
+}
+
+/** A probe that finds nobody gives up well before a call would: the next one follows soon. */
+export const PROBE_TIMEOUT_MS = 10000
+
+/**
+ * Asks the server for any answer at all: a GET of the API's root, without the token, whose reply
+ * is not read. Anything below 500 is the server itself (a gateway answers 502 to 504 for a
+ * server that is away). The overlay goes with the first answer: what it said is no longer true.
+ */
+export async function probeServer(): Promise<boolean> {
+  let status: number | undefined
+  try {
+    status = (await transport.send({ method: 'GET', url: settings.apiBaseUrl, headers: {}, timeoutMs: PROBE_TIMEOUT_MS })).status
+  }
+  catch (e) {
+    status = e instanceof TransportError ? e.status : undefined
+  }
+  const answered = status !== undefined && status > 0 && status < 500
+  if (answered)
+    hideNetworkOverlay()
+  return answered
 }
 
 /** The overlay already tells the user; a dropped call is not a program error. */
