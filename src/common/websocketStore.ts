@@ -4,7 +4,6 @@ import { connectSocket } from '@/platform/socket'
 import type { SocketTask } from '@/platform/socket'
 import { clientFrameText, parseServerFrame, SERVER_STATUS } from './duelProtocol'
 import type { ClientFrame, ServerFrame } from './duelProtocol'
-import type { AnswerCard } from '@/api/quiz'
 
 export { GREETING } from './duelProtocol'
 
@@ -30,8 +29,6 @@ export const useWebsocketStore = defineStore('websocketStore', () => {
   const frame = shallowRef<ServerFrame | null>(null)
   /** the match the duel screen plays: handed over by the matching screen, taken once by the duel */
   const match = shallowRef<MatchFrame | null>(null)
-  /** the card the player stakes in the next match: the card list picks it, the matching screen shows and sends it */
-  const stake = shallowRef<AnswerCard | null>(null)
 
   function receive(data: unknown) {
     const next = parseServerFrame(data)
@@ -101,7 +98,7 @@ export const useWebsocketStore = defineStore('websocketStore', () => {
     return taken
   }
 
-  return { status, frame, match, stake, connect, send, close, receive, takeMatch }
+  return { status, frame, match, connect, send, close, receive, takeMatch }
 })
 
 export type WebsocketStore = ReturnType<typeof useWebsocketStore>

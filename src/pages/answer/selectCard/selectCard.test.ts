@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FRAME_MS, SCREEN_CLOCK, mountScreen, settle } from '../../../../tests/harness'
 import { settings } from '@/api/settings'
 import { findRoute } from '@/app/routes'
-import { useWebsocketStore } from '@/common/websocketStore'
-import type { AnswerCard } from '@/api/quiz'
+import { getCurrentPages } from '@/platform/navigation'
 
 beforeEach(() => vi.useFakeTimers(SCREEN_CLOCK))
 afterEach(() => vi.useRealTimers())
@@ -14,9 +13,9 @@ const DUEL = 'pages/answer/startAnswering/startAnswering'
 const card = (over: Record<string, unknown> = {}) => ({ answerClassifyId: 3, title: '铜卡', thumb: '/card/3.png', total: 2, ...over })
 const member = (over: Record<string, unknown> = {}) => ({ code: 0, msg: '', headimgurl: 'http://img/me.png', nickname: '小李', mobile: '13800138000', ...over })
 
-/** What the card list does with a tapped card: stakes it in the channel store. */
-function handCard(chosen: AnswerCard) {
-  useWebsocketStore().stake = chosen
+/** What the card list does with a tapped card: hands it to the screen below through its exposed method. */
+function handCard(chosen: Record<string, unknown>) {
+  getCurrentPages().at(-1)!.updateCard(chosen)
 }
 
 async function selection(replies: Record<string, any> = {}) {
@@ -166,6 +165,7 @@ describe('selection screen', () => {
     const query = s.platform.nav.query()!
     // the match goes to the duel through the channel, not in its address
     expect(Object.keys(query)).toEqual(['answerClassifyId', 'ctitle'])
+    const { useWebsocketStore } = await import('@/common/websocketStore')
     expect(useWebsocketStore().match).toEqual({ status: 1, headimgurl: 'http://img/rival.png', nickname: '对手A', room: 'room-9' })
     expect(query.answerClassifyId).toBe('3')
     expect(query.ctitle).toBe('铜卡')

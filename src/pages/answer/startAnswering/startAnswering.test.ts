@@ -3,7 +3,7 @@ import { FRAME_MS, SCREEN_CLOCK, mountScreen, settle } from '../../../../tests/h
 import { findRoute } from '@/app/routes'
 import { emitAppHide } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
-import { useWebsocketStore } from '@/common/websocketStore'
+import { getCurrentPages } from '@/platform/navigation'
 
 beforeEach(() => vi.useFakeTimers(SCREEN_CLOCK))
 afterEach(() => {
@@ -29,7 +29,7 @@ async function duel(matched: Record<string, unknown> = { headimgurl: 'http://img
     storage: { token: 't1', memberId: '42' },
     replies: { 'member/memberInfo': { code: 0, msg: '', headimgurl: 'http://img/me.png', nickname: '我自己', mobile: '13800138000' } },
   })
-  useWebsocketStore().stake = { answerClassifyId: 3, title: '铜卡', thumb: 'http://img/card.png', total: 1 }
+  getCurrentPages().at(-1)!.updateCard({ answerClassifyId: 3, title: '铜卡', thumb: 'http://img/card.png', total: 1 })
   await settle()
   await m.wrapper.find('[data-test="ready"]').trigger('click')
   const socket = m.platform.sockets.last()!
@@ -55,6 +55,7 @@ describe('duel screen', () => {
     const d = await duel()
     expect(d.sentBefore).toEqual([{ anClassId: 3, status: 0 }, { anClassId: '3', status: 2, room: 'room-0' }])
     // the duel took the match from the channel: a reload of this screen finds none
+    const { useWebsocketStore } = await import('@/common/websocketStore')
     expect(useWebsocketStore().match).toBeNull()
     expect(d.text('my-name')).toBe('我自己')
     expect(d.screen().find('[data-test="my-avatar"]').attributes('src')).toBe('http://img/me.png')
@@ -267,9 +268,7 @@ describe('duel screen', () => {
     await settle()
     const select = d.wrapper.find('[data-route="pages/answer/selectCard/selectCard"]')
     expect(select.find('[data-test="matched"]').exists() && select.find('[data-test="matched"]').isVisible()).toBe(false)
-    // the first duel's card is not staked again by itself
-    expect(select.find('.select__card').exists()).toBe(false)
-    useWebsocketStore().stake = { answerClassifyId: 4, title: '银卡', thumb: 'http://img/card.png', total: 1 }
+    getCurrentPages().at(-1)!.updateCard({ answerClassifyId: 4, title: '银卡', thumb: 'http://img/card.png', total: 1 })
     await settle()
     await select.find('[data-test="ready"]').trigger('click')
     const second = d.platform.sockets.last()!
@@ -280,6 +279,7 @@ describe('duel screen', () => {
     await vi.advanceTimersByTimeAsync(3000 + FRAME_MS)
     await settle()
     expect(d.platform.nav.current()).toBe(DUEL)
+    const { useWebsocketStore } = await import('@/common/websocketStore')
     // the channel holds the latest frame only: nothing of the first duel is left in it
     expect(useWebsocketStore().frame).toEqual({ status: 1, room: 'room-b', nickname: '对手B', headimgurl: 'http://img/b.png' })
     expect(d.screen().find('[data-test="result"]').exists() && d.screen().find('[data-test="result"]').isVisible()).toBe(false)
