@@ -163,10 +163,11 @@ describe('selection screen', () => {
     await settle()
     expect(s.platform.nav.routes()).toEqual(['pages/answer/answer', DUEL])
     const query = s.platform.nav.query()!
-    // the match goes to the duel through the channel, not in its address
-    expect(Object.keys(query)).toEqual(['answerClassifyId', 'ctitle'])
+    // the match goes to the duel typed through the channel, and as text in the route's own parameter
+    expect(Object.keys(query)).toEqual(['matchResult', 'answerClassifyId', 'ctitle'])
     const { useWebsocketStore } = await import('@/common/websocketStore')
     expect(useWebsocketStore().match).toEqual({ status: 1, headimgurl: 'http://img/rival.png', nickname: '对手A', room: 'room-9' })
+    expect(JSON.parse(String(query.matchResult))).toEqual({ status: 1, headimgurl: 'http://img/rival.png', nickname: '对手A', room: 'room-9' })
     expect(query.answerClassifyId).toBe('3')
     expect(query.ctitle).toBe('铜卡')
     // the duel screen takes the connection over

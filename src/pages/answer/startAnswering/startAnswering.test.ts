@@ -64,7 +64,7 @@ describe('duel screen', () => {
   })
 
   it.each([
-    ['an old address with a match in it', { matchResult: '{"status":1,"room":"r1","nickname":"x"}', answerClassifyId: '3', ctitle: '铜卡' }],
+    ['an address with a match in it, as after a reload', { matchResult: '{"status":1,"room":"r1","nickname":"x"}', answerClassifyId: '3', ctitle: '铜卡' }],
     ['no query at all', {}],
   ])('opens with %s and a failed profile without breaking', async (_, query) => {
     await findRoute(DUEL)!.load()

@@ -1,7 +1,8 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
-import { CLIENT_STATUS, SERVER_STATUS } from '@/common/duelProtocol'
+import { CLIENT_STATUS, SERVER_STATUS, parseServerFrame } from '@/common/duelProtocol'
 import type { AnswerOption, ClientFrame, Face, ServerFrame } from '@/common/duelProtocol'
 import { useWebsocketStore, watchFrames } from '@/common/websocketStore'
+import type { MatchFrame } from '@/common/websocketStore'
 import { onAppHide } from '@/platform/lifecycle'
 import { onBackPress, onHide, onLoad, onUnload, top, usePageEntry } from '@/platform/navigation'
 import { navigateBack, switchTab } from '@/utils/navigate'
@@ -18,6 +19,12 @@ export type { AnswerOption }
 
 type QuestionFrame = Extract<ServerFrame, { status: typeof SERVER_STATUS.QUESTION }>
 type ResultFrame = Extract<ServerFrame, { status: typeof SERVER_STATUS.RESULT }>
+
+/** The match the route's address carries as text, when it is one. */
+function matchFromQuery(text: string | undefined): MatchFrame | null {
+  const frame = text ? parseServerFrame(text) : undefined
+  return frame?.status === SERVER_STATUS.MATCHED ? frame : null
+}
 
 /**
  * Where a duel stands. It opens ready (the server told the room is up), each question opens
@@ -181,8 +188,9 @@ export function useDuel() {
   }
 
   onLoad((query) => {
-    // the match comes through the channel; a duel screen opened again (a reload) has none
-    const match = channel.takeMatch()
+    // the match comes through the channel; a duel screen opened again (a reload) has only its
+    // address, whose match names a room no connection of this page has joined
+    const match = channel.takeMatch() ?? matchFromQuery(query.matchResult)
     if (match) {
       matchRoom = match.room
       learnFace(match)
