@@ -148,7 +148,14 @@ export const journeys: Journey[] = [
       const reply = await res.json() as { code: number, msg: string }
       if (reply.code !== 1)
         throw new Error(`expected code 1 for a WeChat account without phone, got ${JSON.stringify(reply)}`)
-      await open(`pages/authorization/bindPhone?openid=${encodeURIComponent(reply.msg)}&accessToken=at-e2e`)
+      // the shell hands the login's access token to the binding screen in memory; the page here
+      // has had no WeChat login, so the binding call gets it on the wire
+      await page.route('**/api/login/bangding', async (route) => {
+        const fields = new URLSearchParams(route.request().postData() ?? '')
+        fields.set('accessToken', 'at-e2e')
+        await route.continue({ postData: fields.toString() })
+      })
+      await open(`pages/authorization/bindPhone?openid=${encodeURIComponent(reply.msg)}`)
       const bind = topPage(page, 'pages/authorization/bindPhone')
       const phone = `136${String(Date.now()).slice(-8)}`
       await bind.locator('.fields__phone').fill(phone)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DROP } from '../../../tests/fakes'
 import { FRAME_MS, SCREEN_CLOCK, mountScreen, settle } from '../../../tests/harness'
 import { getTokenHeader } from '@/api/client'
+import { rememberWechatLogin, wechatAccessToken } from './wechatPending'
 
 beforeEach(() => vi.useFakeTimers(SCREEN_CLOCK))
 afterEach(() => vi.useRealTimers())
@@ -252,7 +253,10 @@ describe('login: agreement, links and WeChat', () => {
     expect(platform.toast.last()).toBe('请绑定手机号')
     expect(platform.nav.current()).toBe('pages/authorization/bindPhone')
     // the binding screen gets the login's access token to prove the binding comes from it
-    expect(platform.nav.query()).toEqual({ openid: 'wx&id=7', accessToken: 'at' })
+    // the access token goes along to the binding in memory, never in the address
+    expect(platform.nav.query()).toEqual({ openid: 'wx&id=7' })
+    expect(wechatAccessToken('wx&id=7')).toBe('at')
+    expect(wechatAccessToken('wx-other')).toBe('')
     expect(platform.ui.loading).toBeNull()
   })
 
@@ -404,10 +408,11 @@ describe('phone binding', () => {
   })
 
   it.each([
-    ['the access token of its WeChat login', { accessToken: 'at-7' }, 'at-7'],
-    ['no access token when the route has none', {}, ''],
-  ])('with an account id binds the phone to it, sending %s', async (_what, query, accessToken) => {
-    const m = await openBind({ openid: 'wx-7', ...query }, { 'login/bangding': session({ token: 'wx-tok' }) })
+    ['the access token of its WeChat login', 'wx-7', 'at-7'],
+    ['no access token after a reload or for another account', 'wx-8', ''],
+  ])('with an account id binds the phone to it, sending %s', async (_what, remembered, accessToken) => {
+    rememberWechatLogin(remembered, 'at-7')
+    const m = await openBind({ openid: 'wx-7' }, { 'login/bangding': session({ token: 'wx-tok' }) })
     await m.fill('13800138000', '4321')
     await m.submit()
     expect(m.platform.backend.callsTo('register')).toHaveLength(0)
