@@ -23,7 +23,13 @@ async function ownServer() {
     baseUrl: `http://localhost:${port}/`,
     /** the process is there, but nothing answers on its port: as a server that went down */
     stop: () => new Promise<void>((done) => {
-      http.close(() => done())
+      // the port closes at once; a connection the server does not track (an upgraded one) must
+      // not hold the journey, so it goes on after a moment whatever is still open
+      const timer = setTimeout(done, 1000)
+      http.close(() => {
+        clearTimeout(timer)
+        done()
+      })
       http.closeAllConnections()
     }),
     start: () => new Promise<void>((done, fail) => {
@@ -57,7 +63,7 @@ const tab = (page: Page, caption: string) => page.locator('.k-tabbar__item', { h
 
 export const journeys: Journey[] = [
   {
-    name: 'the server stops under the me tab and starts again: the tab loads by itself, last figures shown meanwhile',
+    name: 'the server stops under the tabs and starts again: the tab loads by itself, last figures shown meanwhile',
     async run({ page, screenshot }) {
       const own = await ownServer()
       try {
@@ -81,18 +87,28 @@ export const journeys: Journey[] = [
         if (!(await me.locator('.me__card').getAttribute('class'))?.includes('me__card--stale'))
           throw new Error('the last known figures are not marked as not current')
         await screenshot('server-away')
+        // the overlay tapped away, the quiz tab asks for the cards and keeps the last count too
+        await overlay(page).click()
+        await overlay(page).waitFor({ state: 'hidden', timeout: 3000 })
+        await tab(page, '答题').click()
+        const hall = routePage(page, HALL)
+        await hall.locator('.hall__stale', { hasText: '离线' }).waitFor({ timeout: 8000 })
+        await hall.locator('.hall__count--stale').filter({ hasText: /^\d+张$/ }).waitFor()
+        await screenshot('server-away-quiz')
         // a few probes find nobody
         await page.waitForTimeout(2500)
-        if (!(await me.locator('.k-page__offline').isVisible()))
+        if (!(await hall.locator('.k-page__offline').isVisible()))
           throw new Error('the notice left while the server was still away')
 
         await own.start()
-        // no tap: the probe (at most 4 s apart by now) finds the server and the tab loads again
-        await me.locator('.k-page__offline').waitFor({ state: 'detached', timeout: 12000 })
+        // no tap: the probe (at most 8 s apart by now) finds the server and the tab loads again
+        await hall.locator('.k-page__offline').waitFor({ state: 'detached', timeout: 15000 })
         await overlay(page).waitFor({ state: 'hidden', timeout: 3000 })
-        await me.locator('.me__stale').waitFor({ state: 'detached', timeout: 3000 })
-        await balance.filter({ hasText: /^余额: ￥\d/ }).waitFor()
+        await hall.locator('.hall__stale').waitFor({ state: 'detached', timeout: 3000 })
         await screenshot('server-back')
+        await tab(page, '我的').click()
+        await me.locator('.me__stale').waitFor({ state: 'detached', timeout: 5000 })
+        await balance.filter({ hasText: /^余额: ￥\d/ }).waitFor()
       }
       finally {
         await own.start().catch(() => undefined)
