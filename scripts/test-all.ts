@@ -75,9 +75,14 @@ if (built) {
   tally('budgets', fits ? 1 : 0, fits ? 0 : 1)
   const installs = run('production install', 'node', ['--import', 'tsx', 'scripts/check-install.ts'])
   tally('production', installs ? 1 : 0, installs ? 0 : 1)
-  run('browser journeys', 'node', ['--import', 'tsx', 'e2e/run.ts'])
-  const e2e = readJson<{ passed: number, failed: number }>(join('e2e', 'artifacts', 'results.json'))
-  tally('e2e', e2e?.passed ?? 0, e2e ? e2e.failed : 1)
+  // every journey in Chromium, then the core set in WebKit (an iPhone's engine) and Firefox
+  for (const engine of ['chromium', 'webkit', 'firefox']) {
+    const file = engine === 'chromium' ? 'results.json' : `results-${engine}.json`
+    rmSync(join('e2e', 'artifacts', file), { force: true })
+    run(`browser journeys (${engine})`, 'node', ['--import', 'tsx', 'e2e/run.ts', '--engine', engine])
+    const e2e = readJson<{ passed: number, failed: number }>(join('e2e', 'artifacts', file))
+    tally(`e2e ${engine}`, e2e?.passed ?? 0, e2e ? e2e.failed : 1)
+  }
 }
 else {
   tally('e2e', 0, 1)

@@ -1,0 +1,33 @@
+import type { CoreJourney } from '../engine/types.ts'
+
+const TABS = ['首页', '答题', 'Kestavo社区', '我的']
+
+export const journeys: CoreJourney[] = [
+  {
+    name: 'the start lands on the home tab; the tabs switch; back returns from a tapped screen',
+    async run({ login, open, see, tap, evaluate, waitForHash, screenshot, driver }) {
+      await login()
+      await open('')
+      await waitForHash('pages/index/index')
+      await see('.k-tabbar .k-tabbar__text')
+      const texts = await evaluate(() => [...document.querySelectorAll('.k-tabbar .k-tabbar__text')].map(e => e.textContent?.trim()))
+      if (JSON.stringify(texts) !== JSON.stringify(TABS))
+        throw new Error(`tab texts: ${texts.join(',')}`)
+      await see('[data-route="pages/index/index"] .goods-card')
+      await screenshot('home')
+      await tap({ css: '.k-tabbar__item', text: 'Kestavo社区' })
+      await waitForHash('pages/community/community')
+      await tap({ css: '.k-tabbar__item', text: '我的' })
+      await waitForHash('pages/me/me')
+      await tap({ css: '.k-tabbar__item', text: '首页' })
+      await tap('[data-route="pages/index/index"] .home__search')
+      await waitForHash('pages/search/search_TB')
+      await driver.back()
+      await waitForHash('pages/index/index')
+      // a deep link opens its screen with its title
+      await open('pages/me/setUp/setUp')
+      await see({ css: '.k-navbar__title', text: '设置' })
+      await screenshot('deep-link')
+    },
+  },
+]
