@@ -216,13 +216,16 @@ describe('home screen: loading', () => {
       'supplier/classify': ok({ supplierClassify: [{ supplierId: 6, name: '拼多多', thumb: 'https://img.example/pdd.png' }] }),
       'billinglists/tianMaoAdvert': adverts(6),
     })
+    // until then no picture element stands there without an address (WebKit reports those as errors)
+    const src = (css: string) => screen().find(css).exists() ? screen().find(css).attributes('src') : undefined
     const others = () => ({
-      shop: screen().find('.featured__shop img').attributes('src'),
-      banner: screen().find('.featured__banners img').attributes('src'),
+      shop: src('.featured__shop img'),
+      banner: src('.featured__banners img'),
       tm: screen().find('.featured__tm img').attributes('src'),
     })
     if (event) {
       expect(others()).toEqual({ shop: undefined, banner: undefined, tm: undefined })
+      expect(screen().findAll('.featured__carousel img, .featured__shops img, .featured__banners img').filter(i => !i.attributes('src'))).toHaveLength(0)
       if (event === 'wait')
         vi.advanceTimersByTime(FIRST_PICTURE_WAIT_MS)
       else
