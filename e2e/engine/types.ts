@@ -56,7 +56,7 @@ export interface CoreContext {
   goOnline: () => Promise<void>
   screenshot: (name: string) => Promise<void>
   evaluate: Driver['evaluate']
-  waitFor: <A extends unknown[]>(fn: (...args: A) => unknown, args: A, options?: WaitOptions) => Promise<void>
+  waitFor: <A extends unknown[]>(fn: (...args: A) => unknown, args: [...A], options?: WaitOptions) => Promise<void>
   waitForHash: (route: string, timeout?: number) => Promise<void>
   /** waits for a shown element and returns the number of matches */
   see: (target: TargetLike, options?: WaitOptions) => Promise<void>
