@@ -78,6 +78,31 @@ describe('toasts and dialogs for screen readers', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it.each([
+    ['while it slides away', true],
+    ['after it is gone', false],
+  ])('a field tapped as a picker closes keeps the focus (%s)', async (_, leaving) => {
+    const field = el('input')
+    document.body.append(field)
+    const picker = el('div', { class: 'van-popup van-popup--bottom', role: 'dialog' })
+    picker.append(el('button', {}, '取消'), el('button', {}, '确认'))
+    document.body.append(picker)
+    await settle()
+    expect(picker.contains(document.activeElement)).toBe(true)
+    // the closing transition: still drawn, then hidden
+    picker.classList.add('van-popup-slide-bottom-leave-from', 'van-popup-slide-bottom-leave-active')
+    await settle()
+    if (leaving)
+      field.focus()
+    picker.style.display = 'none'
+    picker.classList.remove('van-popup-slide-bottom-leave-from', 'van-popup-slide-bottom-leave-active')
+    await settle()
+    if (!leaving)
+      field.focus()
+    await settle()
+    expect(document.activeElement).toBe(field)
+  })
+
   it('focuses a dialog without controls itself, and ignores popups of hidden pages', async () => {
     const hiddenPage = el('section', { style: 'display: none' })
     hiddenPage.append(el('div', { class: 'van-popup' }, '隐藏页面的弹层'))

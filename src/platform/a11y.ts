@@ -46,8 +46,13 @@ function nameDialogs(root: ParentNode) {
   }
 }
 
+// a dialog in its closing transition is still drawn but no longer holds the focus
+function isLeaving(el: Element): boolean {
+  return [...el.classList].some(c => c.endsWith('-leave-active') || c.endsWith('-leave-to'))
+}
+
 function openDialogs(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(DIALOG)].filter(isShown)
+  return [...document.querySelectorAll<HTMLElement>(DIALOG)].filter(d => isShown(d) && !isLeaving(d))
 }
 
 function focusables(dialog: HTMLElement): HTMLElement[] {
@@ -86,10 +91,13 @@ export function installA11y(doc: Document = document): () => void {
     for (const d of [...returnTo.keys()]) {
       if (dialogs.includes(d))
         continue
-      // a closed dialog hands the focus back to what had it before, if that is still there
+      // a closed dialog hands the focus back to what had it before, if that is still there and
+      // the member has not since put it somewhere else (a tap into a field while it slid away)
       const back = returnTo.get(d)
       returnTo.delete(d)
-      if (d === before && back?.isConnected && isShown(back) && !next)
+      const active = doc.activeElement
+      const unplaced = !active || active === doc.body || d.contains(active)
+      if (d === before && back?.isConnected && isShown(back) && !next && unplaced)
         back.focus()
     }
     if (next && next !== before && !returnTo.has(next)) {
