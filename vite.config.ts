@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { areaListData } from './scripts/vite/areaList.ts'
 import { firstScreen } from './scripts/vite/firstScreen.ts'
@@ -10,6 +11,19 @@ import { guardPictureSources } from './scripts/pictureGuard'
 import { pwa } from './vite.pwa.ts'
 
 const backend = process.env.KESTAVO_BACKEND ?? 'http://127.0.0.1:8080'
+
+// The entry runs from index.html's own script tag: a lazy screen that preloads it again gets an
+// error event on that link in Gecko. Its file name is known once the bundle is written.
+const entryFiles = new Set<string>()
+const noEntryPreload: Plugin = {
+  name: 'kestavo:no-entry-preload',
+  generateBundle(_, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type === 'chunk' && chunk.isEntry)
+        entryFiles.add(chunk.fileName)
+    }
+  },
+}
 
 export default defineConfig({
   // relative asset paths: the site may be served from any folder
@@ -22,6 +36,7 @@ export default defineConfig({
     iconFontApart(),
     firstScreen(),
     areaListData(),
+    noEntryPreload,
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -39,6 +54,7 @@ export default defineConfig({
     // read by the size report
     manifest: true,
     chunkSizeWarningLimit: 400,
+    modulePreload: { resolveDependencies: (_, deps) => deps.filter(d => !entryFiles.has(d)) },
   },
   test: {
     environment: 'happy-dom',
