@@ -261,7 +261,11 @@ async function runCore(engine: Engine, chromium: Browser | undefined, filter?: s
           },
           smsCode: phone => backend.server.kestavo.peekSmsCode(phone),
           goOffline: async () => backend.setOffline(true),
-          goOnline: async () => backend.setOffline(false),
+          goOnline: async () => {
+            backend.setOffline(false)
+            // what a phone's browser says when its network is back
+            await d.evaluate(() => window.dispatchEvent(new Event('online')))
+          },
           screenshot: async (shot) => {
             await new Promise(r => setTimeout(r, 450))
             await d.screenshot(join(artifacts, `${slug}__${shot}.png`))

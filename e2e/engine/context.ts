@@ -1,5 +1,6 @@
 // The journey API the core set is written in, the same over every engine's driver.
 import { describe, findInPage, toWire } from './inPage.ts'
+import type { Found } from './inPage.ts'
 import type { CoreContext, Driver, Engine, TargetLike, WaitOptions } from './types.ts'
 
 const DEFAULT_TIMEOUT = 8000
@@ -57,12 +58,17 @@ export function coreContext(parts: ContextParts): CoreContext {
     textOf: async t => poll(async () => (await find(t, false)).text, `${describe(t)} to show`),
     tap: async (t, options) => {
       // as a finger waits for a sliding screen to stop: the same place twice, nothing over it
-      let last: { x?: number, y?: number } = {}
+      let last: Found = { count: 0 }
+      const near = (a?: number, b?: number) => a !== undefined && b !== undefined && Math.abs(a - b) < 0.5
       const at = await poll(async () => {
-        const f = await find(t, true)
-        const still = f.hit && Math.abs(f.x! - (last.x ?? -99)) < 0.5 && Math.abs(f.y! - (last.y ?? -99)) < 0.5
+        // still where it was a moment ago before anything scrolls it into view, and nothing over it
+        const f = await find(t, false)
+        const still = f.count && near(f.top, last.top) && near(f.left, last.left)
         last = f
-        return still ? f : undefined
+        if (!still)
+          return undefined
+        const shown = await find(t, true)
+        return shown.hit ? shown : undefined
       }, `${describe(t)} to show, still and uncovered`, options)
       await driver.tapAt(at.x!, at.y!)
     },

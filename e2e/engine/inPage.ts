@@ -18,7 +18,8 @@ export function describe(t: TargetLike): string {
   return `${t.css}${t.text !== undefined ? ` "${String(t.text)}"` : ''}${t.nth !== undefined ? ` #${t.nth}` : ''}`
 }
 
-export interface Found { count: number, x?: number, y?: number, hit?: boolean, text?: string }
+/** `x`, `y`: the centre to tap once in view; `top`, `left`: where it was before, to tell it is still. */
+export interface Found { count: number, x?: number, y?: number, top?: number, left?: number, hit?: boolean, text?: string }
 
 /**
  * Finds the shown elements of a target; with `reveal` scrolls the chosen one into view and tells
@@ -29,7 +30,8 @@ export function findInPage(t: WireTarget, reveal: boolean): Found {
     if (!el.getClientRects().length)
       return false
     const r = el.getBoundingClientRect()
-    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+    // a page of a side-by-side strip that is off to one side is not on the screen
+    return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && getComputedStyle(el).visibility !== 'hidden'
   }
   const matches = (el: Element) => {
     const text = (el as HTMLElement).innerText ?? el.textContent ?? ''
@@ -46,9 +48,10 @@ export function findInPage(t: WireTarget, reveal: boolean): Found {
   if (!el)
     return { count: all.length }
   const text = ((el as HTMLElement).innerText ?? el.textContent ?? '').trim()
-  if (!reveal)
-    return { count: all.length, text }
   let r = el.getBoundingClientRect()
+  const { top: before, left } = r
+  if (!reveal)
+    return { count: all.length, text, top: before, left }
   if (r.bottom > innerHeight || r.top < 0 || r.right > innerWidth || r.left < 0) {
     el.scrollIntoView({ block: 'center', inline: 'nearest' })
     r = el.getBoundingClientRect()
@@ -56,7 +59,7 @@ export function findInPage(t: WireTarget, reveal: boolean): Found {
   const x = Math.min(Math.max(r.left + r.width / 2, 1), innerWidth - 1)
   const y = Math.min(Math.max(r.top + r.height / 2, 1), innerHeight - 1)
   const top = document.elementFromPoint(x, y)
-  return { count: all.length, x, y, text, hit: !!top && (el === top || el.contains(top)) }
+  return { count: all.length, x, y, top: before, left, text, hit: !!top && (el === top || el.contains(top)) }
 }
 
 /**

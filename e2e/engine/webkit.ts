@@ -110,7 +110,10 @@ export async function webkitDriver(service: WebKitService, options: { userAgent:
     },
     evaluate: async (fn, ...args) => run(expressionOf(fn, args)),
     tapAt: async (x, y) => {
-      await pointer([{ type: 'pointerMove', x: Math.round(x), y: Math.round(y), origin: 'viewport' }, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }])
+      const at = { type: 'pointerMove', x: Math.round(x), y: Math.round(y), origin: 'viewport' }
+      await pointer([at, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }])
+      // each tap starts afresh: kept input state lets WebKitGTK lift the finger where the last one was
+      await command('DELETE', `${session}/actions`)
     },
     type: async (text) => {
       const actions = [...text].flatMap(c => [{ type: 'keyDown', value: KEYS[c] ?? c }, { type: 'keyUp', value: KEYS[c] ?? c }])

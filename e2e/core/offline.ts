@@ -1,0 +1,33 @@
+import type { CoreJourney } from '../engine/types.ts'
+
+const HOME = '[data-route="pages/index/index"]'
+
+export const journeys: CoreJourney[] = [
+  {
+    name: 'offline: a second start without a network shows the shell and says so, then loads once back',
+    async run({ open, see, waitFor, evaluate, goOffline, goOnline, screenshot }) {
+      await open('pages/index/index')
+      await see(`${HOME} .goods-card`)
+      await waitFor(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', [], { timeout: 20000, message: 'the offline worker never became active' })
+      // the next start is the worker's once it has taken the app over
+      for (let i = 0; i < 20 && !await evaluate(() => !!navigator.serviceWorker.controller); i++) {
+        await open('pages/index/index')
+        await see(`${HOME} .goods-card`)
+      }
+      await waitFor(async () => {
+        const names = await caches.keys()
+        let kept = 0
+        for (const name of names)
+          kept += (await (await caches.open(name)).keys()).length
+        return kept > 50
+      }, [], { timeout: 20000, message: 'the worker kept no shell' })
+      await goOffline()
+      await open('pages/index/index')
+      await see('.k-tabbar')
+      await see({ css: `${HOME} .k-page__offline`, text: '网络不可用，联网后自动加载' }, { timeout: 15000 })
+      await screenshot('offline-start')
+      await goOnline()
+      await see(`${HOME} .goods-card`, { timeout: 15000 })
+    },
+  },
+]
