@@ -2,6 +2,8 @@
 export interface ClipboardBackend {
   read: () => Promise<string>
   write: (text: string) => Promise<void>
+  /** Copies a text still on its way; the copy must start at once, inside the tap. */
+  writeFrom?: (text: Promise<string>) => Promise<void>
 }
 
 export const webClipboard: ClipboardBackend = {
@@ -35,6 +37,21 @@ export const webClipboard: ClipboardBackend = {
     if (!ok)
       throw new Error('复制失败')
   },
+  async writeFrom(text) {
+    // WebKit lets a tap copy only while the tap lasts, not after an awaited backend call: a
+    // clipboard item holding the promised text starts the copy now and fills it in later
+    const Item = typeof ClipboardItem === 'function' ? ClipboardItem : undefined
+    if (Item && navigator.clipboard?.write) {
+      try {
+        await navigator.clipboard.write([new Item({ 'text/plain': text.then(t => new Blob([t], { type: 'text/plain' })) })])
+        return
+      }
+      catch {
+        // no text came (that rejection is thrown below), or the engine refused the item
+      }
+    }
+    await webClipboard.write(await text)
+  },
 }
 
 let backend: ClipboardBackend = webClipboard
@@ -64,6 +81,35 @@ export async function getForeignClipboardText(): Promise<string> {
 /** Resolves when copied; rejects when the system refused. */
 export async function setClipboardData(text: string): Promise<void> {
   await backend.write(text)
+  remember(text)
+}
+
+const NO_TEXT = new Error('no text to copy')
+
+/**
+ * Copies a text that a backend call in the tap is still fetching. Resolves with the text copied, or
+ * undefined when none came (`text` gave undefined); rejects with `text`'s own error, or when the
+ * system refused.
+ */
+export async function setClipboardDataFrom(text: Promise<string | undefined>): Promise<string | undefined> {
+  const sure = text.then(t => t === undefined ? Promise.reject(NO_TEXT) : t)
+  // the item may leave the promise unread when the engine refuses it outright
+  sure.catch(() => undefined)
+  try {
+    await (backend.writeFrom ? backend.writeFrom(sure) : sure.then(t => backend.write(t)))
+  }
+  catch (e) {
+    const fetched = await text
+    if (fetched === undefined)
+      return undefined
+    throw e
+  }
+  const copied = await sure
+  remember(copied)
+  return copied
+}
+
+function remember(text: string) {
   const known = ownTexts.indexOf(text)
   if (known >= 0)
     ownTexts.splice(known, 1)
