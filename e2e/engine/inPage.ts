@@ -93,9 +93,14 @@ export function pageGuards(): void {
     if (link && !web(link.href))
       e.preventDefault()
   }, true)
+  // what the app handed to the system, for journeys to read
+  const opened: string[] = []
+  ;(window as unknown as { __kestavoOpened: string[] }).__kestavoOpened = opened
   const open = window.open
   window.open = function (address?: string | URL, ...rest: [string?, string?]) {
-    return web(new URL(String(address), location.href).href) ? open.call(window, address, ...rest) : null
+    const href = new URL(String(address), location.href).href
+    opened.push(href)
+    return web(href) ? open.call(window, address, ...rest) : null
   }
 }
 

@@ -57,6 +57,16 @@ describe('hand-off', () => {
     createTestPlatform({ os: 'other' })
     expect(getOS()).toBe('other')
   })
+
+  it.each([
+    ['an iPad (a Mac user agent with touch)', 5, 'ios'],
+    ['a Mac', 0, 'other'],
+  ] as const)('tells %s', (_, touch, os) => {
+    const platform = createTestPlatform()
+    platform.handoff.ua = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15'
+    platform.handoff.touch = touch
+    expect(getOS()).toBe(os)
+  })
 })
 
 describe('the web hand-off', () => {

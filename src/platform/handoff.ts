@@ -17,6 +17,8 @@ export interface LaunchOptions {
 
 export interface HandoffBackend {
   userAgent: () => string
+  /** how many fingers the screen takes at once (0 without a touch screen) */
+  touchPoints?: () => number
   /** Opens a web page or the dialer in a new window; false when the system refused. */
   open: (address: string) => boolean
   /**
@@ -28,6 +30,7 @@ export interface HandoffBackend {
 
 export const webHandoff: HandoffBackend = {
   userAgent: () => navigator.userAgent,
+  touchPoints: () => navigator.maxTouchPoints ?? 0,
   open: (address) => {
     try {
       return window.open(address, '_blank') !== null
@@ -60,6 +63,9 @@ export function getOS(): OS {
   if (/android/i.test(ua))
     return 'android'
   if (/iphone|ipad|ipod/i.test(ua))
+    return 'ios'
+  // iPadOS's Safari says it is a Mac; a Mac has no touch screen
+  if (/macintosh/i.test(ua) && (backend.touchPoints?.() ?? 0) > 1)
     return 'ios'
   return 'other'
 }

@@ -173,15 +173,16 @@ describe('shop-app hand-off', () => {
     ['PDD', 'android', false, [pdd.mobileUrl], PDD_DIALOG],
     ['PDD', 'ios', true, [pdd.schemaUrl], []],
     ['PDD', 'ios', false, [pdd.mobileUrl], PDD_DIALOG],
-    ['PDD', 'other', true, [], []],
-    ['PDD', 'other', false, [], []],
+    // a desktop (or anything neither) has no marketplace app: the goods' web page opens
+    ['PDD', 'other', true, [pdd.mobileUrl], []],
+    ['PDD', 'other', false, [pdd.mobileUrl], []],
     ['JD', 'android', true, [jdAppAddress(jdLink)], []],
     ['JD', 'android', false, [jdLink], JD_DIALOG],
     // iOS launches by the web link itself: the browser opens it when no app does
     ['JD', 'ios', true, [jdLink], []],
     ['JD', 'ios', false, [jdLink], []],
-    ['JD', 'other', true, [], []],
-    ['JD', 'other', false, [], []],
+    ['JD', 'other', true, [jdLink], []],
+    ['JD', 'other', false, [jdLink], []],
     ...(['Taobao', 'Tmall'] as const).flatMap(m => (['android', 'ios', 'other'] as const).flatMap(os =>
       [true, false].map(app => [m, os, app, [taobaoLink], []] as [keyof typeof openers, Os, boolean, string[], string[]]))),
   ]

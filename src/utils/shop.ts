@@ -166,13 +166,15 @@ export interface PddLinks { schemaUrl?: string, mobileUrl?: string }
 
 /**
  * Hands a PDD promotion link to the PDD app: Android opens `schemaUrl`, iOS launches by it;
- * when that fails, the PDD fall-back dialog offers `mobileUrl` in the browser.
- * Elsewhere nothing is done. Resolves when the hand-off (and any dialog) is over.
+ * when that fails, the PDD fall-back dialog offers `mobileUrl` in the browser. A desktop has no
+ * PDD app: the goods' web page opens at once. Resolves when the hand-off (and any dialog) is over.
  */
 export async function openPddApp(links: PddLinks): Promise<void> {
   const os = getOS()
-  if (os === 'other')
+  if (os === 'other') {
+    await openInBrowser(links.mobileUrl)
     return
+  }
   try {
     if (!isSafeAppAddress(links.schemaUrl))
       throw new Error('no app address')
@@ -200,12 +202,16 @@ export function jdAppAddress(link: string): string {
 /**
  * Hands a JD link (`materialUrl`, or `shortURL` once converted) to the JD app: Android opens
  * the JD app address and falls back to the JD dialog (confirm opens the link in the browser);
- * iOS launches by the link and ignores a failure; elsewhere nothing is done.
+ * iOS launches by the link and ignores a failure; a desktop opens the link in the browser.
  */
 export async function openJdApp(link: string): Promise<void> {
   const os = getOS()
-  if (os === 'other' || typeof link !== 'string' || link === '')
+  if (typeof link !== 'string' || link === '')
     return
+  if (os === 'other') {
+    await openInBrowser(link)
+    return
+  }
   if (os === 'ios') {
     if (isSafeAppAddress(link))
       await launchApp({ action: link }).catch(() => {})

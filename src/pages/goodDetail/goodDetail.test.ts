@@ -229,7 +229,7 @@ describe('PDD goods detail', () => {
     expect(platform.backend.callsTo('duoduobao/url')).toHaveLength(1)
   })
 
-  it('launches by the app link on iOS and does nothing elsewhere', async () => {
+  it('launches by the app link on iOS and opens the goods page on a desktop', async () => {
     const ios = await pdd({ os: 'ios' })
     await ios.screen().find('[data-test="buy"]').trigger('click')
     await settle()
@@ -237,7 +237,7 @@ describe('PDD goods detail', () => {
     const desktop = await pdd({ os: 'other' })
     await desktop.screen().find('[data-test="buy"]').trigger('click')
     await settle()
-    expect(desktop.platform.handoff.opened).toEqual([])
+    expect(desktop.platform.handoff.opened).toEqual(['https://mobile.yangkeduo.test/goods?id=1'])
     expect(desktop.platform.ui.modals).toEqual([])
   })
 
