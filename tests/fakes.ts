@@ -190,8 +190,12 @@ export class FakeUi implements UiBackend {
 export class FakeClipboard implements ClipboardBackend {
   writes: string[] = []
   failWrites = false
+  /** as WebKit and Gecko outside a tap: the browser refuses to read */
+  refuseReads = false
   constructor(public text = '') {}
   async read() {
+    if (this.refuseReads)
+      throw new ClipboardReadRefused('read refused')
     return this.text
   }
 
@@ -227,9 +231,15 @@ export class FakeHandoff implements HandoffBackend {
   opened: string[] = []
   /** addresses (or prefixes) that the system refuses to open, or that no app takes */
   refuse: string[] = []
+  /** fingers the screen takes at once: an iPad says it is a Mac with touch */
+  touch = 0
   constructor(public ua = 'Mozilla/5.0 (Linux; Android 13) Mobile') {}
   userAgent() {
     return this.ua
+  }
+
+  touchPoints() {
+    return this.touch
   }
 
   open(address: string) {

@@ -1,5 +1,11 @@
-/** Plain-text clipboard. Reading may be refused by the browser: that reads as no text. */
+import { readonly, ref } from 'vue'
+
+/** Thrown by a backend's read when the browser will not give the clipboard without a tap. */
+export class ClipboardReadRefused extends Error {}
+
+/** Plain-text clipboard. A read the browser refuses reads as no text, and is remembered. */
 export interface ClipboardBackend {
+  /** rejects with ClipboardReadRefused where reading needs a tap */
   read: () => Promise<string>
   write: (text: string) => Promise<void>
   /** Copies a text still on its way; the copy must start at once, inside the tap. */
@@ -8,10 +14,15 @@ export interface ClipboardBackend {
 
 export const webClipboard: ClipboardBackend = {
   async read() {
+    if (!navigator.clipboard?.readText)
+      throw new ClipboardReadRefused('no clipboard reading here')
     try {
-      return (await navigator.clipboard?.readText()) ?? ''
+      return await navigator.clipboard.readText()
     }
-    catch {
+    catch (e) {
+      // WebKit and Gecko read the clipboard only inside a tap (Chromium with the permission always)
+      if ((e as DOMException)?.name === 'NotAllowedError')
+        throw new ClipboardReadRefused(String(e))
       return ''
     }
   },
@@ -63,18 +74,34 @@ let backend: ClipboardBackend = webClipboard
 const ownTexts: string[] = []
 const OWN_TEXTS_KEPT = 20
 
+const refused = ref(false)
+/** True once the browser refused a read outside a tap: the search screens offer to paste instead. */
+export const clipboardReadNeedsTap = readonly(refused)
+
 export function setClipboardBackend(next: ClipboardBackend): void {
   backend = next
   ownTexts.length = 0
+  refused.value = false
+}
+
+async function readText(): Promise<string> {
+  try {
+    return await backend.read()
+  }
+  catch (e) {
+    if (e instanceof ClipboardReadRefused)
+      refused.value = true
+    return ''
+  }
 }
 
 export function getClipboardData(): Promise<string> {
-  return backend.read()
+  return readText()
 }
 
 /** The clipboard's text when it came from elsewhere; empty when it is empty or the app's own copy. */
 export async function getForeignClipboardText(): Promise<string> {
-  const text = await backend.read()
+  const text = await readText()
   return ownTexts.includes(text) ? '' : text
 }
 

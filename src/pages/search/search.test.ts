@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../../tests/harness'
 import type { ReplyScript } from '../../../tests/fakes'
+import { clipboardCheck } from '@/app/clipboardCheck'
 
 const ok = (payload: Record<string, unknown> = {}) => ({ code: 0, msg: '', ...payload })
 const good = (n: number, over: Record<string, unknown> = {}) => ({
@@ -27,6 +28,39 @@ async function open(route: string, options: { text?: string, history?: string[],
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
+
+describe('search screens: the paste chip', () => {
+  it.each(SCREENS)('$route offers it once the browser refused a read outside a tap, and opens the prompt', async ({ route }) => {
+    const { platform, screen } = await open(route)
+    expect(screen().find('[data-test="paste"]').exists()).toBe(false)
+    platform.clipboard.text = '【淘宝】夏季新款连衣裙'
+    platform.clipboard.refuseReads = true
+    await clipboardCheck()
+    await settle()
+    expect(platform.nav.current()).toBe(route)
+    // inside the tap the read is allowed
+    platform.clipboard.refuseReads = false
+    await screen().find('[data-test="paste"]').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe('pages/searchModal/searchModal')
+    expect(platform.storage.get('clipboardtext')).toBe('【淘宝】夏季新款连衣裙')
+  })
+
+  it('is not there where reading works, and an empty clipboard says so', async () => {
+    const { platform, screen } = await open('pages/search/search_TB')
+    await clipboardCheck()
+    await settle()
+    expect(screen().find('[data-test="paste"]').exists()).toBe(false)
+    platform.clipboard.refuseReads = true
+    await clipboardCheck()
+    await settle()
+    platform.clipboard.refuseReads = false
+    await screen().find('[data-test="paste"]').trigger('click')
+    await settle()
+    expect(platform.toast.shown).toContain('剪贴板里没有文字')
+    expect(platform.nav.current()).toBe('pages/search/search_TB')
+  })
+})
 
 describe('search screens: words and history', () => {
   it.each(SCREENS)('$route searches the text it was opened with', async ({ route, path, list }) => {
