@@ -54,7 +54,7 @@ async function loadCore(engine: Engine, filter?: string): Promise<Array<{ file: 
 
 async function startBackend(port = Number(process.env.E2E_PORT ?? 0)) {
   // the dev routes let journeys read the SMS code as a user reads the console
-  const server = await createServer({ distDir: join(root, 'dist'), printCodes: false, devRoutes: true, botDelayMs: [300, 900], matchWaitMs: 1500 })
+  const server = await createServer({ distDir: process.env.E2E_DIST ?? join(root, 'dist'), printCodes: false, devRoutes: true, botDelayMs: [300, 900], matchWaitMs: 1500 })
   await server.listen({ port, host: '127.0.0.1' })
   const address = server.server.address()
   const bound = typeof address === 'object' && address ? address.port : 8080
@@ -95,7 +95,7 @@ interface Result { name: string, ok: boolean, error?: string }
 
 async function main() {
   const { engine, filter } = parseArgs(process.argv.slice(2))
-  if (!existsSync(join(root, 'dist', 'index.html')))
+  if (!existsSync(join(process.env.E2E_DIST ?? join(root, 'dist'), 'index.html')))
     throw new Error('dist/ is missing: run `npm run build` first')
   // a partial run keeps the screenshots of the others; each engine keeps its own
   if (!filter && engine === 'chromium')

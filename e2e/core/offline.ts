@@ -14,13 +14,16 @@ export const journeys: CoreJourney[] = [
         await open('pages/index/index')
         await see(`${HOME} .goods-card`)
       }
+      // every file the worker lists is in its cache before the network goes
       await waitFor(async () => {
-        const names = await caches.keys()
-        let kept = 0
-        for (const name of names)
-          kept += (await (await caches.open(name)).keys()).length
-        return kept > 50
-      }, [], { timeout: 20000, message: 'the worker kept no shell' })
+        const listed = [...(await (await fetch('sw.js')).text()).matchAll(/url:"([^"]+)"/g)].map(m => new URL(m[1], location.href).href)
+        const have = new Set<string>()
+        for (const name of await caches.keys()) {
+          for (const req of await (await caches.open(name)).keys())
+            have.add(req.url.replace(/\?__WB_REVISION__=\w+$/, ''))
+        }
+        return listed.length > 0 && listed.every(u => have.has(u))
+      }, [], { timeout: 30000, message: 'the worker did not keep the whole shell' })
       await goOffline()
       await open('pages/index/index')
       await see('.k-tabbar')

@@ -35,7 +35,12 @@ export async function firefoxDriver(options: { userAgent: string, width: number,
   await page.setUserAgent({ userAgent: options.userAgent })
   await page.evaluateOnNewDocument(scriptOf(pageGuards))
   const errors: string[] = []
-  page.on('pageerror', e => errors.push(String((e as Error)?.stack ?? e)))
+  page.on('pageerror', (e) => {
+    const text = String((e as Error)?.stack ?? e)
+    // a picture or file the network did not give (offline) is the network's failure, not the page's
+    if (!/^(?:Error: )?Failed to load ‘/.test(text))
+      errors.push(text)
+  })
   return {
     engine: 'firefox',
     goto: async (url) => { await page.goto(url) },
