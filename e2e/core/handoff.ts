@@ -1,14 +1,7 @@
 import type { CoreJourney } from '../engine/types.ts'
+import { firstGoods } from './goods.ts'
 
 const DESKTOP_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36'
-
-async function firstGoods(baseUrl: string, path: string, listKey: string): Promise<Record<string, string | number>> {
-  const res = await fetch(`${baseUrl}api/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'currentPage=1' })
-  const list = (await res.json() as Record<string, Array<Record<string, string | number>>>)[listKey]
-  if (!Array.isArray(list) || !list.length)
-    throw new Error(`${path} gave no goods`)
-  return list[0]
-}
 
 export const journeys: CoreJourney[] = (['PDD', 'JD'] as const).map(market => ({
   name: `a desktop buyer's ${market} buy opens the goods' web page`,
