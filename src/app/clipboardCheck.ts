@@ -1,9 +1,8 @@
 import { SEARCH_MODAL_ROUTE } from '@/utils/routeNames'
-import { getClipboardData, getForeignClipboardText } from '@/platform/clipboard'
+import { getForeignClipboardText } from '@/platform/clipboard'
 import { top } from '@/platform/navigation'
 import { navigateTo } from '@/utils/navigate'
 import { setStorageSync } from '@/platform/storage'
-import { showToast } from '@/utils/feedback'
 import { CLIPBOARD_TEXT_KEY } from '@/utils/session'
 
 /**
@@ -17,20 +16,6 @@ export async function clipboardCheck(): Promise<void> {
   const current = top()
   if (!text || !current || current.route === SEARCH_MODAL_ROUTE)
     return
-  setStorageSync(CLIPBOARD_TEXT_KEY, text)
-  navigateTo(SEARCH_MODAL_ROUTE)
-}
-
-/**
- * The search screens' paste chip, where the browser reads the clipboard only inside a tap: the
- * read happens in the tap, and the same prompt opens with what was there.
- */
-export async function pasteToSearch(): Promise<void> {
-  const text = (await getClipboardData()).trim()
-  if (!text) {
-    showToast('剪贴板里没有文字')
-    return
-  }
   setStorageSync(CLIPBOARD_TEXT_KEY, text)
   navigateTo(SEARCH_MODAL_ROUTE)
 }
