@@ -5,7 +5,7 @@ const HOME = '[data-route="pages/index/index"]'
 export const journeys: CoreJourney[] = [
   {
     name: 'offline: a second start without a network shows the shell and says so, then loads once back',
-    async run({ open, see, waitFor, evaluate, goOffline, goOnline, screenshot }) {
+    async run({ driver, open, see, waitFor, evaluate, goOffline, goOnline, screenshot }) {
       await open('pages/index/index')
       await see(`${HOME} .goods-card`)
       await waitFor(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', [], { timeout: 20000, message: 'the offline worker never became active' })
@@ -29,6 +29,10 @@ export const journeys: CoreJourney[] = [
       await see('.k-tabbar')
       await see({ css: `${HOME} .k-page__offline`, text: '网络不可用，联网后自动加载' }, { timeout: 15000 })
       await screenshot('offline-start')
+      // a picture the worker did not keep fails offline: the network's failure, not the page's
+      const errors = (await driver.takeErrors()).filter(e => !e.startsWith('error event on <img>'))
+      if (errors.length)
+        throw new Error(`errors offline:\n${errors.join('\n')}`)
       await goOnline()
       await see(`${HOME} .goods-card`, { timeout: 15000 })
     },
