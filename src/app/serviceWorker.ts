@@ -24,8 +24,13 @@ export async function keepLoadedCode(): Promise<void> {
   })
   const cache = await caches.open(CODE_CACHE)
   await Promise.all(urls.map(async (u) => {
-    if (!await cache.match(u))
-      await cache.add(u)
+    if (await cache.match(u))
+      return
+    // from the browser's own cache, as loaded: no request on the link, where the screen's
+    // pictures are still coming (asking the server again would be one request a file)
+    const reply = await fetch(u, { cache: 'force-cache' })
+    if (reply.ok)
+      await cache.put(u, reply)
   }))
 }
 
