@@ -148,7 +148,8 @@ describe('shop-app hand-off', () => {
     const p = setup()
     openTaobaoUrl('https://s.click.taobao.com/abc')
     expect(p.taobao.calls).toEqual([{ op: 'openurl', options: { url: 'https://s.click.taobao.com/abc', linkkey: 'taobao', nativeFailedMode: 'download' } }])
-    openTaobaoUrl('javascript:alert(1)')
+    for (const address of ['javascript:alert(1)', 'intent://scan/#Intent;scheme=zxing;end', 'file:///etc/passwd', '//evil.example/x'])
+      openTaobaoUrl(address)
     expect(p.taobao.calls).toHaveLength(1)
   })
 
@@ -249,11 +250,17 @@ describe('shop-app hand-off', () => {
     expect(p.handoff.opened).toEqual([])
   })
 
-  it('opens no script address from the backend', async () => {
-    const p = setup({ os: 'android' })
-    p.ui.modalAnswers = [true]
-    await openPddApp({ schemaUrl: 'javascript:alert(1)', mobileUrl: 'javascript:alert(2)' })
-    expect(p.handoff.opened).toEqual([])
+  it.each([
+    ['script', 'javascript:alert(1)', 'javascript:alert(2)'],
+    ['other app\'s intent', 'intent://scan/#Intent;scheme=zxing;package=com.example;end', 'intent://x#Intent;end'],
+    ['file address', 'file:///etc/passwd', 'file:///etc/hosts'],
+  ])('opens no %s from the backend', async (_what, schemaUrl, mobileUrl) => {
+    for (const os of ['android', 'ios'] as const) {
+      const p = setup({ os })
+      p.ui.modalAnswers = [true]
+      await openPddApp({ schemaUrl, mobileUrl })
+      expect(p.handoff.opened).toEqual([])
+    }
   })
 
   it('the JD app address carries host and path only, its record unencoded', () => {

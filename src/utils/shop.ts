@@ -133,11 +133,14 @@ export const JD_FALLBACK_TEXT = '本机未检测到对应客户端，是否打�
 export const TAOBAO_PACKAGE = 'com.taobao.taobao'
 export const PDD_PACKAGE = 'com.xunmeng.pinduoduo'
 
-/** Schemes that would run script in a new window: never opened, whatever the backend sends. */
+/**
+ * What a marketplace hand-off may open from the backend: a web page or one of the marketplace
+ * apps' own schemes. Anything else (script, files, another app's intent) is never opened.
+ */
+const MARKET_ADDRESS = /^(?:https?:\/\/|pinduoduo:|openapp\.jdmobile:|taobao:|tmall:|tbopen:)/i
+
 function isSafeAppAddress(address: unknown): address is string {
-  if (typeof address !== 'string' || address.trim() === '')
-    return false
-  return !/^\s*(?:javascript|data|vbscript|file|blob):/i.test(address)
+  return typeof address === 'string' && MARKET_ADDRESS.test(address.trim())
 }
 
 /** Opens a web page in the system browser; anything but http(s) is refused. */
