@@ -53,7 +53,7 @@ export type ClientFrame =
   | { anClassId?: unknown, status: typeof CLIENT_STATUS.READY | typeof CLIENT_STATUS.QUIT | typeof CLIENT_STATUS.RIVAL_GONE, room?: unknown }
   | { anClassId?: unknown, anOptionId?: unknown, status: typeof CLIENT_STATUS.ANSWER, room?: unknown }
 
-type FrameFields = Record<string, unknown>
+export type FrameFields = Record<string, unknown>
 
 const isRecord = (v: unknown): v is FrameFields => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')

@@ -33,7 +33,7 @@ describe('answer channel', () => {
 
   it('opens to the address, flags the open and keeps the latest frame only', () => {
     const { store, seen } = channel()
-    store.connect('ws://h:8080/api/answerServer/42')
+    store.WEBSOCKET_INIT('ws://h:8080/api/answerServer/42')
     const s = sockets.last()!
     expect(s.url).toBe('ws://h:8080/api/answerServer/42')
     expect(store.status).toBe('connecting')
@@ -46,9 +46,42 @@ describe('answer channel', () => {
     expect(seen).toHaveLength(3)
   })
 
+  it('merges every message into the state it keeps, and flags the open until a requested close', () => {
+    const { store } = channel()
+    store.WEBSOCKET_INIT('ws://x/1')
+    const s = sockets.last()!
+    expect(store.is_open_socket).toBe(false)
+    s.open()
+    expect(store.is_open_socket).toBe(true)
+    expect(store.socketTask).not.toBeNull()
+    s.receive({ status: 1, headimgurl: 'a.png', nickname: '小王', room: 'r1' })
+    s.receive('连接成功')
+    s.receive({ status: 3, title: 'Q1', answerOptionsList: [{ answerOptionsId: 1, title: 'A' }] })
+    // a field a message does not carry keeps the value of the latest one that did
+    expect(store.getEventData).toEqual({ status: 3, headimgurl: 'a.png', nickname: '小王', room: 'r1', title: 'Q1', answerOptionsList: [{ answerOptionsId: 1, title: 'A' }] })
+    // a close by the server changes nothing but the status; the merged state stays
+    s.close()
+    expect(store.is_open_socket).toBe(true)
+    expect(store.status).toBe('closed')
+    store.WEBSOCKET_INIT('ws://x/2')
+    sockets.last()!.open()
+    store.WEBSOCKET_CLOSE()
+    expect(store.is_open_socket).toBe(false)
+    expect(store.getEventData.title).toBe('Q1')
+  })
+
+  it('sends a message given as text as it is', () => {
+    const { store } = channel()
+    store.WEBSOCKET_INIT('ws://x/1')
+    const s = sockets.last()!
+    s.open()
+    store.WEBSOCKET_SEND('{"anClassId":3,"status":0}')
+    expect(s.sent).toEqual(['{"anClassId":3,"status":0}'])
+  })
+
   it('notifies twice for two identical messages in a row', () => {
     const { store, seen } = channel()
-    store.connect('ws://x/1')
+    store.WEBSOCKET_INIT('ws://x/1')
     sockets.last()!.open()
     sockets.last()!.receive({ status: 3, title: 'Q' })
     sockets.last()!.receive({ status: 3, title: 'Q' })
@@ -66,7 +99,7 @@ describe('answer channel', () => {
     ['an empty frame', ''],
   ])('drops %s without notifying', (_, frame) => {
     const { store, seen } = channel()
-    store.connect('ws://x/1')
+    store.WEBSOCKET_INIT('ws://x/1')
     sockets.last()!.open()
     sockets.last()!.receive({ status: 0 })
     sockets.last()!.receive(frame)
@@ -76,25 +109,25 @@ describe('answer channel', () => {
 
   it('sends only on an open connection', () => {
     const { store } = channel()
-    store.send({ status: 1, anClassId: 'lost: no connection' })
-    store.connect('ws://x/1')
+    store.WEBSOCKET_SEND({ status: 1, anClassId: 'lost: no connection' })
+    store.WEBSOCKET_INIT('ws://x/1')
     const s = sockets.last()!
-    store.send({ status: 1, anClassId: 'lost: not open yet' })
+    store.WEBSOCKET_SEND({ status: 1, anClassId: 'lost: not open yet' })
     s.open()
-    store.send({ status: 0 })
-    store.close()
-    store.send({ status: 1, anClassId: 'lost: closed' })
+    store.WEBSOCKET_SEND({ status: 0 })
+    store.WEBSOCKET_CLOSE()
+    store.WEBSOCKET_SEND({ status: 1, anClassId: 'lost: closed' })
     expect(s.sent).toEqual(['{"status":0}'])
   })
 
   it('closes the current connection, keeps the last frame, and makes a close without a connection harmless', () => {
     const { store } = channel()
-    expect(() => store.close()).not.toThrow()
-    store.connect('ws://x/1')
+    expect(() => store.WEBSOCKET_CLOSE()).not.toThrow()
+    store.WEBSOCKET_INIT('ws://x/1')
     const s = sockets.last()!
     s.open()
     s.receive({ status: 5, result: true, title: '银卡' })
-    store.close()
+    store.WEBSOCKET_CLOSE()
     expect(s.closed).toBe(true)
     expect(store.status).toBe('closed')
     expect(store.frame).toEqual({ status: 5, room: '', result: true, title: '银卡', correct: 0, total: 0 })
@@ -102,16 +135,16 @@ describe('answer channel', () => {
 
   it('opens a second connection beside an open one and sends only on the new one', () => {
     const { store, seen } = channel()
-    store.connect('ws://x/1')
+    store.WEBSOCKET_INIT('ws://x/1')
     const first = sockets.last()!
     first.open()
-    store.connect('ws://x/2')
+    store.WEBSOCKET_INIT('ws://x/2')
     const second = sockets.last()!
     expect(first.closed).toBe(false)
     expect(store.status).toBe('connecting')
-    store.send({ status: 1, anClassId: 'lost: the new one is not open' })
+    store.WEBSOCKET_SEND({ status: 1, anClassId: 'lost: the new one is not open' })
     second.open()
-    store.send({ status: 0 })
+    store.WEBSOCKET_SEND({ status: 0 })
     expect(first.sent).toEqual([])
     expect(second.sent).toEqual(['{"status":0}'])
     // both connections still feed the one channel; the latest frame wins
@@ -123,11 +156,11 @@ describe('answer channel', () => {
 
   it('starts a second duel without the first one\'s fields', () => {
     const { store } = channel()
-    store.connect('ws://x/1')
+    store.WEBSOCKET_INIT('ws://x/1')
     sockets.last()!.open()
     sockets.last()!.receive({ status: 5, result: true, title: '银卡' })
-    store.close()
-    store.connect('ws://x/1')
+    store.WEBSOCKET_CLOSE()
+    store.WEBSOCKET_INIT('ws://x/1')
     sockets.last()!.open()
     sockets.last()!.receive({ status: 1, room: 'r2' })
     expect(sockets.sockets).toHaveLength(2)
@@ -138,7 +171,7 @@ describe('answer channel', () => {
     const store = useWebsocketStore()
     const scope = effectScope()
     scope.run(() => watchFrames(store, () => { throw new Error('screen bug') }))
-    store.connect('ws://x/1')
+    store.WEBSOCKET_INIT('ws://x/1')
     sockets.last()!.open()
     expect(() => sockets.last()!.receive({ status: -1, room: 'r1' })).not.toThrow()
     expect(store.frame).toEqual({ status: -1, room: 'r1' })
@@ -152,16 +185,16 @@ describe('answer channel', () => {
 
   it('counts a connection the server closed as closed, and an old one closing as nothing', () => {
     const { store } = channel()
-    store.connect('ws://x/1')
+    store.WEBSOCKET_INIT('ws://x/1')
     const first = sockets.last()!
     first.open()
-    store.connect('ws://x/2')
+    store.WEBSOCKET_INIT('ws://x/2')
     sockets.last()!.open()
     first.close()
     expect(store.status).toBe('open')
     sockets.last()!.close()
     expect(store.status).toBe('closed')
-    store.send({ status: 0 })
+    store.WEBSOCKET_SEND({ status: 0 })
     expect(sockets.last()!.sent).toEqual([])
   })
 

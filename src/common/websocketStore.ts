@@ -1,9 +1,9 @@
 import { defineStore } from 'pinia'
-import { ref, shallowRef, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { connectSocket } from '@/platform/socket'
 import type { SocketTask } from '@/platform/socket'
-import { clientFrameText, parseServerFrame, SERVER_STATUS } from './duelProtocol'
-import type { ClientFrame, ServerFrame } from './duelProtocol'
+import { clientFrameText, parseJsonFrame, parseServerFrame, SERVER_STATUS } from './duelProtocol'
+import type { ClientFrame, FrameFields, ServerFrame } from './duelProtocol'
 
 export { GREETING } from './duelProtocol'
 
@@ -23,68 +23,83 @@ const openTasks = new WeakSet<SocketTask>()
 
 /** The one answer-server channel. Connected only while a duel is on. */
 export const useWebsocketStore = defineStore('websocketStore', () => {
-  let task: SocketTask | null = null
+  /** the current connection; replaced by every WEBSOCKET_INIT */
+  const socketTask = shallowRef<SocketTask | null>(null)
   const status = ref<ChannelStatus>('closed')
+  /** true once the current connection opened, false once a requested close went through */
+  const is_open_socket = ref(false)
+  /** every field of every message since the app started, the latest winning; never cleared */
+  const eventData = shallowRef<FrameFields>({})
+  const getEventData = computed(() => eventData.value)
   /** the latest frame the server sent, checked; null before the first */
   const frame = shallowRef<ServerFrame | null>(null)
   /** the match the duel screen plays: handed over by the matching screen, taken once by the duel */
   const match = shallowRef<MatchFrame | null>(null)
 
   function receive(data: unknown) {
+    const fields = parseJsonFrame(data)
+    if (!fields)
+      return
+    // a new object every time, so observers hear each message, repeats included
+    eventData.value = { ...eventData.value, ...fields }
     const next = parseServerFrame(data)
-    // a new object every time, so observers hear each frame, repeats included
     if (next)
       frame.value = next
   }
 
   /** Opens a new connection and makes it current; one still open is left as it is. */
-  function connect(url: string) {
+  function WEBSOCKET_INIT(url: string) {
     let next: SocketTask
     try {
       next = connectSocket(url)
     }
     catch {
-      task = null
+      socketTask.value = null
       status.value = 'closed'
       return
     }
-    task = next
+    socketTask.value = next
     status.value = 'connecting'
     next.onOpen(() => {
       openTasks.add(next)
-      if (task === next)
+      if (socketTask.value === next) {
         status.value = 'open'
+        is_open_socket.value = true
+      }
       next.onMessage(receive)
     })
     // the server may close it too: then it is closed here as well
     next.onClose(() => {
       openTasks.delete(next)
-      if (task === next)
+      if (socketTask.value === next)
         status.value = 'closed'
     })
     // failures are not reported to the screens: the duel's wait limit covers them
     next.onError(() => {})
   }
 
-  /** Sends one frame on the current connection; nothing happens when it is not open. */
-  function send(out: ClientFrame) {
+  /** Sends one message (a frame, or its text) on the current connection; nothing happens when it is not open. */
+  function WEBSOCKET_SEND(out: ClientFrame | string) {
+    const task = socketTask.value
     if (!task || !openTasks.has(task))
       return
     try {
-      task.send(clientFrameText(out))
+      task.send(typeof out === 'string' ? out : clientFrameText(out))
     }
     catch {
       // a connection that broke while sending: the wait limit covers it too
     }
   }
 
-  function close() {
+  function WEBSOCKET_CLOSE() {
+    const task = socketTask.value
     if (!task)
       return
     try {
       task.close()
       openTasks.delete(task)
       status.value = 'closed'
+      is_open_socket.value = false
     }
     catch {
       // closing a broken connection: it is gone either way
@@ -98,7 +113,10 @@ export const useWebsocketStore = defineStore('websocketStore', () => {
     return taken
   }
 
-  return { status, frame, match, connect, send, close, receive, takeMatch }
+  return {
+    socketTask, eventData, is_open_socket, getEventData, status, frame, match,
+    WEBSOCKET_INIT, WEBSOCKET_SEND, WEBSOCKET_CLOSE, receive, takeMatch,
+  }
 })
 
 export type WebsocketStore = ReturnType<typeof useWebsocketStore>

@@ -77,7 +77,7 @@ export function useDuel() {
   const isWin = computed(() => !!result.value?.result)
 
   function send(frame: { anOptionId?: unknown, status: ClientFrame['status'], room?: unknown }) {
-    channel.send({ anClassId: classId.value, ...frame } as ClientFrame)
+    channel.WEBSOCKET_SEND({ anClassId: classId.value, ...frame } as ClientFrame)
   }
 
   function isTop() {
@@ -91,7 +91,7 @@ export function useDuel() {
       send({ status: CLIENT_STATUS.QUIT, room: s.question.room })
     if (s.kind !== 'over')
       state.value = { kind: 'over', question: questionOf(s), result: s.kind === 'result' ? s.result : undefined }
-    channel.close()
+    channel.WEBSOCKET_CLOSE()
   }
 
   async function showEndDialog() {
