@@ -69,10 +69,13 @@ export class LocalPresence implements Presence {
       if (this.queue[i].memberId === entry.memberId)
         this.queue.splice(i, 1)
     }
-    const rival = this.queue.shift()
-    if (!rival)
+    // a duel stakes one card against a card of the same class
+    const at = this.queue.findIndex(e => e.classId === entry.classId)
+    if (at < 0) {
       this.queue.push(entry)
-    return rival
+      return undefined
+    }
+    return this.queue.splice(at, 1)[0]
   }
 
   async leave(ticket: string): Promise<boolean> {

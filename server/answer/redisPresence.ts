@@ -4,6 +4,8 @@ import { connectRedis, lastRedisError } from '../core/redis.ts'
 import type { Broadcast, Listener, Presence, QueueEntry, Relay } from './presence.ts'
 
 const QUEUE = 'kestavo:duel:queue'
+// a duel stakes one card against a card of the same class: one queue per class
+const queueOf = (classId: number) => `${QUEUE}:${classId}`
 const ALL = 'kestavo:duel:all'
 const to = (instance: string) => `kestavo:duel:to:${instance}`
 
@@ -35,8 +37,8 @@ return false
 export class RedisPresence implements Presence {
   readonly shared = true
   private readonly sub: Redis
-  /** this process's queued entries as Redis holds them, to take them back by value */
-  private readonly mine = new Map<string, string>()
+  /** this process's queued entries as Redis holds them (queue and value), to take them back */
+  private readonly mine = new Map<string, { queue: string, item: string }>()
 
   constructor(private readonly redis: Redis, url: string) {
     this.sub = connectRedis(url, 'kestavo-presence')
@@ -44,8 +46,9 @@ export class RedisPresence implements Presence {
 
   async take(entry: QueueEntry, maxAgeMs: number): Promise<QueueEntry | undefined> {
     const item = `${entry.memberId}|${entry.at}|${JSON.stringify(entry)}`
-    this.mine.set(entry.ticket, item)
-    const found = await this.redis.eval(TAKE, 1, QUEUE, String(entry.memberId), item, String(Date.now() - maxAgeMs)) as string | null
+    const queue = queueOf(entry.classId)
+    this.mine.set(entry.ticket, { queue, item })
+    const found = await this.redis.eval(TAKE, 1, queue, String(entry.memberId), item, String(Date.now() - maxAgeMs)) as string | null
     if (!found)
       return undefined
     this.mine.delete(entry.ticket)
@@ -55,11 +58,11 @@ export class RedisPresence implements Presence {
   }
 
   async leave(ticket: string): Promise<boolean> {
-    const item = this.mine.get(ticket)
-    if (!item)
+    const mine = this.mine.get(ticket)
+    if (!mine)
       return false
     this.mine.delete(ticket)
-    return await this.redis.lrem(QUEUE, 1, item) > 0
+    return await this.redis.lrem(mine.queue, 1, mine.item) > 0
   }
 
   send(instance: string, message: Relay): void {
@@ -102,7 +105,7 @@ export class RedisPresence implements Presence {
 
   async close(): Promise<void> {
     // what this process still had queued goes with it
-    for (const item of this.mine.values()) await this.redis.lrem(QUEUE, 1, item).catch(() => 0)
+    for (const { queue, item } of this.mine.values()) await this.redis.lrem(queue, 1, item).catch(() => 0)
     this.mine.clear()
     this.sub.disconnect()
   }
