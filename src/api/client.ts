@@ -212,8 +212,11 @@ export async function fetchPost<P = object>(path: string, fields: Record<string,
     headers: { 'content-type': 'application/json', 'token': hooks.storedToken() },
     body: JSON.stringify(fields),
   }).catch((e) => {
+    // silent, but the screen still says it waits for the network and watches for the server
+    noteNoNetwork()
     throw e instanceof TransportError ? e : new TransportError(String(e))
   })
+  noteReply()
   return toEnvelope<P>(res.body)
 }
 

@@ -104,6 +104,24 @@ describe('a server that went away while the network stayed', () => {
     expect(probes(platform)).toBe(2)
   })
 
+  it('watches for the server after a silent JSON call found none too, with no overlay', async () => {
+    const detail = { code: 0, msg: '', data: { status: 2, leavingDuration: '0分钟' } }
+    const { platform, screen } = await mountScreen('pages/bonusActivity/end/end', {
+      query: { memberBonusInfoId: 42 },
+      storage: { token: 't1' },
+      below: ['pages/order/order'],
+      replies: { 'member/bonus/detail': [DROP, detail], [PROBE]: [ANSWER] },
+    })
+    await settle()
+    expect(platform.ui.loading).toBeNull()
+    expect(screen().find('.k-page__offline').text()).toBe(OFFLINE_RELOADS)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(probes(platform)).toBe(1)
+    expect(platform.backend.callsTo('member/bonus/detail')).toHaveLength(2)
+    expect(screen().find('.k-page__offline').exists()).toBe(false)
+  })
+
   it('takes a gateway\'s 502 for a server still away, and any answer of the server\'s own for its return', async () => {
     const { platform, screen } = await mountScreen('pages/news/news', {
       replies: { 'message/list': [DROP, { code: 0, msg: '', messageList: [message] }], [PROBE]: [{ __status: 502, code: -1 }, { __status: 404, code: 404 }] },
