@@ -1,4 +1,4 @@
-// `npm run bench:routes [-- --against <git ref>] [--runs N] [--taps N] [--only <text>] [--no-build] [--dist <dir>]`:
+// `npm run bench:routes [-- --against <git ref>] [--runs N] [--taps N] [--only <text>] [--no-build] [--dist <dir>] [--port P]`:
 // every screen beside the home. Each of the 72 routes is opened cold by its address (logged in,
 // seeded data) on the home bench's phone (375x667, CPU 4x, 150 ms / 1.6 Mbit/s), and a chain of
 // taps that change screen is timed from the finger to the next paint and to the next screen
@@ -23,6 +23,7 @@ const RUNS = Number(option('--runs') ?? 1)
 const TAP_RUNS = Number(option('--taps') ?? 5)
 const AGAINST = option('--against')
 const ONLY = option('--only')
+const PORT = Number(option('--port') ?? 0)
 const WATERFALL = args.includes('--waterfall')
 const NO_TABLE = args.includes('--no-table')
 const NO_TAPS = args.includes('--no-taps')
@@ -225,7 +226,7 @@ async function main() {
   const builds = [kept ? { name: 'this tree', dist: resolve(kept) } : buildHere(!args.includes('--no-build'))]
   if (AGAINST)
     builds.push(buildRef(AGAINST))
-  const served = await Promise.all(builds.map(b => serve(b)))
+  const served = await Promise.all(builds.map((b, i) => serve(b, PORT && PORT + i)))
   const storages = await Promise.all(served.map(demoLogin))
   const goods = await seededGoods(served[0])
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS })
