@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core'
+import { routePage } from '../helpers.ts'
 import type { Journey } from '../types.ts'
 
 // the figures CI keeps (the rest of the home bench is a report: `npm run bench:home`)
@@ -14,19 +16,33 @@ const DELAYS: Record<string, number> = {
   'goodsclassify/getOne': 900,
 }
 
+/** Sums the page's layout shifts (not those after input) into `window.__shift`. */
+async function countShifts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    new PerformanceObserver(list => list.getEntries().forEach((e) => {
+      const shift = e as PerformanceEntry & { value: number, hadRecentInput: boolean }
+      if (!shift.hadRecentInput)
+        w.__shift += shift.value
+    })).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+const shiftSoFar = (page: Page) => page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+
+/** Deep links whose replies (or pictures) once pushed what was on screen; what to wait for once all landed. */
+const STILL_ROUTES: { route: string, held: RegExp, landed: string }[] = [
+  { route: 'pages/me/cheats/cheats', held: /\/static\/cheats\//, landed: '.cheats__img' },
+  { route: 'pages/me/cheats/money', held: /\/static\/cheats\//, landed: '.cheats__img' },
+  { route: 'pages/me/incomeDetail/incomeDetail', held: /\/api\/deductrecord\/list/, landed: '.income__item' },
+]
+
 export const journeys: Journey[] = [
   {
     name: 'the home keeps still while its replies land, with a small first screen',
     async run({ page, open, screenshot }) {
-      await page.addInitScript(() => {
-        const w = window as unknown as { __shift: number }
-        w.__shift = 0
-        new PerformanceObserver(list => list.getEntries().forEach((e) => {
-          const shift = e as PerformanceEntry & { value: number, hadRecentInput: boolean }
-          if (!shift.hadRecentInput)
-            w.__shift += shift.value
-        })).observe({ type: 'layout-shift', buffered: true })
-      })
+      await countShifts(page)
       await page.route('**/api/**', async (route) => {
         const delay = DELAYS[new URL(route.request().url()).pathname.replace(/^.*\/api\//, '')]
         if (delay)
@@ -52,6 +68,39 @@ export const journeys: Journey[] = [
       if (elements > MAX_ELEMENTS)
         throw new Error(`the home's first screen holds ${elements} elements (at most ${MAX_ELEMENTS})`)
       console.log(`    home: layout shift ${shift.toFixed(3)}, ${elements} elements`)
+    },
+  },
+  {
+    name: 'deep-linked screens keep still while their replies and pictures land one by one',
+    async run({ page, open, login, screenshot }) {
+      await login()
+      await countShifts(page)
+      let held = 0
+      // on the context: the offline worker's own fetches are held too
+      await page.context().route(url => STILL_ROUTES.some(r => r.held.test(url.pathname)), async (route) => {
+        // well after the first paint, each a frame of its own, and the later asked the sooner
+        // answered: a picture that landed is pushed down by one above it that lands after
+        held += 1
+        await new Promise(done => setTimeout(done, Math.max(400, 1600 - 200 * held)))
+        await route.continue()
+      })
+      for (const { route, landed } of STILL_ROUTES) {
+        held = 0
+        // a document of its own each time: cold, with its own shift count
+        await page.goto('about:blank')
+        await open(route)
+        const screen = routePage(page, route)
+        await screen.locator(landed).first().waitFor()
+        // the screen's pictures within the first screen, landed
+        await page.waitForFunction(r => [...document.querySelectorAll<HTMLImageElement>(`[data-route="${r}"] img`)]
+          .every(i => i.complete || i.getBoundingClientRect().top >= innerHeight), route)
+        await page.waitForTimeout(300)
+        const shift = await shiftSoFar(page)
+        await screenshot(`still-${route.split('/').pop()}`)
+        if (shift > MAX_SHIFT)
+          throw new Error(`${route} shifted by ${shift.toFixed(3)} while its replies landed (at most ${MAX_SHIFT})`)
+        console.log(`    ${route}: layout shift ${shift.toFixed(3)}`)
+      }
     },
   },
 ]
