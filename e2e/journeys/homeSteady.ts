@@ -36,6 +36,8 @@ const STILL_ROUTES: { route: string, held: RegExp, landed: string }[] = [
   { route: 'pages/me/cheats/cheats', held: /\/static\/cheats\//, landed: '.cheats__img' },
   { route: 'pages/me/cheats/money', held: /\/static\/cheats\//, landed: '.cheats__img' },
   { route: 'pages/me/incomeDetail/incomeDetail', held: /\/api\/deductrecord\/list/, landed: '.income__item' },
+  { route: 'pages/order/order', held: /\/api\/goodsorder\/AllList/, landed: '.order-item' },
+  { route: 'pages/goldrush/goldrush', held: /\/api\/goldRush\/list/, landed: '[data-test="offer"]' },
 ]
 
 export const journeys: Journey[] = [
