@@ -47,6 +47,8 @@ const CLIENT_FILE = join(SRC, 'api', 'client')
 const NAVIGATION = join(SRC, 'platform', 'navigation')
 const MOVES = new Set(['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'])
 const isTest = file => /\.(test|probe)\.ts$/.test(file)
+/** The name a named import takes from its module; undefined for a default or namespace import. */
+const importedName = item => item.type === 'ImportSpecifier' ? (item.imported.name ?? item.imported.value) : undefined
 
 export default {
   rules: {
@@ -92,10 +94,10 @@ export default {
         function checkMoves(node, target) {
           if (target.replace(/(\/index)?(\.ts)?$/, '') !== NAVIGATION || from === 'platform' || from === 'app' || file === join(SRC, 'utils', 'navigate.ts'))
             return
-          for (const spec of node.specifiers) {
-            const name = spec.type === 'ImportSpecifier' ? (spec.imported.name ?? spec.imported.value) : undefined
+          for (const item of node.specifiers) {
+            const name = importedName(item)
             if (name && MOVES.has(name))
-              context.report({ node: spec, messageId: 'untypedRoute', data: { from: `src/${from}`, name } })
+              context.report({ node: item, messageId: 'untypedRoute', data: { from: `src/${from}`, name } })
           }
         }
         /** What a file takes from the client: the token header for the session module alone, the requests for src/api alone. */
@@ -105,14 +107,14 @@ export default {
             checkMoves(node, target)
           if (!target || target.replace(/\.ts$/, '') !== CLIENT_FILE || isTest(file))
             return
-          for (const spec of node.specifiers) {
-            if (spec.type !== 'ImportSpecifier' || node.importKind === 'type' || spec.importKind === 'type')
+          for (const item of node.specifiers) {
+            const name = importedName(item)
+            if (!name || node.importKind === 'type' || item.importKind === 'type')
               continue
-            const name = spec.imported.name ?? spec.imported.value
             if (TOKEN_HEADER.has(name) && file !== SESSION_FILE)
-              context.report({ node: spec, messageId: 'tokenHeader', data: { name } })
+              context.report({ node: item, messageId: 'tokenHeader', data: { name } })
             else if (!TOKEN_HEADER.has(name) && from !== 'api' && from !== 'app' && !CLIENT_OPEN.has(name))
-              context.report({ node: spec, messageId: 'clientDirect', data: { from: `src/${from}`, name } })
+              context.report({ node: item, messageId: 'clientDirect', data: { from: `src/${from}`, name } })
           }
         }
         return {
