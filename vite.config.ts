@@ -7,7 +7,7 @@ import { defineConfig } from 'vitest/config'
 import { areaListData } from './scripts/vite/areaList.ts'
 import { firstScreen } from './scripts/vite/firstScreen.ts'
 import { iconFontApart } from './scripts/vite/iconFont.ts'
-import { guardPictureSources } from './scripts/pictureGuard'
+import { guardPictureSources } from './scripts/pictureGuard.ts'
 import { pwa } from './vite.pwa.ts'
 
 const backend = process.env.KESTAVO_BACKEND ?? 'http://127.0.0.1:8080'

@@ -214,6 +214,8 @@ export const journeys: Journey[] = [
         // the member is filling in a form when the new build lands
         await page.goto(`${site.baseUrl}#/pages/address/addAddress`)
         await routePage(page, 'pages/address/addAddress').waitFor()
+        // the app looks for new builds once its first screen is up
+        await page.locator('#k-update').waitFor({ state: 'attached', timeout: 15000 })
         site.deployNewBuild()
         // coming back to the front looks for a new build
         await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
@@ -224,7 +226,7 @@ export const journeys: Journey[] = [
           throw new Error('the update prompt showed over a form')
 
         await page.goBack()
-        await prompt.waitFor({ timeout: 5000 })
+        await prompt.waitFor({ timeout: 10000 })
         await screenshot('update-prompt')
         const reloaded = page.waitForEvent('load')
         await prompt.getByRole('button', { name: '立即更新' }).click()

@@ -46,6 +46,26 @@ export async function loadNewBuild(): Promise<void> {
   wb.messageSkipWaiting()
 }
 
+/**
+ * Marks a new build as waiting once `registration` holds one. Workbox's own `waiting` event misses
+ * a build the browser found while the page was still registering (it listens from the end of
+ * `register()` on), so the registration is watched here as well.
+ */
+export function watchForNewBuild(registration: ServiceWorkerRegistration): void {
+  const check = () => {
+    if (registration.waiting && navigator.serviceWorker.controller)
+      updateWaiting.value = true
+  }
+  const follow = (worker: ServiceWorker | null) => worker?.addEventListener('statechange', () => {
+    // a first install passes through installed on its way to active: only a worker that stays counts
+    if (worker.state === 'installed')
+      setTimeout(check, 200)
+  })
+  check()
+  follow(registration.installing)
+  registration.addEventListener('updatefound', () => follow(registration.installing))
+}
+
 /** Registers the worker (loaded after the first screen, out of its way) and mounts the prompt. */
 export async function registerServiceWorker(): Promise<void> {
   wb = new Workbox('./sw.js', { scope: './' })
@@ -59,16 +79,18 @@ export async function registerServiceWorker(): Promise<void> {
   host.id = 'k-update'
   document.body.appendChild(host)
   createApp(UpdatePrompt).mount(host)
+  // a phone keeps the app open for days: look for a new build when it comes back to the front
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible')
+      void navigator.serviceWorker.getRegistration().then(r => r?.update()).catch(() => {})
+  })
   const firstVisit = !navigator.serviceWorker.controller
   try {
     const registration = await wb.register()
+    if (registration)
+      watchForNewBuild(registration)
     if (firstVisit)
       void navigator.serviceWorker.ready.then(keepLoadedCode).catch(() => {})
-    // a phone keeps the app open for days: look for a new build when it comes back to the front
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible')
-        void registration?.update().catch(() => {})
-    })
   }
   catch (e) {
     // without a worker the app still works, only not offline
