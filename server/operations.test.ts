@@ -83,6 +83,13 @@ describe('a start that cannot use its database', () => {
       const dir = folder('ro-folder', 0o555)
       return await start({ DATABASE_URL: `file:${join(dir, 'sub', 'kestavo.db')}` }, asRoot ? { uid: NOBODY } : {})
     }, /^无法打开数据库文件 .*：所在的文件夹不存在或不可写/],
+    ['a database a newer build has migrated', async () => {
+      const file = join(folder('newer'), 'kestavo.db')
+      const db = await openDatabase(`file:${file}`)
+      await db.db.insertInto('schemaMigrations' as never).values({ name: '9999-from-a-later-build', timestamp: new Date().toISOString() } as never).execute()
+      await db.close()
+      return await start({ DATABASE_URL: `file:${file}` })
+    }, /^数据库 .*kestavo\.db 已被更新版本的 Kestavo 升级（这个版本没有迁移 9999-from-a-later-build）：请运行更新的版本；要退回这个版本，先恢复升级前的备份$/],
     ['an unknown kind of DATABASE_URL', () => start({ DATABASE_URL: 'mysql://kestavo@db/kestavo' }), /^DATABASE_URL 无法识别：请写成 file:/],
     ['a PostgreSQL address with a broken port', () => start({ DATABASE_URL: 'postgres://kestavo:secret@db:port/kestavo' }), /^DATABASE_URL 不是有效的 PostgreSQL 地址/],
     ['PostgreSQL not reachable', async () => start({ DATABASE_URL: `postgres://kestavo:secret@127.0.0.1:${await closedPort()}/kestavo` }), /^无法连接 PostgreSQL（127\.0\.0\.1:\d+\/kestavo）：请确认数据库已启动/],

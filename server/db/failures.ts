@@ -1,5 +1,6 @@
 import { accessSync, constants, existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
+import { NewerDatabaseError } from './migrations.ts'
 
 /** why the folder a new file would go in refuses it: its nearest existing folder's own error code */
 function folderRefusal(file: string): string | undefined {
@@ -64,6 +65,8 @@ export function checkDatabaseUrl(url: string): string | undefined {
  */
 export function explainStartFailure(error: unknown, url: string): string | undefined {
   const place = databasePlace(url)
+  if (error instanceof NewerDatabaseError)
+    return `数据库 ${place} 已被更新版本的 Kestavo 升级（这个版本没有迁移 ${error.unknown.join('、')}）：请运行更新的版本；要退回这个版本，先恢复升级前的备份`
   const { codes, text } = chain(error)
   // SQLite says only that it cannot open the file; the folder tells why
   if (codes.includes('SQLITE_CANTOPEN') && url.startsWith('file:')) {

@@ -269,14 +269,32 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
   }
 }
 
+/** The database has migrations this build does not know: a newer build ran on it. */
+export class NewerDatabaseError extends Error {
+  constructor(readonly unknown: string[]) {
+    super(`the database was migrated by a newer build (${unknown.join(', ')})`)
+  }
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the schema before it exists
 export async function migrate(db: Kysely<any>, kind: DatabaseKind, schema?: string): Promise<void> {
-  const provider: MigrationProvider = { getMigrations: async () => migrations(kind) }
+  const known = migrations(kind)
+  const provider: MigrationProvider = { getMigrations: async () => known }
   const names = { migrationTableName: 'schemaMigrations', migrationLockTableName: 'schemaMigrationsLock', ...(schema ? { migrationTableSchema: schema } : {}) }
   // a migration that landed beside a later one (two branches, one release) still runs
   const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true, ...names }).migrateToLatest()
   if (error) {
+    // the migrator only says a migration is missing: name the newer build's ones
+    const unknown = await executedMigrations(db, schema).then(done => done.filter(name => !(name in known)), () => [])
+    if (unknown.length)
+      throw new NewerDatabaseError(unknown)
     const failed = results?.find(r => r.status === 'Error')?.migrationName
     throw new Error(`database migration ${failed ?? ''} failed: ${(error as Error).message ?? error}`, { cause: error })
   }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator's own table is not in the schema
+async function executedMigrations(db: Kysely<any>, schema?: string): Promise<string[]> {
+  const rows = await (schema ? db.withSchema(schema) : db).selectFrom('schemaMigrations').select('name').execute()
+  return rows.map(r => String(r.name))
 }

@@ -8,6 +8,8 @@ import { afterAll, afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import type { ServerOptions } from '../core/context.ts'
 import { DEMO_MEMBER_ID, DEMO_RED_PACKET_CODE } from '../data/seed.ts'
+import { explainStartFailure } from '../db/failures.ts'
+import { NewerDatabaseError } from '../db/migrations.ts'
 import { QUESTIONS } from '../data/words.ts'
 import { call, cardsOf, demo, login, PNG_PIXEL, sendSmsCode, setMember, startLoggedIn, startServer } from '../testing.ts'
 import { eachDatabase, type TestDatabase } from './testing.ts'
@@ -99,6 +101,17 @@ eachDatabase('a restart', (fresh) => {
     const after = await snapshot(second.app)
     expect(after.counters).toEqual(before.counters.filter(row => !String(row).includes('"favorite"')))
     expect({ ...after, counters: [] }).toEqual({ ...before, counters: [] })
+  })
+
+  it('refuses a database a newer build migrated, naming what this build lacks', async () => {
+    const first = await serve()
+    await first.app.kestavo.db.db.insertInto('schemaMigrations' as never).values({ name: '9999-from-a-later-build', timestamp: new Date().toISOString() } as never).execute()
+    await first.app.close()
+
+    const refused = await startServer({ database: db.url, databaseSchema: db.schema }).catch((error: unknown) => error)
+    expect(refused).toBeInstanceOf(NewerDatabaseError)
+    expect((refused as NewerDatabaseError).unknown).toEqual(['9999-from-a-later-build'])
+    expect(explainStartFailure(refused, db.url)).toMatch(/已被更新版本的 Kestavo 升级（这个版本没有迁移 9999-from-a-later-build）/)
   })
 
   it('keeps what a new member did, and the old token still works', async () => {
