@@ -1,6 +1,7 @@
 // `npm test`, after the build: installs the runtime dependencies alone (`npm ci --omit=dev`) into
 // a scratch folder with the built app and server, starts the production command there, logs in,
-// then stops it by the process id it reported and checks that the port is free in time.
+// then stops it by the process id it reported and checks that the port is free in time; the
+// operator's database commands run there too.
 import { spawn, spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -101,6 +102,15 @@ try {
   check(free, `SIGTERM to the started process frees the port within ${STOP_WITHIN_MS / 1000} s (${Date.now() - stopAt} ms)`)
   const status = await Promise.race([exited, new Promise<string>(resolve => setTimeout(() => resolve('running'), STOP_WITHIN_MS))])
   check(status === 0, `the started process ends with 0 (${status})`)
+
+  // the operator's commands run on the same install: a backup of the data, then a reset
+  const data = join(scratch, 'data/kestavo.db')
+  const backup = join(scratch, 'kestavo-backup.db')
+  const operator = (script: string, ...args: string[]) => spawnSync('npm', ['run', '--silent', script, ...args.length ? ['--', ...args] : []], { cwd: scratch, env: { ...process.env, DATABASE_URL: `file:${data}` }, encoding: 'utf8' })
+  const backedUp = operator('db:backup', backup)
+  check(backedUp.status === 0 && existsSync(backup), `npm run db:backup copies the database (${backedUp.status}) ${backedUp.stderr}`.trim())
+  const reset = operator('db:reset')
+  check(reset.status === 0 && !existsSync(data) && existsSync(backup), `npm run db:reset removes the database (${reset.status}) ${reset.stderr}`.trim())
   if (failures.length)
     console.log(output)
 }
