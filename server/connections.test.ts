@@ -3,7 +3,8 @@ import { request } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { type ConnectionLimits, proxyAddresses } from './core/connections.ts'
+import type { ConnectionLimits } from './core/connections.ts'
+import { proxyAddresses } from './core/proxy.ts'
 import { startServer } from './testing.ts'
 
 let app: FastifyInstance
@@ -83,7 +84,6 @@ describe('slow clients', () => {
   it('counts a listed reverse proxy\'s connections apart', async () => {
     const exempt = proxyAddresses('127.0.0.2, 10.0.0.0/8')!
     expect([exempt('127.0.0.2'), exempt('10.1.2.3'), exempt('127.0.0.3')]).toEqual([true, true, false])
-    expect(proxyAddresses('true')).toBeUndefined()
     const port = await listening({ exempt, requestMs: 20_000, headersMs: 20_000 })
     for (let i = 0; i < LIMITS.perAddress + 5; i++)
       void slowClient(port, '127.0.0.2', 'POST /api/login/sendCode HTTP/1.1\r\nHost: x\r\nContent-Length: 9\r\n\r\n', 5000)

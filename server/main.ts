@@ -2,7 +2,8 @@ import { createServer } from './app.ts'
 import { DEMO_PHONE } from './data/seed.ts'
 import { checkDatabaseUrl, explainStartFailure } from './db/failures.ts'
 import { databaseUrl } from './db/url.ts'
-import { CONNECTION_LIMITS, proxyAddresses } from './core/connections.ts'
+import { CONNECTION_LIMITS } from './core/connections.ts'
+import { proxyAddresses } from './core/proxy.ts'
 import { serveMetrics } from './core/metrics.ts'
 import { stopOnSignals } from './lifecycle.ts'
 import { senderFromEnv, StartError } from './core/sms.ts'
@@ -40,6 +41,13 @@ const database = databaseUrl()
 const badUrl = checkDatabaseUrl(database)
 if (badUrl)
   refuse(badUrl)
+let proxies
+try {
+  proxies = proxyAddresses(env.TRUST_PROXY)
+}
+catch {
+  refuse(`TRUST_PROXY 无法识别（${env.TRUST_PROXY}）：请写成代理的跳数（如 1），或代理的地址、网段列表（如 10.0.0.2,10.1.0.0/16,loopback）`)
+}
 // a token unused this many days stops working (30 by default)
 const sessionDays = Number(env.SESSION_DAYS ?? 30)
 const app = await createServer({
@@ -52,7 +60,7 @@ const app = await createServer({
   redisUrl: env.REDIS_URL?.trim() || undefined,
   connectionLimits: {
     perAddress: Number(env.CONNECTIONS_PER_ADDRESS ?? CONNECTION_LIMITS.perAddress),
-    exempt: proxyAddresses(env.TRUST_PROXY),
+    exempt: proxies,
   },
   trustProxy: env.TRUST_PROXY,
   publicOrigin: env.PUBLIC_ORIGIN?.trim().replace(/\/+$/, '') || undefined,

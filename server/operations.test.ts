@@ -93,6 +93,7 @@ describe('a start that cannot use its database', () => {
     ['an unknown kind of DATABASE_URL', () => start({ DATABASE_URL: 'mysql://kestavo@db/kestavo' }), /^DATABASE_URL 无法识别：请写成 file:/],
     ['a PostgreSQL address with a broken port', () => start({ DATABASE_URL: 'postgres://kestavo:secret@db:port/kestavo' }), /^DATABASE_URL 不是有效的 PostgreSQL 地址/],
     ['PostgreSQL not reachable', async () => start({ DATABASE_URL: `postgres://kestavo:secret@127.0.0.1:${await closedPort()}/kestavo` }), /^无法连接 PostgreSQL（127\.0\.0\.1:\d+\/kestavo）：请确认数据库已启动/],
+    ['a TRUST_PROXY that names no address', () => start({ DATABASE_URL: ':memory:', TRUST_PROXY: '10.0.0.2, proxy.internal' }), /^TRUST_PROXY 无法识别（10\.0\.0\.2, proxy\.internal）：请写成代理的跳数/],
     ['a production start without an SMS sender', () => start({ NODE_ENV: 'production', DATABASE_URL: ':memory:' }), /^生产模式需要真实的短信发送方式：请设置 SMS_WEBHOOK_URL/],
     ['an SMS webhook over plain http', () => start({ NODE_ENV: 'production', DATABASE_URL: ':memory:', SMS_WEBHOOK_URL: 'http://sms.example/send', SMS_WEBHOOK_SECRET: 'a-secret-of-sixteen' }), /^SMS_WEBHOOK_URL 必须是 https:\/\//],
   ]

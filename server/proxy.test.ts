@@ -2,6 +2,7 @@
 // Behind proxies: whose X-Forwarded-* headers count, what links replies carry, and what may be cached.
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
+import { proxyAddresses, trustOf } from './core/proxy.ts'
 import { TOO_MANY_CALLS } from './core/security.ts'
 import { RESTARTING_MSG } from './lifecycle.ts'
 import { startServer } from './testing.ts'
@@ -33,6 +34,39 @@ const sendCode = (remoteAddress: string, client: string, phone: string) => app.i
   headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
   payload: `phone=${phone}`,
 }).then(r => r.json() as { msg: string })
+
+/** what a reading of TRUST_PROXY says of some peers, or that it refuses the setting */
+function readOf<T>(read: () => T | undefined, ask: (read: T) => boolean[]): boolean[] | 'none' | 'refused' {
+  let got: T | undefined
+  try {
+    got = read()
+  }
+  catch {
+    return 'refused'
+  }
+  return got ? ask(got) : 'none'
+}
+
+describe('one reading of TRUST_PROXY', () => {
+  const peers = ['10.0.0.1', '10.9.9.9', '127.0.0.1']
+  // forwarded headers: each peer as the nearest hop, then the first peer one hop further out;
+  // connection cap: only a listed proxy's own address is exempt (a hop count names nobody);
+  // a setting one use refuses, the other refuses too: the start stops on it
+  it.each([
+    ['', 'none', 'none'],
+    ['0', 'none', 'none'],
+    ['off', 'none', 'none'],
+    ['1', [true, true, true, false], 'none'],
+    ['2', [true, true, true, true], 'none'],
+    ['10.0.0.1', [true, false, false, true], [true, false, false]],
+    ['10.0.0.0/24, loopback', [true, false, true, true], [true, false, true]],
+    ['not-an-address', 'refused', 'refused'],
+    ['true', 'refused', 'refused'],
+  ] as const)('%j', (setting, forwarded, exempt) => {
+    expect(readOf(() => trustOf(setting), trust => [...peers.map(p => trust(p, 0)), trust(peers[0], 1)])).toEqual(forwarded)
+    expect(readOf(() => proxyAddresses(setting), isProxy => peers.map(isProxy))).toEqual(exempt)
+  })
+})
 
 describe('forwarded headers', () => {
   it.each([

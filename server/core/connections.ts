@@ -1,5 +1,4 @@
 import { createServer, type RequestListener, type Server } from 'node:http'
-import proxyaddr from '@fastify/proxy-addr'
 
 /** How long a client may take and how many connections one address may hold. */
 export interface ConnectionLimits {
@@ -11,20 +10,11 @@ export interface ConnectionLimits {
   perAddress: number
   /** how often the time-outs are checked, ms */
   checkEveryMs: number
-  /** addresses the per-address limit does not count: a reverse proxy carries every client */
+  /** addresses the per-address limit does not count: a reverse proxy carries every client (proxyAddresses) */
   exempt?: (address: string) => boolean
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = { requestMs: 30_000, headersMs: 10_000, perAddress: 64, checkEveryMs: 1000 }
-
-/** the proxies' addresses (TRUST_PROXY: addresses, ranges, `loopback`), for the limit's exemption */
-export function proxyAddresses(list: string | undefined): ((address: string) => boolean) | undefined {
-  const entries = (list ?? '').split(',').map(e => e.trim()).filter(e => e && !/^(true|false|\d+)$/.test(e))
-  if (!entries.length)
-    return undefined
-  const trusted = proxyaddr.compile(entries)
-  return address => trusted(address, 0)
-}
 
 /**
  * The HTTP server under Fastify: a client that sends its request slowly (a byte now and then)
