@@ -9,6 +9,7 @@ const dist = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist'
 const DEMO_PHONE = '13800138000'
 const ME = 'pages/me/me'
 const HALL = 'pages/answer/answer'
+const WITHDRAW = 'pages/me/withdraw/withdraw'
 
 /** A server of the journey's own, whose port it can close and open again with everything kept. */
 async function ownServer() {
@@ -73,6 +74,11 @@ export const journeys: Journey[] = [
         const balance = me.locator('.me__balance-text')
         await balance.filter({ hasText: /^余额: ￥\d/ }).waitFor()
         const figures = await balance.textContent()
+        // the withdrawal screen once online, so that its code is there when the server is not
+        await me.locator('.me__withdraw').click()
+        await routePage(page, WITHDRAW).locator('.withdraw__account').filter({ hasText: /\S/ }).waitFor()
+        await page.goBack()
+        await routePage(page, WITHDRAW).waitFor({ state: 'detached' })
         await tab(page, '答题').click()
         await routePage(page, HALL).locator('[data-test="card-count"]').filter({ hasText: /^\d+张$/ }).waitFor()
 
@@ -87,7 +93,19 @@ export const journeys: Journey[] = [
         if (!(await me.locator('.me__card').getAttribute('class'))?.includes('me__card--stale'))
           throw new Error('the last known figures are not marked as not current')
         await screenshot('server-away')
-        // the overlay tapped away, the quiz tab asks for the cards and keeps the last count too
+        // the overlay tapped away, the withdrawal screen shows that balance marked the same way
+        await overlay(page).click()
+        await overlay(page).waitFor({ state: 'hidden', timeout: 3000 })
+        await me.locator('.me__withdraw').click()
+        const withdraw = routePage(page, WITHDRAW)
+        await withdraw.locator('.withdraw__stale', { hasText: '离线' }).waitFor()
+        const wallet = (await withdraw.locator('.withdraw__wallet').textContent())?.replace('￥', '')
+        if (!figures?.endsWith(`￥${wallet}`))
+          throw new Error(`the withdrawal screen shows ￥${wallet} with the server away, not the last known "${figures}"`)
+        await screenshot('server-away-withdraw')
+        await page.goBack()
+        await withdraw.waitFor({ state: 'detached' })
+        // back on the me tab, which asks again; tapped away, the quiz tab keeps the last count too
         await overlay(page).click()
         await overlay(page).waitFor({ state: 'hidden', timeout: 3000 })
         await tab(page, '答题').click()

@@ -205,6 +205,17 @@ describe('me screen without a reply', () => {
     expect(platform.storage.get('lastKnown')).toMatchObject({ memberId: '42', figures: { me: { wallet: 20 } } })
   })
 
+  it('去提现 hands the last known balance on as not current', async () => {
+    const kept = await visitOnline()
+    const { platform, wrapper, screen } = await openMe({ 'member/memberInfo': DROP, 'member/selectPay': DROP }, kept)
+    await screen().find('.me__withdraw').trigger('click')
+    await settle()
+    expect(platform.nav.current()).toBe('pages/me/withdraw/withdraw')
+    const withdraw = wrapper.find('[data-route="pages/me/withdraw/withdraw"]')
+    expect(withdraw.find('.withdraw__balance').text()).toMatch(/^￥12\.5\s*离线/)
+    expect(withdraw.find('.withdraw__balance').classes()).toContain('withdraw__balance--stale')
+  })
+
   it('never shows another member\'s figures', async () => {
     const kept = await visitOnline()
     const { screen } = await openMe({ 'member/memberInfo': DROP }, { ...kept, memberId: '43' })

@@ -14,14 +14,21 @@ async function open(replies: ReplyScript, query?: Record<string, string>) {
   await settle()
   const field = () => m.screen().find('.withdraw__field')
   const wallet = () => m.screen().find('.withdraw__wallet').text()
+  const balance = () => ({
+    wallet: wallet(),
+    stale: m.screen().find('.withdraw__stale').exists() ? m.screen().find('.withdraw__stale').text() : '',
+    greyed: m.screen().find('.withdraw__balance').classes('withdraw__balance--stale'),
+  })
   const submit = () => m.screen().find('.withdraw__submit').trigger('click')
-  return { ...m, field, wallet, submit }
+  return { ...m, field, wallet, balance, submit }
 }
 
 describe('withdrawal screen', () => {
   it('shows the balance as received and the payout account', async () => {
     const m = await open({}, { wallet: '12.5' })
-    expect(m.wallet()).toBe('￥12.5')
+    expect(m.balance()).toEqual({ wallet: '￥12.5', stale: '', greyed: false })
+    // the balance is the me tab's: nothing else is asked for it
+    expect(m.platform.backend.callsTo('member/memberInfo')).toHaveLength(0)
     expect(m.screen().find('.withdraw__account').text()).toBe('zhang@alipay.com 张三')
     expect(m.field().attributes('placeholder')).toBe('最低可提现1元')
     expect(m.screen().text()).toContain('每个月25号结算上月收益')
@@ -82,14 +89,15 @@ describe('withdrawal screen', () => {
     expect(m.wallet()).toBe('￥8.00')
   })
 
-  it('a dropped call keeps the balance and lets the member try again', async () => {
-    const m = await open({ 'deductrecord/pay': [DROP, { code: 0, msg: '' }] }, { wallet: '10' })
+  it('a dropped call keeps the balance, marked, and lets the member try again', async () => {
+    const m = await open({ 'deductrecord/pay': [DROP, { code: 0, msg: '' }], 'member/memberInfo': { code: 0, msg: '', wallet: 9 } }, { wallet: '10' })
     await m.field().setValue('1')
     await m.submit(); await settle()
-    expect(m.wallet()).toBe('￥10')
+    expect(m.balance()).toEqual({ wallet: '￥10', stale: '离线', greyed: true })
     await m.submit(); await settle()
     expect(m.platform.backend.callsTo('deductrecord/pay')).toHaveLength(2)
-    expect(m.wallet()).toBe('￥9.00')
+    // the server's own figure once it is back
+    expect(m.balance()).toEqual({ wallet: '￥9', stale: '', greyed: false })
   })
 
   it('reads the account on every show; a refusal leaves it empty', async () => {
@@ -106,5 +114,52 @@ describe('withdrawal screen', () => {
     const m = await open({})
     await m.screen().find('.withdraw__history').trigger('click'); await settle()
     expect(m.platform.nav.current()).toBe('pages/me/incomeDetail/incomeDetail')
+  })
+})
+
+describe('withdrawal screen without a reply', () => {
+  const INFO = { code: 0, msg: '', wallet: 20, accountAlipay: 'zhang@alipay.com' }
+
+  it('marks the balance 离线 when the account call gets no reply', async () => {
+    const m = await open({ 'member/selectPay': DROP }, { wallet: '12.5' })
+    expect(m.balance()).toEqual({ wallet: '￥12.5', stale: '离线', greyed: true })
+  })
+
+  it.each([
+    ['the next show', async (m: Awaited<ReturnType<typeof open>>) => {
+      await m.screen().find('.withdraw__change').trigger('click'); await settle()
+      m.platform.nav.back(); await settle()
+    }],
+    ['a withdrawal the backend refuses', async (m: Awaited<ReturnType<typeof open>>) => {
+      await m.field().setValue('1')
+      await m.submit(); await settle()
+    }],
+  ])('reads the balance again once %s gets a reply', async (_, reply) => {
+    const m = await open({
+      'member/selectPay': [DROP, PAY],
+      'deductrecord/pay': { code: 1, msg: '最低提现金额为1元' },
+      'member/memberInfo': INFO,
+    }, { wallet: '12.5' })
+    await reply(m)
+    expect(m.platform.backend.callsTo('member/memberInfo')).toHaveLength(1)
+    expect(m.balance()).toEqual({ wallet: '￥20', stale: '', greyed: false })
+  })
+
+  it('keeps the mark while the balance cannot be read again', async () => {
+    const m = await open({ 'member/memberInfo': [DROP, { code: 500, msg: 'token失效，请重新登录' }] }, { wallet: '12.5', stale: '1' })
+    expect(m.balance()).toEqual({ wallet: '￥12.5', stale: '离线', greyed: true })
+    await m.screen().find('.withdraw__change').trigger('click'); await settle()
+    m.platform.nav.back(); await settle()
+    expect(m.platform.backend.callsTo('member/memberInfo')).toHaveLength(2)
+    expect(m.balance()).toEqual({ wallet: '￥12.5', stale: '离线', greyed: true })
+  })
+
+  it('a balance the me tab had from before the server went away is marked until it is read again', async () => {
+    const m = await open({ 'member/selectPay': [DROP, PAY], 'member/memberInfo': INFO }, { wallet: '12.5', stale: '1' })
+    expect(m.balance()).toEqual({ wallet: '￥12.5', stale: '离线', greyed: true })
+    expect(m.platform.backend.callsTo('member/memberInfo')).toHaveLength(0)
+    await m.screen().find('.withdraw__change').trigger('click'); await settle()
+    m.platform.nav.back(); await settle()
+    expect(m.balance()).toEqual({ wallet: '￥20', stale: '', greyed: false })
   })
 })
