@@ -198,6 +198,77 @@ describe.skipIf(!PG_URL || !REDIS_URL)('several processes on one database and on
     expect(client.reason).toBe('未登录')
   })
 
+  describe('a member taken off the queue by a process that goes before it pairs them', () => {
+    const WAIT = 2000
+    const ALIVE_MS = 1000
+    let g: Server
+    beforeAll(async () => {
+      g = await start('g', { matchWaitMs: WAIT })
+    })
+
+    /** a process of the queue that takes one waiting member of a class and never pairs them */
+    const taker = async (instance: string) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/answer/testTaker.ts'], {
+        env: { ...process.env, REDIS_URL, KESTAVO_INSTANCE: instance, ALIVE_MS: String(ALIVE_MS) },
+        stdio: ['pipe', 'pipe', 'inherit'],
+      })
+      const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]()
+      expect((await lines.next()).value).toBe('ready')
+      const exited = new Promise(resolve => child.once('exit', resolve))
+      return {
+        async take(classId: number) {
+          child.stdin!.write(`${classId}\n`)
+          return JSON.parse((await lines.next()).value as string) as { memberId: number } | null
+        },
+        async end(signal: NodeJS.Signals) {
+          child.kill(signal)
+          if (signal === 'SIGKILL')
+            await exited
+        },
+        async kill() {
+          child.kill('SIGKILL')
+          await exited
+        },
+      }
+    }
+
+    it.each([
+      ['killed before the wait ends', 'SIGKILL', 0, WAIT + 1500],
+      ['killed after the wait', 'SIGKILL', WAIT + 1000, 1500],
+      ['hung after the wait: its heartbeat stops, its connection stays', 'SIGSTOP', WAIT + 1000, ALIVE_MS + 1500],
+    ] as const)('%s: the member gets the bot', async (_what, signal, waitFirst, within) => {
+      const member = DEMO_MEMBER_ID + 6
+      await stores.cards.add(member, 2, 1)
+      const redis = new Redis(REDIS_URL)
+      const gone = await taker(`taker-${signal}-${waitFirst}`)
+      const client = await Client.open(g.port, member)
+      try {
+        await vi.waitFor(() => expect(client.texts).toContain('连接成功'))
+        const askedAt = Date.now()
+        client.send({ anClassId: 2, status: 0 })
+        await vi.waitFor(async () => expect(await redis.llen('kestavo:duel:queue:2')).toBe(1))
+        expect((await gone.take(2))?.memberId).toBe(member)
+        // while the taker is there, its pairing is on the way: no bot meanwhile
+        await sleep(waitFirst)
+        expect(client.frames.filter(f => f.status === 1)).toEqual([])
+        const goneAt = Date.now()
+        await gone.end(signal)
+        const matched = await client.next(1, within + 2000)
+        const since = Date.now() - (waitFirst ? goneAt : askedAt)
+        expect(since).toBeLessThan(within)
+        if (!waitFirst)
+          expect(since).toBeGreaterThanOrEqual(WAIT - 100)
+        const duel = await database.db.selectFrom('duels').select(['memberA', 'memberB', 'status']).where('duelId', '=', matched.room as string).executeTakeFirstOrThrow()
+        expect(duel).toEqual({ memberA: member, memberB: null, status: 'live' })
+      }
+      finally {
+        client.ws.close()
+        await gone.kill()
+        await redis.quit()
+      }
+    }, 20_000)
+  })
+
   it('voids the duel of a process killed mid-duel within 15 s, and leaves another process\'s duel alone, then and at its restart', async () => {
     // questions that wait long enough for the survivor's duel to outlast the kill and the restart
     const slow = { questionTimeoutMs: 20_000 }

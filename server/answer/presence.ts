@@ -46,10 +46,18 @@ export interface Listener {
 export interface Presence {
   /** true when other processes may be behind it */
   readonly shared: boolean
-  /** takes the earliest other member waiting, or queues the entry when there is none, in one step */
-  take: (entry: QueueEntry, maxAgeMs: number) => Promise<QueueEntry | undefined>
+  /**
+   * takes the earliest other member waiting, or queues the entry when there is none, in one
+   * step; the taken member's process can ask who took them for `claimMs`
+   */
+  take: (entry: QueueEntry, maxAgeMs: number, claimMs: number) => Promise<QueueEntry | undefined>
   /** takes the entry out of the queue; false when someone took it first */
   leave: (ticket: string) => Promise<boolean>
+  /**
+   * for an entry someone took: whether that process is still there to pair it. False when it
+   * died (or stopped), and when nobody is known to have taken it
+   */
+  takerAlive: (ticket: string) => Promise<boolean>
   send: (instance: string, message: Relay) => void
   broadcast: (message: Broadcast) => void
   listen: (instance: string, listener: Listener, note?: (m: string) => void) => Promise<void>
@@ -83,6 +91,11 @@ export class LocalPresence implements Presence {
     if (at >= 0)
       this.queue.splice(at, 1)
     return at >= 0
+  }
+
+  // a taken entry is paired in the same step that took it: nobody is left to do it later
+  async takerAlive(): Promise<boolean> {
+    return false
   }
 
   send(_instance: string, message: Relay): void {

@@ -4,6 +4,9 @@ import { newPlayer, type Hall, type Player } from './hall.ts'
 import type { QueueEntry, Relay } from './presence.ts'
 import type { Rooms } from './room.ts'
 
+/** how often a member taken by another process checks that it is still there to pair them */
+const TAKER_CHECK_MS = 500
+
 /**
  * Members waiting for a duel. The queue itself is the presence's (shared by every process with
  * Redis): whoever takes a waiting member runs the room; the bot steps in for a member nobody took.
@@ -36,8 +39,9 @@ export class Queue {
     }
     player.ticket = entry.ticket
     this.waiting.set(entry.ticket, player)
-    // an entry older than a wait is one its process could not take back: it died
-    const rival = await presence.take(entry, matchWaitMs + 2000)
+    // an entry older than a wait is one its process could not take back: it died; a taker has
+    // until the room would have given up on a player who never came to pair the one it took
+    const rival = await presence.take(entry, matchWaitMs + 2000, this.hall.readyTimeoutMs + this.hall.leaseMs)
     if (!this.isWaiting(player)) {
       // the member left while the queue was asked: the one taken for them waits again
       if (rival)
@@ -45,13 +49,7 @@ export class Queue {
       return
     }
     if (!rival) {
-      player.waitTimer = timers.later(matchWaitMs, async () => {
-        player.waitTimer = undefined
-        if (this.isWaiting(player) && await presence.leave(entry.ticket) && this.isWaiting(player)) {
-          this.forget(player)
-          await this.rooms().pair(player, this.rooms().makeBot())
-        }
-      })
+      player.waitTimer = timers.later(matchWaitMs, () => this.waitOver(player, entry.ticket))
       return
     }
     this.forget(player)
@@ -60,6 +58,32 @@ export class Queue {
       return this.join(player)
     this.forget(other)
     await this.rooms().pair(other, player)
+  }
+
+  /**
+   * Nobody paired the member within the wait: the bot steps in. When a process took them, its
+   * pairing is on the way, unless that process died first: then nobody will, and the bot steps
+   * in all the same.
+   */
+  private async waitOver(player: Player, ticket: string): Promise<void> {
+    const { presence, timers } = this.hall
+    player.waitTimer = undefined
+    if (!this.isWaiting(player))
+      return
+    if (!await presence.leave(ticket)) {
+      const taken = await presence.takerAlive(ticket).catch(() => true)
+      if (!this.isWaiting(player))
+        return
+      if (taken) {
+        player.waitTimer = timers.later(TAKER_CHECK_MS, () => this.waitOver(player, ticket))
+        return
+      }
+      this.hall.note(`答题服务：等待中的会员${player.member.memberId}被另一进程接走后无人配对，由机器人对战`)
+    }
+    if (!this.isWaiting(player))
+      return
+    this.forget(player)
+    await this.rooms().pair(player, this.rooms().makeBot())
   }
 
   /** a waiting member of another process, as the room here sees them */

@@ -8,11 +8,15 @@ const QUEUE = 'kestavo:duel:queue'
 const queueOf = (classId: number) => `${QUEUE}:${classId}`
 const ALL = 'kestavo:duel:all'
 const to = (instance: string) => `kestavo:duel:to:${instance}`
+// who took a waiting member, so that the member's process can tell when that one died before pairing them
+const TAKEN = 'kestavo:duel:taken:'
+// a process's heartbeat: gone a few seconds after it stops beating
+const alive = (instance: string) => `kestavo:duel:alive:${instance}`
 
 /**
  * Takes the earliest waiting entry of another member, or queues this one, in one step. Entries
  * of the same member and those older than a wait (their process died) are dropped on the way.
- * An entry is "memberId|queuedAt|json".
+ * A taken entry's ticket names its taker for a while. An entry is "memberId|queuedAt|json".
  */
 const TAKE = `
 local items = redis.call('LRANGE', KEYS[1], 0, -1)
@@ -27,6 +31,8 @@ for _, item in ipairs(items) do
 end
 if found then
   redis.call('LREM', KEYS[1], 1, found)
+  local ticket = cjson.decode(string.match(found, '^%d+|%d+|(.*)$')).ticket
+  redis.call('SET', ARGV[6] .. ticket, ARGV[4], 'PX', ARGV[5])
   return found
 end
 redis.call('RPUSH', KEYS[1], ARGV[2])
@@ -39,16 +45,19 @@ export class RedisPresence implements Presence {
   private readonly sub: Redis
   /** this process's queued entries as Redis holds them (queue and value), to take them back */
   private readonly mine = new Map<string, { queue: string, item: string }>()
+  private instance?: string
+  private heartbeat?: ReturnType<typeof setInterval>
 
-  constructor(private readonly redis: Redis, url: string) {
+  /** @param aliveMs how long this process counts as alive after its last heartbeat */
+  constructor(private readonly redis: Redis, url: string, private readonly aliveMs = 3000) {
     this.sub = connectRedis(url, 'kestavo-presence')
   }
 
-  async take(entry: QueueEntry, maxAgeMs: number): Promise<QueueEntry | undefined> {
+  async take(entry: QueueEntry, maxAgeMs: number, claimMs: number): Promise<QueueEntry | undefined> {
     const item = `${entry.memberId}|${entry.at}|${JSON.stringify(entry)}`
     const queue = queueOf(entry.classId)
     this.mine.set(entry.ticket, { queue, item })
-    const found = await this.redis.eval(TAKE, 1, queue, String(entry.memberId), item, String(Date.now() - maxAgeMs)) as string | null
+    const found = await this.redis.eval(TAKE, 1, queue, String(entry.memberId), item, String(Date.now() - maxAgeMs), entry.instance, String(claimMs), TAKEN) as string | null
     if (!found)
       return undefined
     this.mine.delete(entry.ticket)
@@ -63,6 +72,15 @@ export class RedisPresence implements Presence {
       return false
     this.mine.delete(ticket)
     return await this.redis.lrem(mine.queue, 1, mine.item) > 0
+  }
+
+  async takerAlive(ticket: string): Promise<boolean> {
+    const taker = await this.redis.get(TAKEN + ticket)
+    if (!taker)
+      return false
+    // a killed process's subscription ends with its connection; a hung one stops beating
+    const [beating, subscribers] = await Promise.all([this.redis.exists(alive(taker)), this.redis.pubsub('NUMSUB', to(taker)) as Promise<unknown[]>])
+    return beating === 1 && Number(subscribers[1]) > 0
   }
 
   send(instance: string, message: Relay): void {
@@ -92,6 +110,11 @@ export class RedisPresence implements Presence {
     if (this.sub.status !== 'ready')
       await once(this.sub, 'ready')
     await this.sub.subscribe(own, ALL)
+    this.instance = instance
+    const beat = () => this.redis.set(alive(instance), '1', 'PX', this.aliveMs).catch(() => null)
+    await beat()
+    this.heartbeat = setInterval(() => void beat(), Math.max(10, Math.floor(this.aliveMs / 3)))
+    this.heartbeat.unref()
   }
 
   async ready(): Promise<boolean> {
@@ -104,6 +127,10 @@ export class RedisPresence implements Presence {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.heartbeat)
+    // members of other processes this one took and did not pair wait for it no longer
+    if (this.instance)
+      await this.redis.del(alive(this.instance)).catch(() => 0)
     // what this process still had queued goes with it
     for (const { queue, item } of this.mine.values()) await this.redis.lrem(queue, 1, item).catch(() => 0)
     this.mine.clear()
