@@ -1,6 +1,6 @@
 import { createServer } from './app.ts'
 import { DEMO_PHONE } from './data/seed.ts'
-import { checkDatabaseUrl, explainStartFailure } from './db/failures.ts'
+import { checkDatabaseUrl, databasePlace, explainStartFailure } from './db/failures.ts'
 import { databaseUrl } from './db/url.ts'
 import { CONNECTION_LIMITS } from './core/connections.ts'
 import { proxyAddresses } from './core/proxy.ts'
@@ -86,10 +86,13 @@ const metricsServer = metricsPort > 0
 // with JSON logs, the start lines are log lines too
 const say = (line: string) => logged ? app.log.info(line) : console.log(line)
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
-say(`Kestavo ${production ? '服务' : '演示服务'}已启动: http://${shown === '127.0.0.1' ? 'localhost' : shown}:${port}/`)
+// PORT=0 takes any free port: say the one it took
+const bound = (app.server.address() as { port: number }).port
+say(`Kestavo ${production ? '服务' : '演示服务'}已启动: http://${shown === '127.0.0.1' ? 'localhost' : shown}:${bound}/`)
 if (host === '0.0.0.0' || host === '::')
   say('已对本机所在网络开放，同一网络的手机可以用本机地址访问')
-say(`数据保存在 ${database.startsWith('file:') ? database.slice(5) : 'PostgreSQL'}${production ? '' : '（npm run db:reset 可清空重来）'}`)
+const kept = database.startsWith('file:') ? databasePlace(database) : database === ':memory:' ? '内存（停止后即丢失）' : `PostgreSQL（${databasePlace(database)}）`
+say(`数据保存在 ${kept}${production || database === ':memory:' ? '' : '（npm run db:reset 可清空重来）'}`)
 if (!production)
   say(`演示账号手机号 ${DEMO_PHONE}，短信验证码${printCodes ? '会打印在这里' : '不打印（加 --print-codes 参数可打印）'}`)
 else

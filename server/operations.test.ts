@@ -120,6 +120,41 @@ describe('a start that cannot use its database', () => {
   }, 40_000)
 })
 
+/** what a start that goes through prints, up to where it says where the data is; then it is stopped */
+function startLines(env: Record<string, string>): Promise<string[]> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', NODE_ENV: '', KESTAVO_LOG: '', SMS_WEBHOOK_URL: '', ...env },
+  })
+  return new Promise((resolve, reject) => {
+    let out = ''
+    const timer = setTimeout(() => child.kill('SIGKILL'), 15_000)
+    child.stdout.on('data', (c: Buffer) => {
+      out += c
+      if (out.includes('数据保存在'))
+        child.kill('SIGINT')
+    })
+    child.on('exit', () => {
+      clearTimeout(timer)
+      if (out.includes('数据保存在'))
+        resolve(out.split('\n'))
+      else
+        reject(new Error(`the server did not start: ${out}`))
+    })
+  })
+}
+
+describe('the start lines', () => {
+  it.each([
+    ['memory', () => ':memory:', /^数据保存在 内存（停止后即丢失）$/],
+    ['a file', () => `file:${join(folder('lines'), 'kestavo.db')}`, /^数据保存在 \/.*\/lines\/kestavo\.db（npm run db:reset 可清空重来）$/],
+  ])('say where the data of %s is kept, and the port taken', async (_what, url, kept) => {
+    const lines = await startLines({ DATABASE_URL: url() })
+    expect(lines.find(l => l.startsWith('数据保存在'))).toMatch(kept)
+    expect(lines[0]).toMatch(/^Kestavo 演示服务已启动: http:\/\/localhost:[1-9]\d*\/$/)
+  }, 20_000)
+})
+
 describe('a backup of the live database', () => {
   it('taken under writes, restores into a fresh server with the members\' data', async () => {
     const live = join(folder('backup'), 'live.db')
