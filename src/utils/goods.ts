@@ -1,9 +1,9 @@
 import { askAhead } from '@/api/ahead'
 import { asFiniteText } from '@/api/reply'
 import * as taobaoApi from '@/api/taobao'
-import { openGoodsDetail } from '@/utils/goodsDetail'
+import { keepTaobaoLinks, openGoodsDetail } from '@/utils/goodsDetail'
 import type { OpenOptions } from '@/utils/goodsDetail'
-import { checkTaobaoAuth } from '@/utils/shop'
+import { openBehindTaobaoGate } from '@/utils/shop'
 import { MARKETS } from '@/utils/markets'
 import type { GoodsRecord } from '@/api/goods'
 import type { Market } from '@/utils/markets'
@@ -60,11 +60,14 @@ export function openListGoods(good: GoodsRecord, market: ListMarket, options: Op
   openGoodsDetail(market, { ...good, couponDiscount: couponOf(good, market) }, options)
 }
 
-/** Opens Taobao goods behind the authorization gate; their links go along only once it let us through. */
+/**
+ * Opens Taobao goods behind the authorization gate: the detail shows at the tap and closes again
+ * when the gate refuses; their links reach the device only once it let them through.
+ */
 export async function openTaobaoBehindGate(good: GoodsRecord, variant: TaobaoAuthVariant, options: OpenOptions): Promise<void> {
+  const goodsId = asFiniteText(good.goodsId)
   // the detail's goods are asked for beside the gate's check, not after it and the screen's code
-  askAhead(taobaoApi.info, { supplierGoodsId: asFiniteText(good.goodsId), shareUrl: asFiniteText(good.couponShareUrl) || asFiniteText(good.clickUrl) })
-  if (!await checkTaobaoAuth(variant))
-    return
-  openListGoods(good, 'TB', { ...options, links: true })
+  askAhead(taobaoApi.info, { supplierGoodsId: goodsId, shareUrl: asFiniteText(good.couponShareUrl) || asFiniteText(good.clickUrl) })
+  if (await openBehindTaobaoGate(() => openListGoods(good, 'TB', { ...options, links: true, keepLinksLater: true }), variant))
+    keepTaobaoLinks(goodsId)
 }

@@ -37,6 +37,8 @@ export interface OpenOptions {
   sharePromotionAmount?: boolean
   /** Taobao: the goods' own links go with it (the favourites and the goods card have none) */
   links?: boolean
+  /** Taobao: the links reach the device only by `keepTaobaoLinks`, once a check let the goods through */
+  keepLinksLater?: boolean
 }
 
 export interface TaobaoLinks { clickUrl: string, couponShareUrl: string }
@@ -70,11 +72,19 @@ export function openGoodsDetail(market: Market, goods: GoodsToOpen, options: Ope
     handed.set(route.supplierGoodsId, links)
     if (handed.size > HANDED_KEPT)
       handed.delete(handed.keys().next().value!)
-    // kept on the device too: a reload of the detail still finds the links of the goods last opened
-    setStorageSync(CLICK_URL_KEY, links.clickUrl)
-    setStorageSync(COUPON_SHARE_URL_KEY, links.couponShareUrl)
+    if (!options.keepLinksLater)
+      keepTaobaoLinks(route.supplierGoodsId)
   }
   navigateTo(MARKETS[market].detail, { ...route })
+}
+
+/** Keeps the links handed with these goods on the device: a reload of the detail still finds the links of the goods last opened. */
+export function keepTaobaoLinks(goodsId: string): void {
+  const links = handed.get(goodsId)
+  if (!links)
+    return
+  setStorageSync(CLICK_URL_KEY, links.clickUrl)
+  setStorageSync(COUPON_SHARE_URL_KEY, links.couponShareUrl)
 }
 
 /** The Taobao links handed with these goods; opened otherwise (a reload, a favourite), those last stored. */

@@ -9,7 +9,7 @@ import {
   authorizeTaobao,
   authorizeUrl,
   checkPddBeiAn,
-  checkTaobaoAuth,
+  openBehindTaobaoGate,
   handOffByPackage,
   jdAppAddress,
   openJdApp,
@@ -31,14 +31,14 @@ afterEach(() => {
 describe('Taobao gate', () => {
   it('goes on at once when the member has authorized Taobao', async () => {
     const p = setup({ replies: { 'member/check': { code: 0, msg: '' } } })
-    await expect(checkTaobaoAuth()).resolves.toBe(true)
+    await expect(openBehindTaobaoGate(() => {}, 'full')).resolves.toBe(true)
     expect(p.backend.callsTo('member/check')[0].fields).toEqual({})
     expect(p.taobao.ops()).toEqual([])
   })
 
   it('runs the full authorization on code 1 and drops the action', async () => {
     const p = setup({ replies: { 'member/check': { code: 1, msg: '请先授权淘宝' }, 'member/warrant': { code: 0, msg: '' } } })
-    await expect(checkTaobaoAuth('full')).resolves.toBe(false)
+    await expect(openBehindTaobaoGate(() => {}, 'full')).resolves.toBe(false)
     await settle()
     expect(p.toast.shown).toEqual(['请先授权淘宝', '授权成功'])
     expect(p.taobao.ops()).toEqual(['login', 'getpublisher'])
@@ -52,7 +52,7 @@ describe('Taobao gate', () => {
 
   it('does nothing further on a refused check', async () => {
     const p = setup({ replies: { 'member/check': { code: 500, msg: '系统繁忙' } } })
-    await expect(checkTaobaoAuth()).resolves.toBe(false)
+    await expect(openBehindTaobaoGate(() => {}, 'full')).resolves.toBe(false)
     await settle()
     expect(p.toast.shown).toEqual(['系统繁忙'])
     expect(p.taobao.ops()).toEqual([])

@@ -13,6 +13,7 @@ import type { TaobaoLoginResult, TaobaoPublisherResult } from '@/platform/taobao
 import { isWebAddress } from '@/platform/webview'
 import { DEVICE_VALUE_KEY } from './session'
 import { showLoading, showModal, showPlainToast, showToast } from './feedback'
+import { openBehindCheck } from './openBehindCheck'
 import * as memberApi from '@/api/member'
 import * as pddApi from '@/api/pdd'
 
@@ -81,19 +82,29 @@ export function authorizeTaobao(variant: TaobaoAuthVariant = 'full'): Promise<bo
   })
 }
 
-/**
- * The gate before opening Taobao goods: asks `member/check` afresh every time.
- * Resolves true when the member has authorized Taobao (code 0) and the caller goes on;
- * on code 1 it starts the Taobao authorization (not awaited) and resolves false;
- * any other code resolves false. Rejects with the client's TransportError when no reply came.
- */
-export async function checkTaobaoAuth(variant: TaobaoAuthVariant = 'full'): Promise<boolean> {
+/** What `member/check` answered: 0 authorized, 1 not yet (the authorization follows), else refused. */
+export type TaobaoAuthState = 'authorized' | 'unauthorized' | 'refused'
+
+/** Asks `member/check` afresh; rejects with the client's TransportError when no reply came. */
+export async function taobaoAuthState(): Promise<TaobaoAuthState> {
   const reply = await memberApi.check()
-  if (reply.code === 0)
-    return true
-  if (reply.code === 1)
+  return reply.code === 0 ? 'authorized' : reply.code === 1 ? 'unauthorized' : 'refused'
+}
+
+/**
+ * The gate before opening Taobao goods, asking `member/check` afresh every time, beside the
+ * opening of the screen it guards (`openBehindCheck`): the screen shows at the tap and closes again
+ * when the member may not go on; without the authorization, that runs once the screen is closed.
+ * Resolves true when the member was let through; rejects with the client's TransportError when the
+ * check got no reply.
+ */
+export async function openBehindTaobaoGate(open: () => void, variant: TaobaoAuthVariant): Promise<boolean> {
+  let state: TaobaoAuthState | undefined
+  const outcome = await openBehindCheck(open, async () => (state = await taobaoAuthState()) === 'authorized')
+  // a member who went back before the answer came has dropped the action: no authorization either
+  if (outcome === 'refused' && state === 'unauthorized')
     void authorizeTaobao(variant)
-  return false
+  return outcome === 'passed'
 }
 
 /* ------------------------------------------------------------------ PDD filing */

@@ -6,6 +6,7 @@ import { createTestPlatform, mountScreen, settle } from '../../../tests/harness'
 import { settings } from '@/api/settings'
 import { FIRST_PICTURE_WAIT_MS } from '@/platform/idle'
 import { homeCall, startHomeCalls } from '@/utils/homeCalls'
+import { findRoute } from '@/app/routes'
 
 const HOME = 'pages/index/index'
 const ok = (payload: Record<string, unknown> = {}) => ({ code: 0, msg: '', ...payload })
@@ -436,6 +437,96 @@ describe('home screen: opening things', () => {
     expect(platform.backend.lastCall('member/warrant')!.fields).toEqual({ openId: 'tb-user-1', accessToken: 'tb-token-1', deviceValue: 'UTDID-TEST', deviceType: 'UTDID' })
     expect(platform.nav.current()).toBe(HOME)
     expect(platform.storage.has('clickUrl')).toBe(false)
+  })
+
+  describe('the detail opens at the tap, beside the gate', () => {
+    const DETAIL = 'pages/goodDetail/goodDetail_TB'
+    const LOGIN = 'pages/authorization/login'
+    const coupon = ok({ url: { data: { tpwd_str: '￥A￥', coupon_click_url: 'https://uland.taobao.com/coupon1' } } })
+
+    /** The home with one Taobao card, tapped while `member/check` is held. */
+    async function tapped(check: ReplyScript[string], storage: Record<string, unknown> = { token: 't1' }) {
+      await findRoute(DETAIL)!.load()
+      const m = await mountHome({ 'taobao/getTaoBaoList': ok({ goodList: [tbGood(1)] }), 'member/check': check, 'taobaoUrl/url': coupon }, storage)
+      m.platform.backend.hold('member/check')
+      await m.screen().find('.goods-card').trigger('click')
+      await settle()
+      const detail = () => m.wrapper.find(`[data-route="${DETAIL}"]`)
+      return { ...m, detail }
+    }
+
+    it('shows the detail before the check answers; its buy waits for the gate, then opens the member\'s link', async () => {
+      const { platform, detail } = await tapped(ok())
+      expect(platform.nav.current()).toBe(DETAIL)
+      expect(detail().find('[data-test="buy"]').exists()).toBe(true)
+      // the links stay off the device until the gate let the goods through
+      expect(platform.storage.has('clickUrl')).toBe(false)
+      await detail().find('[data-test="buy"]').trigger('click')
+      await settle()
+      expect(platform.backend.callsTo('taobaoUrl/url')).toHaveLength(0)
+      platform.backend.release('member/check')
+      await settle()
+      expect(platform.backend.callsTo('taobaoUrl/url')).toHaveLength(1)
+      expect(platform.taobao.calls.at(-1)!.options).toMatchObject({ url: 'https://uland.taobao.com/coupon1' })
+      expect(platform.storage.get('clickUrl')).toBe('https://s.click.taobao.com/1')
+      expect(platform.nav.routes()).toEqual([HOME, DETAIL])
+    })
+
+    it.each([
+      ['not authorized', { code: 1, msg: '请先授权淘宝' }, ['请先授权淘宝', '授权成功'], ['login', 'getpublisher']],
+      ['refused', { code: 500, msg: '系统繁忙' }, ['系统繁忙'], []],
+    ])('%s: the detail closes again, back has no detail to land on, and a buy tapped meanwhile sends nothing', async (_, check, toasts, ops) => {
+      const { platform, detail } = await tapped(check)
+      await detail().find('[data-test="buy"]').trigger('click')
+      platform.backend.release('member/check')
+      await settle()
+      expect(platform.nav.routes()).toEqual([HOME])
+      expect(platform.toast.shown).toEqual(toasts)
+      expect(platform.taobao.ops().filter(op => op !== 'init')).toEqual(ops)
+      expect(platform.backend.callsTo('taobaoUrl/url')).toHaveLength(0)
+      expect(platform.storage.has('clickUrl')).toBe(false)
+      expect(platform.backend.callsTo('member/warrant')).toHaveLength(ops.length ? 1 : 0)
+    })
+
+    it('an expired login: the detail closes and the login opens above the home 1500 ms later', async () => {
+      const { platform } = await tapped({ code: 500, msg: 'token失效，请重新登录' })
+      platform.backend.release('member/check')
+      await settle()
+      expect(platform.nav.routes()).toEqual([HOME])
+      expect(platform.toast.shown).toContain('登录信息过期，请重新登录')
+      await vi.advanceTimersByTimeAsync(1500)
+      await settle()
+      expect(platform.nav.routes()).toEqual([HOME, LOGIN])
+    })
+
+    it('a check without a reply closes the detail under the network overlay; the next tap asks again', async () => {
+      const { platform, screen } = await tapped(DROP)
+      platform.backend.release('member/check')
+      await settle()
+      expect(platform.nav.routes()).toEqual([HOME])
+      expect(platform.ui.loading).toBe('网络连接中')
+      platform.ui.tapLoading()
+      platform.backend.hold('member/check')
+      await screen().find('.goods-card').trigger('click')
+      expect(platform.backend.callsTo('member/check')).toHaveLength(2)
+    })
+
+    it('back before the check answers: home at once, a new tap goes through, and a late refusal starts nothing', async () => {
+      const { platform, screen } = await tapped({ code: 1, msg: '请先授权淘宝' })
+      platform.nav.back()
+      await settle()
+      expect(platform.nav.routes()).toEqual([HOME])
+      // the tap guard let go with the screen: the member may open another card while the first check is out
+      await screen().find('.goods-card').trigger('click')
+      expect(platform.backend.callsTo('member/check')).toHaveLength(2)
+      platform.nav.back()
+      await settle()
+      platform.backend.release('member/check')
+      await settle()
+      expect(platform.nav.routes()).toEqual([HOME])
+      expect(platform.taobao.ops().filter(op => op !== 'init')).toEqual([])
+      expect(platform.backend.callsTo('member/warrant')).toHaveLength(0)
+    })
   })
 
   it.each([

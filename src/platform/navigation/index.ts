@@ -2,7 +2,7 @@ import * as s from './stack'
 import { isBusyRoute } from './registry'
 
 export type { PageEntry, PageView, NavResult } from './stack'
-export { getCurrentPages, onPageDrawn, onStackChange, reloadPage, stack, top } from './stack'
+export { closePage, getCurrentPages, onPageDrawn, onStackChange, reloadPage, stack, top } from './stack'
 export * from './hooks'
 export { createRouteRegistry, isBusyRoute, setRouteRegistry } from './registry'
 export type { RouteDef, RouteRegistry, RouteTable, TabBarDef, TabDef } from './registry'

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, onPageDrawn, parseUrl, pressBack, reLaunch, redirectTo, resetStack, stack, switchTab, tabs } from './stack'
+import { closePage, navigateBack, navigateTo, onPageDrawn, parseUrl, pressBack, reLaunch, redirectTo, resetStack, stack, switchTab, tabs } from './stack'
 import type { PageEntry } from './stack'
 import { openFromHash, hashOf } from './history'
 import { probeRegistry } from './lifecycle.probe'
@@ -70,6 +70,23 @@ describe('page stack', () => {
     navigateBack()
     expect(routes()).toEqual(['index', 'startAnswering'])
     expect(asked).toBe(2)
+  })
+
+  it('closes a page with those above it without asking them; the first page is never closed', () => {
+    switchTab('pages/index/index')
+    const home = topEntry()
+    watch(home)
+    navigateTo('/pages/order/order')
+    const order = topEntry()
+    watch(order, () => true)
+    navigateTo('/pages/pickMoney/pickMoney')
+    watch(topEntry(), () => true)
+    expect(closePage(order).ok).toBe(true)
+    expect(routes()).toEqual(['index'])
+    expect(log).toEqual(['index:hide', 'order:hide', 'pickMoney:unload', 'order:unload', 'index:show'])
+    expect(closePage(order).ok).toBe(false)
+    expect(closePage(home).ok).toBe(false)
+    expect(routes()).toEqual(['index'])
   })
 
   it('does nothing on the back key of a root screen', () => {

@@ -336,6 +336,21 @@ export function navigateBack(delta = 1, from: BackSource = 'navigateBack'): NavR
   return ok('navigateBack')
 }
 
+/**
+ * Closes a page and every page above it without asking them (no back-press hook runs): the app
+ * takes back a page it opened ahead of a check that then refused it.
+ */
+export function closePage(entry: PageEntry): NavResult {
+  const at = stack.indexOf(entry)
+  if (at <= 0)
+    return fail('closePage', 'not an open page above the first')
+  while (stack.length > at)
+    unload(stack.pop()!)
+  becameTop(top())
+  changed('pop')
+  return ok('closePage')
+}
+
 /** The system back key (or the browser's back): root screens leave the app, which on the web does nothing. */
 export function pressBack(): NavResult {
   const current = top()
