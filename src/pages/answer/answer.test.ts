@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../../tests/harness'
 import { DROP } from '../../../tests/fakes'
+import { findRoute } from '@/app/routes'
+import { getCurrentPages } from '@/platform/navigation'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -93,6 +95,72 @@ describe('answer hall', () => {
     await settle()
     expect(platform.toast.shown).toEqual(['活动未开始', '当前时间未开启答题活动'])
     expect(platform.nav.current()).toBe('pages/answer/answer')
+  })
+
+  describe('the selection opens at the tap, beside the question whether the quiz is open', () => {
+    const SELECT = 'pages/answer/selectCard/selectCard'
+    const LIST = 'pages/answer/selectCard/cardList'
+    const HALL = 'pages/answer/answer'
+
+    async function tapped(isStart: unknown) {
+      await Promise.all([findRoute(SELECT)!.load(), findRoute(LIST)!.load()])
+      const m = await hall({ 'answerHelp/isStart': isStart, 'member/memberInfo': { code: 0, msg: '', nickname: '小李' } })
+      m.platform.backend.hold('answerHelp/isStart')
+      await m.screen().find('[data-test="start"]').trigger('click')
+      await settle()
+      const select = () => m.wrapper.find(`[data-route="${SELECT}"]`)
+      return { ...m, select }
+    }
+
+    it('shows the selection before the answer, and asks for no match until the quiz is known to be open', async () => {
+      const { platform, select } = await tapped({ code: 0, msg: '' })
+      expect(platform.nav.current()).toBe(SELECT)
+      expect(select().text()).toContain('小李，准备好了吗？')
+      getCurrentPages().at(-1)!.updateCard(card({ thumb: 'http://img/card.png' }))
+      await settle()
+      await select().find('[data-test="ready"]').trigger('click')
+      await settle()
+      expect(platform.sockets.sockets).toHaveLength(0)
+      platform.backend.release('answerHelp/isStart')
+      await settle()
+      expect(platform.sockets.sockets).toHaveLength(1)
+      expect(select().find('[data-test="waiting"]').exists()).toBe(true)
+    })
+
+    it('closed quiz: the selection and the card list above it close, the hall says so, ready tapped meanwhile connects nothing', async () => {
+      const { platform, select } = await tapped({ code: 1, msg: '活动未开始' })
+      getCurrentPages().at(-1)!.updateCard(card({ thumb: 'http://img/card.png' }))
+      await settle()
+      await select().find('[data-test="ready"]').trigger('click')
+      await select().find('[data-test="choose"]').trigger('click')
+      await settle()
+      expect(platform.nav.current()).toBe(LIST)
+      platform.backend.release('answerHelp/isStart')
+      await settle()
+      expect(platform.nav.routes()).toEqual([HALL])
+      expect(platform.toast.shown).toEqual(['活动未开始', '当前时间未开启答题活动'])
+      expect(platform.sockets.sockets).toHaveLength(0)
+    })
+
+    it('no reply: the selection closes without the closed-quiz text', async () => {
+      const { platform } = await tapped(DROP)
+      platform.backend.release('answerHelp/isStart')
+      await settle()
+      expect(platform.nav.routes()).toEqual([HALL])
+      expect(platform.toast.shown).toEqual([])
+      expect(platform.ui.loadingHistory).toContain('网络连接中')
+    })
+
+    it('back before the answer: the hall at once, and a late refusal says nothing', async () => {
+      const { platform } = await tapped({ code: 1, msg: '' })
+      platform.nav.back()
+      await settle()
+      expect(platform.nav.routes()).toEqual([HALL])
+      platform.backend.release('answerHelp/isStart')
+      await settle()
+      expect(platform.nav.routes()).toEqual([HALL])
+      expect(platform.toast.shown).toEqual([])
+    })
   })
 
   it.each([
