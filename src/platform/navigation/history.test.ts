@@ -10,15 +10,19 @@ import { setRouteRegistry } from './registry'
  * back ('at-call', as Chromium does when a push comes in between) or below where it is when the
  * traversal runs ('at-run').
  */
-function fakeBrowser(first: string, backTarget: 'at-call' | 'at-run' = 'at-run') {
-  const entries: Array<{ state: unknown, url: string }> = [{ state: null, url: 'about:blank' }, { state: null, url: first }]
+function fakeBrowser(first: string, backTarget: 'at-call' | 'at-run' = 'at-run', engine: 'blink' | 'webkit' = 'blink') {
+  const entries: Array<{ state: unknown, url: string, skipped?: boolean }> = [{ state: null, url: 'about:blank' }, { state: null, url: first }]
   let index = 1
+  let inTap = false
   const resolve = (url: string) => (url.startsWith('#') ? `http://localhost:8080/${url}` : url)
   const pop = () => window.dispatchEvent(new PopStateEvent('popstate', { state: entries[index].state }))
   const history = {
     get state() { return entries[index].state },
     get length() { return entries.length },
     pushState(state: unknown, _t: string, url: string) {
+      // WebKit's back button skips the entry of a page that pushed outside a tap, from then on
+      if (engine === 'webkit' && !inTap)
+        entries[index].skipped = true
       entries.splice(index + 1)
       entries.push({ state, url: resolve(url) })
       index++
@@ -55,11 +59,27 @@ function fakeBrowser(first: string, backTarget: 'at-call' | 'at-run' = 'at-run')
     /** the browser's back button */
     async back() {
       index--
+      while (index > 0 && entries[index].skipped)
+        index--
       if (entries[index].url !== 'about:blank')
         pop()
       await vi.advanceTimersByTimeAsync(0)
     },
     current: () => entries[index].url,
+    /** the member taps: what the tap does runs while it is under way */
+    async tap(action: () => void = () => undefined) {
+      inTap = true
+      try {
+        window.dispatchEvent(new Event('pointerup'))
+        action()
+      }
+      finally {
+        inTap = false
+      }
+      await vi.advanceTimersByTimeAsync(0)
+    },
+    userActivation: { get isActive() { return inTap } },
+    vendor: engine === 'webkit' ? 'Apple Computer, Inc.' : 'Google Inc.',
   }
 }
 
@@ -73,13 +93,17 @@ afterEach(() => {
   stop?.()
   resetStack()
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  Reflect.deleteProperty(navigator, 'userActivation')
   vi.useRealTimers()
 })
 
-function start(hash: string, backTarget?: 'at-call' | 'at-run') {
-  const browser = fakeBrowser(`http://localhost:8080/${hash}`, backTarget)
+function start(hash: string, backTarget?: 'at-call' | 'at-run', engine?: 'blink' | 'webkit') {
+  const browser = fakeBrowser(`http://localhost:8080/${hash}`, backTarget, engine)
   vi.stubGlobal('history', browser.history)
   vi.stubGlobal('location', browser.location)
+  vi.spyOn(navigator, 'vendor', 'get').mockReturnValue(browser.vendor)
+  Object.defineProperty(navigator, 'userActivation', { configurable: true, get: () => browser.userActivation })
   openFromHash(hash)
   stop = startHistorySync()
   return browser
@@ -137,6 +161,49 @@ describe('browser history', () => {
     await browser.back()
     expect(stack.map(e => e.route)).toEqual(['pages/index/index'])
     expect(browser.current()).toBe('http://localhost:8080/#/pages/index/index')
+    await browser.back()
+    expect(browser.current()).toBe('about:blank')
+  })
+})
+
+describe('browser history in WebKit (back skips what a page pushed outside a tap)', () => {
+  const routes = () => stack.map(e => e.route)
+
+  it('a deep link, then any tap: the back button leads home, then out', async () => {
+    const browser = start('#/pages/news/news', undefined, 'webkit')
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/news/news')
+    await browser.tap()
+    await browser.back()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/index/index')
+    await browser.back()
+    expect(browser.current()).toBe('about:blank')
+  })
+
+  it('the bar\'s back from a deep link lands home before any other tap, and the next back leaves', async () => {
+    const browser = start('#/pages/news/news', undefined, 'webkit')
+    await browser.tap(() => navigateBack())
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/index/index')
+    await browser.back()
+    expect(browser.current()).toBe('about:blank')
+  })
+
+  it('a page opened after a reply (no tap under way) gets its back at the next tap', async () => {
+    const browser = start('#/pages/index/index', undefined, 'webkit')
+    await browser.tap(() => navigateTo('/pages/news/news'))
+    // as after a reply: the tap is over when the screen opens
+    navigateTo('/pages/me/setUp/setUp')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/me/setUp/setUp')
+    await browser.tap()
+    await browser.back()
+    expect(routes()).toEqual(['pages/index/index', 'pages/news/news'])
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/news/news')
+    // the back arrived outside a tap too: the page below gets its back at the next tap
+    await browser.tap()
+    await browser.back()
+    expect(routes()).toEqual(['pages/index/index'])
     await browser.back()
     expect(browser.current()).toBe('about:blank')
   })

@@ -34,9 +34,26 @@ function isGuard(state: unknown): boolean {
 }
 
 /**
+ * Whether a guard pushed now stays on the way back. WebKit's back button skips an entry whose page
+ * pushed the next one without a tap or key, and keeps skipping it after later taps; Blink, Gecko
+ * and Android's web views keep it (a back before any tap then still leads home), so only WebKit waits.
+ */
+function mayPushGuard(): boolean {
+  if (navigator.vendor !== 'Apple Computer, Inc.')
+    return true
+  // where the browser cannot say whether a tap is under way, any moment counts as one
+  return (navigator.userActivation as UserActivation | undefined)?.isActive ?? true
+}
+
+/** the events by which a member's tap or key reaches the page */
+const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const
+
+/**
  * Keeps the address bar on the top page and makes the browser's back the app's back.
  * Two history entries are enough: a base entry and, while pages sit above the first,
  * a guard entry whose removal by the browser means "back".
+ * In WebKit the guard is pushed only inside a tap or key (see mayPushGuard): until the member's
+ * next tap the base entry follows the top page.
  */
 export function startHistorySync(): () => void {
   let onGuard = false
@@ -59,9 +76,12 @@ export function startHistorySync(): () => void {
       if (onGuard) {
         history.replaceState({ k: 'guard' }, '', url)
       }
-      else {
+      else if (mayPushGuard()) {
         history.pushState({ k: 'guard' }, '', url)
         onGuard = true
+      }
+      else {
+        history.replaceState({ k: 'base' }, '', url)
       }
     }
     else if (onGuard) {
@@ -108,13 +128,23 @@ export function startHistorySync(): () => void {
     sync()
   }
 
+  /** a guard that had to wait for a gesture goes in at the first one */
+  function onGesture() {
+    if (!onGuard && stack.length > 1)
+      sync()
+  }
+
   // the entry the app was opened on is the base
   history.replaceState({ k: 'base' }, '', location.href)
   window.addEventListener('popstate', onPop)
+  for (const type of GESTURES)
+    window.addEventListener(type, onGesture, true)
   const stop = onStackChange(() => sync())
   sync()
   return () => {
     stop()
     window.removeEventListener('popstate', onPop)
+    for (const type of GESTURES)
+      window.removeEventListener(type, onGesture, true)
   }
 }
