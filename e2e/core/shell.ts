@@ -4,7 +4,7 @@ const TABS = ['首页', '答题', 'Kestavo社区', '我的']
 
 export const journeys: CoreJourney[] = [
   {
-    name: 'the start lands on the home tab; the tabs switch; back returns from a tapped screen',
+    name: 'the start lands on the home tab; the tabs switch; back returns from a tapped screen and from a deep link',
     async run({ login, open, see, tap, evaluate, waitForHash, screenshot, driver }) {
       await login()
       await open('')
@@ -24,10 +24,20 @@ export const journeys: CoreJourney[] = [
       await waitForHash('pages/search/search_TB')
       await driver.back()
       await waitForHash('pages/index/index')
-      // a deep link opens its screen with its title
+      // a deep link opens its screen with its title, home below it: the bar's back leads there
       await open('pages/me/setUp/setUp')
       await see({ css: '.k-navbar__title', text: '设置' })
       await screenshot('deep-link')
+      await tap('[data-route="pages/me/setUp/setUp"] .k-navbar__back')
+      await waitForHash('pages/index/index')
+      await see('[data-route="pages/index/index"] .goods-card')
+      // and so does the browser's back once the member has tapped on the screen (WebKit skips
+      // an entry pushed before any tap, so a back before the first tap leaves the app there)
+      await open('pages/me/setUp/setUp')
+      await tap({ css: '.k-navbar__title', text: '设置' })
+      await driver.back()
+      await waitForHash('pages/index/index')
+      await see('[data-route="pages/index/index"] .goods-card')
     },
   },
 ]
