@@ -3,7 +3,7 @@ import type { App } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/tokens.css'
 import AppRoot from './App.vue'
-import { initClient, installRejectionFilter, probeServer, TransportError } from './api/client'
+import { callsInFlight, initClient, installRejectionFilter, probeServer, TransportError } from './api/client'
 import { endSession, getToken, resumeSession } from './utils/session'
 import { HOME_ROUTE, LOGIN_ROUTE } from './utils/routeNames'
 import { navigateTo } from './platform/navigation'
@@ -11,7 +11,7 @@ import { clipboardCheck } from './app/clipboardCheck'
 import { loadIconFont } from './app/iconFont'
 import { useWebsocketStore } from './common/websocketStore'
 import { emitAppShow, onAppShow, watchVisibility } from './platform/lifecycle'
-import { afterFirstScreen, holdFirstScreen, inTurn, nextTask } from './platform/idle'
+import { afterFirstScreen, contentDrawn, holdFirstScreen, holdForContent, inTurn, nextTask } from './platform/idle'
 import { openFromHash, startHistorySync } from './platform/navigation/history'
 import { onPageDrawn, top } from './platform/navigation/stack'
 import { preloadInIdleTime } from './platform/navigation/preload'
@@ -34,9 +34,12 @@ resumeSession()
 installRejectionFilter()
 
 const atHome = startsAtHome(location.hash)
-// the home's first carousel picture is the start's largest paint: what else wants the link waits for it
+// the home's first carousel picture is the start's largest paint: what else wants the link waits for
+// it; a screen opened by its address has its own calls and pictures to fetch first
 if (atHome)
   holdFirstScreen()
+else
+  holdForContent()
 
 /** the home's look drawn into the page before any script (scripts/vite/firstScreen.ts) */
 const staticFrame = () => document.querySelector('#app > .k-frame')
@@ -53,6 +56,7 @@ function openFirstScreen() {
       if (entry !== top())
         return
       stop()
+      contentDrawn(callsInFlight)
       nextTask(() => staticFrame()?.remove())
     })
     openFromHash(location.hash)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fetchPost, get, getTokenHeader, post, setTokenHeader, TransportError, upload } from './client'
+import { callsInFlight, fetchPost, get, getTokenHeader, post, setTokenHeader, TransportError, upload } from './client'
 import { DROP } from '../../tests/fakes'
 import { createTestPlatform } from '../../tests/harness'
 import { reLaunch, resetStack, top } from '@/platform/navigation/stack'
@@ -53,6 +53,22 @@ describe('client request', () => {
     expect(warrant.headers).toMatchObject({ 'token': 'abc', 'Content-Type': 'application/x-www-form-urlencoded' })
     expect(check).toMatchObject({ kind: 'form', fields: {} })
     expect(heart).toMatchObject({ method: 'GET', headers: { token: 'abc' } })
+  })
+
+  it('counts its calls on their way, form and JSON, until each is answered or dropped', async () => {
+    const platform = createTestPlatform({ replies: { 'message/list': DROP } })
+    platform.backend.hold('member/check')
+    platform.backend.hold('message/list')
+    const form = post('member/check')
+    const json = fetchPost('message/list').catch(e => e)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(callsInFlight()).toBe(true)
+    platform.backend.release('member/check')
+    await form
+    expect(callsInFlight()).toBe(true)
+    platform.backend.release('message/list')
+    expect(await json).toBeInstanceOf(TransportError)
+    expect(callsInFlight()).toBe(false)
   })
 
   it('on a dropped call shows the network overlay and does not run the continuation', async () => {

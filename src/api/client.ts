@@ -60,6 +60,21 @@ export function setTransport(next: Transport): void {
   transport = next
 }
 
+let inFlight = 0
+/** Whether a backend call is on its way: the start-up's later work waits for a deep-linked screen's calls. */
+export function callsInFlight(): boolean {
+  return inFlight > 0
+}
+async function send(req: HttpRequest): Promise<HttpResponse> {
+  inFlight++
+  try {
+    return await transport.send(req)
+  }
+  finally {
+    inFlight--
+  }
+}
+
 /** The client request's copy of the token; only the session module sets and clears it. */
 let tokenHeader = ''
 export function getTokenHeader(): string {
@@ -180,7 +195,7 @@ async function request<P>(method: 'GET' | 'POST', path: string, fields?: Fields)
   }
   let res: HttpResponse
   try {
-    res = await transport.send(req)
+    res = await send(req)
   }
   catch (e) {
     // several calls failing together keep one overlay rather than flashing a new one each
@@ -206,7 +221,7 @@ export function get<P = object>(path: string): Promise<Reply<P>> {
 
 /** The JSON request: no toast, no overlay, no expiry handling; the caller checks code. */
 export async function fetchPost<P = object>(path: string, fields: Record<string, unknown> = {}): Promise<Reply<P>> {
-  const res = await transport.send({
+  const res = await send({
     method: 'POST',
     url: settings.apiBaseUrl + path,
     headers: { 'content-type': 'application/json', 'token': hooks.storedToken() },

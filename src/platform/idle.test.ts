@@ -41,6 +41,59 @@ describe('work after the first screen', () => {
   })
 })
 
+describe('work after a screen opened by its address', () => {
+  /** a picture on its way, in view unless `where` moves it */
+  const loadingPicture = (where: Partial<DOMRect> = {}, lazy = false) => {
+    const img = document.createElement('img')
+    if (lazy)
+      img.loading = 'lazy'
+    Object.defineProperty(img, 'complete', { configurable: true, get: () => false })
+    img.getBoundingClientRect = () => ({ top: 10, left: 0, bottom: 110, right: 100, width: 100, height: 100, ...where }) as DOMRect
+    document.body.append(img)
+    return img
+  }
+  afterEach(() => { document.body.innerHTML = '' })
+
+  it('waits until the screen is drawn, its calls are answered and the pictures in view are in', async () => {
+    const m = await fresh()
+    m.holdForContent()
+    const work = vi.fn()
+    m.afterFirstScreen(work)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(work).not.toHaveBeenCalled()
+    let busy = true
+    m.contentDrawn(() => busy)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(work).not.toHaveBeenCalled()
+    busy = false
+    const banner = loadingPicture()
+    // neither a lazy picture nor one below the fold holds the work
+    loadingPicture({}, true)
+    loadingPicture({ top: window.innerHeight + 10, bottom: window.innerHeight + 110 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(work).not.toHaveBeenCalled()
+    banner.remove()
+    await vi.advanceTimersByTimeAsync(m.CONTENT_CHECK_MS)
+    expect(work).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(m.CONTENT_CHECK_MS + 300)
+    expect(work).toHaveBeenCalledOnce()
+  })
+
+  it('goes once its longest wait ran out, drawn or not', async () => {
+    const m = await fresh()
+    m.holdForContent()
+    const work = vi.fn()
+    m.afterFirstScreen(work)
+    m.contentDrawn(() => true)
+    await vi.advanceTimersByTimeAsync(m.FIRST_PICTURE_WAIT_MS - 1)
+    expect(work).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(301)
+    expect(work).toHaveBeenCalledOnce()
+    // the nearby pictures never waited for it
+    expect(m.whileFirstPictureLoads()).toBeUndefined()
+  })
+})
+
 describe('steps in turn', () => {
   it('runs each step in a task of its own, in order, and a failing step does not stop the rest', async () => {
     const { inTurn } = await fresh()

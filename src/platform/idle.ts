@@ -39,13 +39,63 @@ export function releaseFirstScreen(): void {
   releaseHold = undefined
 }
 
-/** Runs `work` once the page has loaded, the start screen's main picture is in and the main thread is idle. */
+/** How often, and how many times in a row, a screen opened by its address must look settled. */
+export const CONTENT_CHECK_MS = 100
+const CONTENT_QUIET_CHECKS = 2
+
+let content: Promise<void> = Promise.resolve()
+let watchContent: ((busy: () => boolean) => void) | undefined
+
+/** A picture in view, not lazy, that is still on its way. */
+function pictureInViewLoading(): boolean {
+  for (const img of Array.from(document.querySelectorAll('img'))) {
+    if (img.complete || img.loading === 'lazy')
+      continue
+    const r = img.getBoundingClientRect()
+    if (r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth)
+      return true
+  }
+  return false
+}
+
+/**
+ * The start screen was opened by its address: the work after the first screen (code, the worker,
+ * the font, all on the six connections the screen's own calls and pictures need) waits until the
+ * screen is drawn, its backend calls are answered and the pictures in view are in, or at most `ms`.
+ */
+export function holdForContent(ms = FIRST_PICTURE_WAIT_MS): void {
+  if (watchContent)
+    return
+  content = new Promise((done) => {
+    const timer = setTimeout(done, ms)
+    watchContent = (busy) => {
+      let quiet = 0
+      const check = () => {
+        quiet = busy() || pictureInViewLoading() ? 0 : quiet + 1
+        if (quiet < CONTENT_QUIET_CHECKS)
+          return void setTimeout(check, CONTENT_CHECK_MS)
+        clearTimeout(timer)
+        done()
+      }
+      setTimeout(check, CONTENT_CHECK_MS)
+    }
+  })
+}
+
+/** The held start screen is drawn: `busy` tells whether its backend calls are still out. */
+export function contentDrawn(busy: () => boolean): void {
+  const watch = watchContent
+  watchContent = () => {}
+  watch?.(busy)
+}
+
+/** Runs `work` once the page has loaded, the start screen's main picture (or content) is in and the main thread is idle. */
 export function afterFirstScreen(work: () => void): void {
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 300))
   const loaded = document.readyState === 'complete'
     ? Promise.resolve()
     : new Promise<void>(done => window.addEventListener('load', () => done(), { once: true }))
-  void loaded.then(() => firstPicture).then(idle)
+  void loaded.then(() => firstPicture).then(() => content).then(idle)
 }
 
 /** Runs `work` in a task of its own, after what the current one still has to do (a render, say). */
