@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { areaListData } from './scripts/vite/areaList.ts'
+import { chunkGroups } from './scripts/vite/chunkGroups.ts'
 import { firstScreen } from './scripts/vite/firstScreen.ts'
 import { iconFontApart } from './scripts/vite/iconFont.ts'
 import { guardPictureSources } from './scripts/pictureGuard.ts'
@@ -55,6 +56,8 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 400,
     modulePreload: { resolveDependencies: (_, deps) => deps.filter(d => !entryFiles.has(d)) },
+    // a few files for what screens share, not one per set of screens that share it
+    rolldownOptions: { output: { codeSplitting: chunkGroups() } },
   },
   test: {
     environment: 'happy-dom',

@@ -11,7 +11,7 @@ import { entryFiles, readManifest, routeFiles } from './vite/routeGraph.ts'
  * screen's graph beyond the entry, in bytes and in files (on HTTP/1.1 a browser fetches six at a
  * time: every six more files are one more round trip before the screen can draw)
  */
-export const BUDGETS = { entry: 75 * 1024, lazyChunk: 30 * 1024, routeGraph: 24 * 1024, routeFiles: 30 }
+export const BUDGETS = { entry: 75 * 1024, lazyChunk: 30 * 1024, routeGraph: 24 * 1024, routeFiles: 16 }
 
 export interface RouteBytes { route: string, files: number, size: number }
 
