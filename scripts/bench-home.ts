@@ -1,4 +1,4 @@
-// `npm run bench:home [-- --against <git ref>] [--runs N] [--no-build]`: the home tab on a mid-range
+// `npm run bench:home [-- --against <git ref>] [--runs N] [--no-build] [--port P]`: the home tab on a mid-range
 // phone. Builds the app, serves it with the stand-in (goods and banner pictures replaced by
 // photo-weight PNGs), and loads it cold in Chromium at 375x667 with the CPU slowed 4x and a
 // 150 ms / 1.6 Mbit/s link. Prints the median of N cold loads, a 30-page scroll probe and the
@@ -28,6 +28,7 @@ const WATERFALL = args.includes('--waterfall')
 const FRAMES = args.includes('--frames')
 /** a Chromium trace of the 30-page scroll, for the performance panel */
 const TRACE = option('--trace')
+const PORT = Number(option('--port') ?? 0)
 // loads only: the scroll probe takes longest, and the load figures are what most changes move
 const NO_SCROLL = args.includes('--no-scroll')
 /** the scroll probe alone (no cold loads), N times a build, interleaved: for iterating on the feed */
@@ -178,7 +179,7 @@ async function main() {
   const builds = [buildHere(!args.includes('--no-build'))]
   if (AGAINST)
     builds.push(buildRef(AGAINST))
-  const served = await Promise.all(builds.map(b => serve(b)))
+  const served = await Promise.all(builds.map((b, i) => serve(b, PORT && PORT + i)))
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS })
   const shots = join(root, 'scripts', 'bench', 'shots')
   mkdirSync(shots, { recursive: true })

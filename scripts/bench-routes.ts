@@ -250,7 +250,7 @@ async function main() {
       }
       rows.forEach((r, b) => table[b].push(r))
       const m = (b: number, k: keyof LoadFigures) => median(rows[b].loads.map(l => Number(l[k])))
-      console.log(`  ${def.route}: ${builds.map((x, b) => `${x.name} FCP ${ms(m(b, 'fcp'))} LCP ${ms(m(b, 'lcp'))} long ${m(b, 'longTasks')} CLS ${m(b, 'cls').toFixed(3)}`).join(' | ')}`)
+      console.log(`  ${def.route}: ${builds.map((x, b) => `${x.name} FCP ${ms(m(b, 'fcp'))} LCP ${ms(m(b, 'lcp'))} (${rows[b].loads.at(-1)?.lcpWhat ?? ''}) long ${m(b, 'longTasks')} CLS ${m(b, 'cls').toFixed(3)}`).join(' | ')}`)
     }
   }
 
