@@ -79,8 +79,9 @@ export function firstScreen(): Plugin {
             closure(bundle, chunk, loaded).forEach(s => scripts.add(s))
           }
           // the routes' styles are not listed: the loader adds their links when the route loads, and a
-          // preload beside each would only double the links
-          scripts.forEach(file => tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' }))
+          // preload beside each would only double the links. Low: the styles that hold the first paint
+          // (and the entry) take the link first; these come while the entry is still on its way
+          scripts.forEach(file => tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `./${file}` }, injectTo: 'head' }))
         }
         return { html: framed, tags }
       },
