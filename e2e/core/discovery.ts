@@ -1,4 +1,5 @@
 import type { CoreJourney } from '../engine/types.ts'
+import { titlesEndingInEllipsis } from './goods.ts'
 
 const HOME = '[data-route="pages/index/index"]'
 const SEARCH = '[data-route="pages/search/search_TB"]'
@@ -6,10 +7,19 @@ const SEARCH = '[data-route="pages/search/search_TB"]'
 export const journeys: CoreJourney[] = [
   {
     name: 'home: the feed pages on, a finger turns to the next tab; search finds goods',
-    async run({ login, open, see, tap, fill, swipe, evaluate, waitFor, waitForHash, screenshot }) {
+    async run(ctx) {
+      const { login, open, see, tap, fill, swipe, evaluate, waitFor, waitForHash, screenshot } = ctx
       await login()
       await open('pages/index/index')
       await see(`${HOME} .home__page[data-tab="0"] .goods-card`)
+      // a title that fits its two lines ends without a "…" (WebKit drew one after a block tag)
+      await evaluate(h => document.querySelector(`${h} .home__page[data-tab="0"] .goods-card`)!.scrollIntoView(), HOME)
+      await see(`${HOME} .goods-card__name`)
+      const titles = await titlesEndingInEllipsis(ctx, HOME, '.goods-card__name')
+      if (!titles.full)
+        throw new Error('no goods title on screen fills its two lines')
+      if (titles.cut.length)
+        throw new Error(`a "…" after titles that fit in two lines: ${titles.cut.join(' | ')}`)
       // the feed draws only the cards near the view: a next page shows as a longer feed
       const before = await evaluate(h => document.querySelector(`${h} .home__page[data-tab="0"]`)!.scrollHeight, HOME)
       await evaluate((h) => {
