@@ -155,7 +155,13 @@ export const journeys: Journey[] = [
       await page.getByText('绑定成功').waitFor()
       // the binding screen was replaced by a fresh withdrawal screen, on top of the first one
       await expectHash(page, 'pages/me/withdraw/withdraw')
-      await screenOf(page, 'pages/me/withdraw/withdraw').last().getByText('张小明').waitFor()
+      const fresh = screenOf(page, 'pages/me/withdraw/withdraw').last()
+      await fresh.getByText('张小明').waitFor()
+      // opened without the balance: it asks for it rather than showing ￥0
+      await fresh.locator('.withdraw__wallet').filter({ hasText: /^￥\d/ }).waitFor()
+      const after = (await fresh.locator('.withdraw__wallet').innerText()).replace('￥', '')
+      if (Number(after) !== expected)
+        throw new Error(`the withdrawal screen after binding reads ￥${after}, not the balance ￥${expected}`)
       await screenshot('withdraw-after-binding')
     },
   },

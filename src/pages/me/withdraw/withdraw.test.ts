@@ -34,11 +34,23 @@ describe('withdrawal screen', () => {
     expect(m.screen().text()).toContain('每个月25号结算上月收益')
   })
 
-  it('opened without a wallet shows 0 and 全部 fills 0', async () => {
-    const m = await open({})
-    expect(m.wallet()).toBe('￥0')
+  it('opened without a balance (as after binding) asks for it once and never shows ￥0', async () => {
+    const m = await open({ 'member/memberInfo': { code: 0, msg: '', wallet: 20 } })
+    expect(m.balance()).toEqual({ wallet: '￥20', stale: '', greyed: false })
+    expect(m.platform.backend.callsTo('member/memberInfo')).toHaveLength(1)
     await m.screen().find('.withdraw__all').trigger('click')
-    expect((m.field().element as HTMLInputElement).value).toBe('0')
+    expect((m.field().element as HTMLInputElement).value).toBe('20')
+  })
+
+  it('a balance it cannot read shows no figure, and is read at the next reply', async () => {
+    const m = await open({ 'member/memberInfo': [DROP, { code: 0, msg: '', wallet: 20 }] })
+    expect(m.wallet()).toBe('--')
+    expect(m.screen().text()).not.toMatch(/[￥¥]\s*0/)
+    await m.screen().find('.withdraw__all').trigger('click')
+    expect((m.field().element as HTMLInputElement).value).toBe('')
+    await m.screen().find('.withdraw__change').trigger('click'); await settle()
+    m.platform.nav.back(); await settle()
+    expect(m.wallet()).toBe('￥20')
   })
 
   it.each([
