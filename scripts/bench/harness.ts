@@ -5,6 +5,7 @@ import { existsSync, symlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { createServer } from '../../server/app.ts'
+import { advertArt } from '../../server/web/images.ts'
 import { bundleBytes } from '../bundleBytes.ts'
 import { photo } from './photo.ts'
 
@@ -43,19 +44,28 @@ export function bytesOf(dist: string) {
 
 // ---------- the stand-in with photo-weight pictures ----------
 
-const PICTURE_KINDS = { goods: [300, 300, 39 * 1024], tm: [345, 220, 33 * 1024], banner: [750, 360, 105 * 1024] } as const
+const PHOTO_BYTES = { goods: 39 * 1024, tm: 33 * 1024, banner: 105 * 1024 } as const
 const VARIANTS = 8
 const pictures = new Map<string, Buffer>()
-// drawn before the first load: drawing one takes the server long enough to look like a slow link
-for (const [kind, [w, h, bytes]] of Object.entries(PICTURE_KINDS)) {
+function drawPhotos(key: string, width: number, height: number, bytes: number) {
   for (let v = 0; v < VARIANTS; v++)
-    pictures.set(`${kind}:${v}`, photo(w, h, bytes, v + 1))
+    pictures.set(`${key}:${v}`, photo(width, height, bytes, v + 1))
+}
+// drawn before the first load: drawing one takes the server long enough to look like a slow link.
+// Each advert site's photos keep the size the server draws it at, so a box reserved for the real
+// picture fits the photo too
+drawPhotos('goods', 300, 300, PHOTO_BYTES.goods)
+for (const site of ['tm', '1', '3', '7']) {
+  const { width, height } = advertArt(site, 1, { title: '', hue: 0 })
+  drawPhotos(`banner/${site}`, width, height, site === 'tm' ? PHOTO_BYTES.tm : PHOTO_BYTES.banner)
 }
 function pictureFor(url: string): Buffer | undefined {
-  const kind = url.startsWith('/img/goods/') ? 'goods' : url.startsWith('/img/banner/tm/') ? 'tm' : url.startsWith('/img/banner/') ? 'banner' : ''
+  const banner = /^\/img\/banner\/(\w+)\//.exec(url)
+  const kind = url.startsWith('/img/goods/') ? 'goods' : banner ? `banner/${banner[1]}` : ''
   if (!kind)
     return undefined
   const seed = [...url].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7)
+  // a site without photos (the posters) is drawn by the server as it is
   return pictures.get(`${kind}:${seed % VARIANTS}`)
 }
 
