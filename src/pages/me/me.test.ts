@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, settle } from '../../../tests/harness'
 import { DROP } from '../../../tests/fakes'
+import type { ScriptedReply } from '../../../tests/fakes'
 import { maskMobile } from './setUp/memberInfo'
 
 beforeEach(() => vi.useFakeTimers())
@@ -57,6 +58,18 @@ describe('me screen', () => {
     expect(screen().findAll('.me__amount').map(a => a.text())).toEqual(['--', '--'])
     expect(screen().find('.me__stale').exists()).toBe(false)
     expect(screen().find('.me__avatar').attributes('src')).toBe('static/default_head_img.jpg')
+    expect(screen().find('.me__banner').exists()).toBe(false)
+  })
+
+  it.each<[string, ScriptedReply]>([
+    ['an empty list', { code: 0, msg: '', advertList: [] }],
+    ['a lost connection', DROP],
+  ])('keeps the banner\'s box while its advert is on its way, and lets it go after %s', async (_, reply) => {
+    const { platform, screen } = await mountScreen(ME, { storage: { token: 't1' }, hold: ['billinglists/advert'], replies: { 'member/memberInfo': member(), 'billinglists/advert': reply } })
+    expect(screen().find('div.me__banner').exists()).toBe(true)
+    expect(screen().find('img.me__banner').exists()).toBe(false)
+    platform.backend.release('billinglists/advert')
+    await settle()
     expect(screen().find('.me__banner').exists()).toBe(false)
   })
 
