@@ -359,8 +359,9 @@ const tbUrl = { code: 0, msg: '', url: { data: { tpwd_str: '￥AbC￥', coupon_c
 const TB_QUERY = { supplierGoodsId: '9', bonus: '5', omit: '5', promotionAmount: '2.5', bonusMoney: '', sharePromotionAmount: '' }
 
 describe('Taobao goods detail', () => {
-  const open = (options: { query?: Record<string, string>, replies?: Record<string, any>, storage?: Record<string, unknown> } = {}) => mountScreen('pages/goodDetail/goodDetail_TB', {
+  const open = (options: { query?: Record<string, string>, replies?: Record<string, any>, storage?: Record<string, unknown>, hold?: string[] } = {}) => mountScreen('pages/goodDetail/goodDetail_TB', {
     query: options.query ?? TB_QUERY,
+    hold: options.hold,
     storage: options.storage ?? { ...LOGGED_IN, clickUrl: 'https://click.test/9', couponShareUrl: 'https://share.test/9' },
     replies: {
       'taobao/getInfo': tbInfo(),
@@ -482,6 +483,18 @@ describe('Taobao goods detail', () => {
       { supplierGoodsId: '31', shareUrl: 'https://share.test/31' },
       { supplierGoodsId: '9', shareUrl: 'https://share.test/9' },
     ])
+  })
+
+  it.each([
+    ['the goods', tbInfo()],
+    ['a refusal', { code: 500, msg: '系统繁忙' }],
+  ])('shows the recommendations, which sit under the gallery, once the goods\' own reply is in: %s', async (_, info) => {
+    const { screen, platform } = await open({ hold: ['taobao/getInfo'], replies: { 'taobao/getInfo': info } })
+    expect(platform.backend.callsTo('taobao/getTaoBaoRecommendList')).toHaveLength(1)
+    expect(screen().find('[data-test="recommends"]').exists()).toBe(false)
+    platform.backend.release('taobao/getInfo')
+    await settle()
+    expect(screen().findAll('[data-test="recommend"]')).toHaveLength(2)
   })
 
   it('keeps its values on a refused reload and an unreadable recommendation list', async () => {
