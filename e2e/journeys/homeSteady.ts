@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { firstGoods } from '../core/goods.ts'
 import { routePage } from '../helpers.ts'
 import type { Journey } from '../types.ts'
 
@@ -32,12 +33,22 @@ async function countShifts(page: Page) {
 const shiftSoFar = (page: Page) => page.evaluate(() => (window as unknown as { __shift: number }).__shift)
 
 /** Deep links whose replies (or pictures) once pushed what was on screen; what to wait for once all landed. */
-const STILL_ROUTES: { route: string, held: RegExp, landed: string }[] = [
+const STILL_ROUTES: { route: string, held: RegExp, landed: string, query?: (baseUrl: string) => Promise<string> }[] = [
   { route: 'pages/me/cheats/cheats', held: /\/static\/cheats\//, landed: '.cheats__img' },
   { route: 'pages/me/cheats/money', held: /\/static\/cheats\//, landed: '.cheats__img' },
   { route: 'pages/me/incomeDetail/incomeDetail', held: /\/api\/deductrecord\/list/, landed: '.income__item' },
   { route: 'pages/order/order', held: /\/api\/goodsorder\/AllList/, landed: '.order-item' },
   { route: 'pages/goldrush/goldrush', held: /\/api\/goldRush\/list/, landed: '[data-test="offer"]' },
+  { route: 'pages/cardPackage/cardPackage', held: /\/api\/answermember\/list|\/img\/card\//, landed: '.package__card img' },
+  { route: 'pages/answer/answer', held: /\/api\/billinglists\/advert|\/img\/banner\/7\/|\/static\/img\/answer_guide/, landed: 'img.hall__banner' },
+  { route: 'pages/me/me', held: /\/api\/(billinglists\/advert|member\/memberInfo)|\/img\/banner\/3\//, landed: 'img.me__banner[src]' },
+  {
+    route: 'pages/goodDetail/goodDetail_TB',
+    // the recommendations asked second, answered first: under a gallery that is not there yet
+    held: /\/api\/taobao\/(getInfo|getTaoBaoRecommendList)|\/img\/goods\//,
+    landed: '[data-test="recommend"]',
+    query: async baseUrl => `supplierGoodsId=${(await firstGoods(baseUrl, 'taobao/getTaoBaoList', 'goodList')).goodsId}`,
+  },
 ]
 
 export const journeys: Journey[] = [
@@ -74,7 +85,7 @@ export const journeys: Journey[] = [
   },
   {
     name: 'deep-linked screens keep still while their replies and pictures land one by one',
-    async run({ page, open, login, screenshot }) {
+    async run({ page, baseUrl, open, login, screenshot }) {
       await login()
       await countShifts(page)
       let held = 0
@@ -86,11 +97,12 @@ export const journeys: Journey[] = [
         await new Promise(done => setTimeout(done, Math.max(400, 1600 - 200 * held)))
         await route.continue()
       })
-      for (const { route, landed } of STILL_ROUTES) {
+      for (const { route, landed, query } of STILL_ROUTES) {
+        const address = query ? `${route}?${await query(baseUrl)}` : route
         held = 0
         // a document of its own each time: cold, with its own shift count
         await page.goto('about:blank')
-        await open(route)
+        await open(address)
         const screen = routePage(page, route)
         await screen.locator(landed).first().waitFor()
         // the screen's pictures within the first screen, landed
