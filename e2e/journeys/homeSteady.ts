@@ -33,7 +33,7 @@ async function countShifts(page: Page) {
 const shiftSoFar = (page: Page) => page.evaluate(() => (window as unknown as { __shift: number }).__shift)
 
 /** Deep links whose replies (or pictures) once pushed what was on screen; what to wait for once all landed. */
-const STILL_ROUTES: { route: string, held: RegExp, landed: string, query?: (baseUrl: string) => Promise<string> }[] = [
+const STILL_ROUTES: { route: string, held: RegExp, landed: string, query?: (baseUrl: string) => string | Promise<string> }[] = [
   { route: 'pages/me/cheats/cheats', held: /\/static\/cheats\//, landed: '.cheats__img' },
   { route: 'pages/me/cheats/money', held: /\/static\/cheats\//, landed: '.cheats__img' },
   { route: 'pages/me/incomeDetail/incomeDetail', held: /\/api\/deductrecord\/list/, landed: '.income__item' },
@@ -49,6 +49,17 @@ const STILL_ROUTES: { route: string, held: RegExp, landed: string, query?: (base
     landed: '[data-test="recommend"]',
     query: async baseUrl => `supplierGoodsId=${(await firstGoods(baseUrl, 'taobao/getTaoBaoList', 'goodList')).goodsId}`,
   },
+  // lists whose loading row the first page once pushed down
+  { route: 'pages/community/community', held: /\/api\/communityarticle\/list/, landed: '.article-feed__slot' },
+  { route: 'pages/search/search_TB', held: /\/api\/taobao\/getTaoBaoSearch/, landed: '.goods-card', query: () => `text=${encodeURIComponent('手机')}` },
+  { route: 'pages/me/favorite/favorite', held: /\/api\/collectgoods\/list/, landed: '.fav' },
+  {
+    route: 'pages/classification/subclass',
+    held: /\/api\/taobao\/getTaoBaoListClasslfy/,
+    landed: '.goods-card',
+    query: () => `gData=${encodeURIComponent(JSON.stringify({ title: '连衣裙', cat: '1000' }))}`,
+  },
+  { route: 'pages/otherShop/otherShop', held: /\/api\/supplier\/complex/, landed: '.good-item', query: () => `sid=2&title=${encodeURIComponent('拼多多精选')}` },
 ]
 
 export const journeys: Journey[] = [
