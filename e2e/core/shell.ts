@@ -5,7 +5,7 @@ const TABS = ['首页', '答题', 'Kestavo社区', '我的']
 export const journeys: CoreJourney[] = [
   {
     name: 'the start lands on the home tab; the tabs switch; back returns from a tapped screen and from a deep link',
-    async run({ login, open, see, tap, evaluate, waitForHash, screenshot, driver }) {
+    async run({ engine, login, open, see, tap, evaluate, waitFor, waitForHash, screenshot, driver }) {
       await login()
       await open('')
       await waitForHash('pages/index/index')
@@ -35,6 +35,18 @@ export const journeys: CoreJourney[] = [
       // an entry pushed before any tap, so a back before the first tap leaves the app there)
       await open('pages/me/setUp/setUp')
       await tap({ css: '.k-navbar__title', text: '设置' })
+      await driver.back()
+      await waitForHash('pages/index/index')
+      await see('[data-route="pages/index/index"] .goods-card')
+      // backs in a row, with no tap between, go down one page each, also once the last tap is
+      // long past (WebKit keeps a push made within seconds of a tap; Blink here holds the activation past the wait)
+      await open('pages/me/setUp/setUp')
+      await tap({ css: '[data-route="pages/me/setUp/setUp"] .setup__row', text: '用户协议' })
+      await see('[data-route="pages/me/agreement/agreement"] .article__body')
+      if (engine === 'webkit')
+        await waitFor(() => !navigator.userActivation.isActive, [], { timeout: 8000, message: 'the tap is still under way' })
+      await driver.back()
+      await waitForHash('pages/me/setUp/setUp')
       await driver.back()
       await waitForHash('pages/index/index')
       await see('[data-route="pages/index/index"] .goods-card')

@@ -32,9 +32,12 @@ function fakeBrowser(first: string, backTarget: 'at-call' | 'at-run' = 'at-run',
     },
     // the page's own back arrives later, as a task
     back() {
-      const target = index - 1
+      history.go(-1)
+    },
+    go(delta: number) {
+      const target = index + delta
       setTimeout(() => {
-        const next = backTarget === 'at-call' ? target : index - 1
+        const next = backTarget === 'at-call' ? target : index + delta
         if (next >= 0) {
           index = next
           pop()
@@ -200,8 +203,49 @@ describe('browser history in WebKit (back skips what a page pushed outside a tap
     await browser.back()
     expect(routes()).toEqual(['pages/index/index', 'pages/news/news'])
     expect(browser.current()).toBe('http://localhost:8080/#/pages/news/news')
-    // the back arrived outside a tap too: the page below gets its back at the next tap
-    await browser.tap()
+    await browser.back()
+    expect(routes()).toEqual(['pages/index/index'])
+    await browser.back()
+    expect(browser.current()).toBe('about:blank')
+  })
+
+  it('backs in a row, with no tap between, go down one page each and then out', async () => {
+    const browser = start('#/pages/index/index', undefined, 'webkit')
+    await browser.tap(() => navigateTo('/pages/news/news'))
+    await browser.tap(() => navigateTo('/pages/me/setUp/setUp'))
+    await browser.tap(() => navigateTo('/pages/order/order'))
+    await browser.back()
+    expect(routes()).toEqual(['pages/index/index', 'pages/news/news', 'pages/me/setUp/setUp'])
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/me/setUp/setUp')
+    await browser.back()
+    await browser.back()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/index/index')
+    await browser.back()
+    expect(browser.current()).toBe('about:blank')
+  })
+
+  it('the app\'s own back over several pages leaves the guards it no longer needs', async () => {
+    const browser = start('#/pages/index/index', undefined, 'webkit')
+    await browser.tap(() => navigateTo('/pages/news/news'))
+    await browser.tap(() => navigateTo('/pages/me/setUp/setUp'))
+    await browser.tap(() => navigateBack(2))
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/index/index')
+    await browser.back()
+    expect(browser.current()).toBe('about:blank')
+  })
+
+  it.each([
+    ['a pushed page', '#/pages/news/news'],
+    ['a tab', '#/pages/me/me'],
+  ])('opens an address typed over %s like a link, and back still leads home and out', async (_name, first) => {
+    const browser = start(first, undefined, 'webkit')
+    await browser.tap(() => navigateTo('/pages/order/order'))
+    browser.type('#/pages/me/setUp/setUp')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(routes()).toEqual(['pages/index/index', 'pages/me/setUp/setUp'])
+    expect(browser.current()).toBe('http://localhost:8080/#/pages/me/setUp/setUp')
     await browser.back()
     expect(routes()).toEqual(['pages/index/index'])
     await browser.back()

@@ -33,16 +33,26 @@ function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as { k?: unknown }).k === 'guard'
 }
 
+/** How many entries above the base a state stands: 0 the base; a guard written without its count, 1. */
+function depthOf(state: unknown): number {
+  if (!isGuard(state))
+    return 0
+  const n = (state as { n?: unknown }).n
+  return typeof n === 'number' && n >= 1 ? Math.floor(n) : 1
+}
+
+const stateAt = (depth: number) => (depth > 0 ? { k: 'guard', n: depth } : { k: 'base' })
+
 /**
- * Whether a guard pushed now stays on the way back. WebKit's back button skips an entry whose page
- * pushed the next one without a tap or key, and keeps skipping it after later taps; Blink, Gecko
- * and Android's web views keep it (a back before any tap then still leads home), so only WebKit waits.
+ * WebKit's back button skips an entry whose page pushed the next one without a tap or key, and
+ * keeps skipping it after later taps. Blink, Gecko and Android's web views keep such an entry (a
+ * back before any tap then still leads home), so only WebKit waits for a tap to push.
  */
+const isWebKit = () => navigator.vendor === 'Apple Computer, Inc.'
+
+/** Whether a guard pushed now stays on the way back; where the browser cannot say whether a tap is under way, any moment counts as one. */
 function mayPushGuard(): boolean {
-  if (navigator.vendor !== 'Apple Computer, Inc.')
-    return true
-  // where the browser cannot say whether a tap is under way, any moment counts as one
-  return (navigator.userActivation as UserActivation | undefined)?.isActive ?? true
+  return !isWebKit() || ((navigator.userActivation as UserActivation | undefined)?.isActive ?? true)
 }
 
 /** the events by which a member's tap or key reaches the page */
@@ -50,47 +60,49 @@ const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const
 
 /**
  * Keeps the address bar on the top page and makes the browser's back the app's back.
- * Two history entries are enough: a base entry and, while pages sit above the first,
- * a guard entry whose removal by the browser means "back".
- * In WebKit the guard is pushed only inside a tap or key (see mayPushGuard): until the member's
- * next tap the base entry follows the top page.
+ * Above a base entry sit guard entries whose removal by the browser means "back": one is enough
+ * where pushes made at any moment stay (it is pushed again after each back). In WebKit, where the
+ * push after a back would come outside a tap and be skipped, there is one guard per page above the
+ * first, each pushed inside a tap or key; until the member's next tap the top entry follows the
+ * top page.
  */
 export function startHistorySync(): () => void {
-  let onGuard = false
+  /** how many guards are below and at the current entry */
+  let depth = 0
   // traversals the app started whose popstate has not come yet; while one is under way the
   // browser's current entry is not known, so nothing is written until it lands
   let traversing = 0
   let opening = false
 
-  function goBack() {
+  function goBack(steps = 1) {
     traversing++
-    history.back()
+    if (steps === 1)
+      history.back()
+    else
+      history.go(-steps)
   }
+
+  const wantedDepth = () => (isWebKit() ? stack.length - 1 : Math.min(stack.length - 1, 1))
 
   function sync() {
     const entry = top()
     if (!entry || opening || traversing > 0)
       return
     const url = hashOf(entry)
-    if (stack.length > 1) {
-      if (onGuard) {
-        history.replaceState({ k: 'guard' }, '', url)
-      }
-      else if (mayPushGuard()) {
-        history.pushState({ k: 'guard' }, '', url)
-        onGuard = true
-      }
-      else {
-        history.replaceState({ k: 'base' }, '', url)
+    const wanted = wantedDepth()
+    if (wanted > depth && mayPushGuard()) {
+      while (depth < wanted) {
+        depth++
+        history.pushState(stateAt(depth), '', url)
       }
     }
-    else if (onGuard) {
-      // leave the guard so that the next browser back leaves the app
-      onGuard = false
-      goBack()
+    else if (wanted < depth) {
+      // leave the guards the stack no longer fills, so that the next browser back goes to the
+      // page below or, from the first page, leaves the app
+      goBack(depth - wanted)
     }
     else {
-      history.replaceState({ k: 'base' }, '', url)
+      history.replaceState(stateAt(depth), '', url)
     }
     document.title = entry.bar.title || 'Kestavo'
   }
@@ -99,7 +111,7 @@ export function startHistorySync(): () => void {
     if (traversing > 0) {
       traversing--
       // where the traversal landed, whatever was pushed or replaced before it did
-      onGuard = isGuard(e.state)
+      depth = depthOf(e.state)
       sync()
       return
     }
@@ -113,24 +125,24 @@ export function startHistorySync(): () => void {
       finally {
         opening = false
       }
-      if (onGuard) {
+      if (depth > 0) {
         // step back onto the guard; its pop writes the new page there
         goBack()
         return
       }
       // typed over the base: the typed entry is the guard now
-      onGuard = true
+      depth = 1
       sync()
       return
     }
-    onGuard = false
+    depth = depthOf(e.state)
     pressBack()
     sync()
   }
 
-  /** a guard that had to wait for a gesture goes in at the first one */
+  /** guards that had to wait for a tap go in at the first one */
   function onGesture() {
-    if (!onGuard && stack.length > 1)
+    if (wantedDepth() > depth)
       sync()
   }
 
