@@ -74,6 +74,10 @@ export const journeys: Journey[] = [
         const balance = me.locator('.me__balance-text')
         await balance.filter({ hasText: /^余额: ￥\d/ }).waitFor()
         const figures = await balance.textContent()
+        // a toast once online: a screen opened by its address holds the toasts' code for a few
+        // seconds, and with the server away it could not come (nor the overlay with it)
+        await me.locator('.me__copy').click()
+        await page.locator('.van-toast', { hasText: '复制' }).waitFor()
         // the withdrawal screen once online, so that its code is there when the server is not
         await me.locator('.me__withdraw').click()
         await routePage(page, WITHDRAW).locator('.withdraw__account').filter({ hasText: /\S/ }).waitFor()
