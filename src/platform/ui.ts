@@ -6,7 +6,12 @@ let kitLoading: Promise<Kit> | undefined
 
 /** Loads the toolkit's toast and dialog ahead of need (after the first screen is up). */
 export function preloadUiKit(): Promise<Kit> {
-  kitLoading ??= import('./uiKit').then(k => (kit = k))
+  // a load that failed (the server went away before the kit came) is tried again by the next
+  // toast, not kept: else the page would show no toast or dialog until it is reloaded
+  kitLoading ??= import('./uiKit').then(k => (kit = k), (e: unknown) => {
+    kitLoading = undefined
+    throw e
+  })
   return kitLoading
 }
 
@@ -15,7 +20,7 @@ function withKit(run: (k: Kit) => void): void {
   if (kit)
     run(kit)
   else
-    void preloadUiKit().then(run)
+    void preloadUiKit().then(run, () => {})
 }
 
 export interface ToastOptions {
