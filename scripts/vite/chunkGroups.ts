@@ -35,39 +35,38 @@ interface Graph {
   uses: Map<string, number>
 }
 
-/** Every module `start` imports statically, itself included; a toolkit component counts through its styles. */
-function staticClosure(ctx: ChunkingContext, start: string, into = new Set<string>()) {
+/** Every module reachable from `start` by `next`, itself included. */
+function reach(start: string, next: (id: string) => string[]): Set<string> {
+  const seen = new Set<string>()
   const stack = [start]
   while (stack.length) {
     const id = stack.pop()!
-    if (into.has(id))
-      continue
-    into.add(id)
-    if (KIT_INDEX.test(id))
-      continue
-    const style = KIT_STYLE.exec(id)
-    if (style && ctx.getModuleInfo(`${style[1]}index.mjs`))
-      stack.push(`${style[1]}index.mjs`)
-    ctx.getModuleInfo(id)?.importedIds.forEach(i => stack.push(i))
+    if (!seen.has(id)) {
+      seen.add(id)
+      stack.push(...next(id))
+    }
   }
-  return into
+  return seen
+}
+
+/** Every module `start` imports statically, itself included; a toolkit component counts through its styles. */
+function staticClosure(ctx: ChunkingContext, start: string) {
+  return reach(start, (id) => {
+    if (KIT_INDEX.test(id))
+      return []
+    const style = KIT_STYLE.exec(id)
+    const component = style && ctx.getModuleInfo(`${style[1]}index.mjs`) ? [`${style[1]}index.mjs`] : []
+    return [...component, ...ctx.getModuleInfo(id)?.importedIds ?? []]
+  })
 }
 
 function readGraph(ctx: ChunkingContext, any: string): Graph {
   const lazy = new Set<string>()
-  const seen = new Set<string>()
-  const stack = [any]
-  while (stack.length) {
-    const id = stack.pop()!
-    if (seen.has(id))
-      continue
-    seen.add(id)
+  reach(any, (id) => {
     const info = ctx.getModuleInfo(id)
-    if (!info)
-      continue
-    info.dynamicallyImportedIds.forEach(d => lazy.add(d))
-    stack.push(...info.importedIds, ...info.dynamicallyImportedIds, ...info.importers, ...info.dynamicImporters)
-  }
+    info?.dynamicallyImportedIds.forEach(d => lazy.add(d))
+    return info ? [...info.importedIds, ...info.dynamicallyImportedIds, ...info.importers, ...info.dynamicImporters] : []
+  })
   const first = new Set<string>()
   const uses = new Map<string, number>()
   for (const root of lazy) {
