@@ -59,7 +59,8 @@ function openFirstScreen() {
       contentDrawn(callsInFlight)
       nextTask(() => staticFrame()?.remove())
     })
-    openFromHash(location.hash)
+    // the home under a deep-linked screen waits with the rest of the later work
+    openFromHash(location.hash, release => afterFirstScreen(release))
     // in the same task: the sync writes the open page into the address, so an address changed
     // between the two (a link, a back) would be lost
     startHistorySync()

@@ -1,5 +1,5 @@
 import { routeRegistry } from './registry'
-import { markOpenedByAddress, navigateTo, onStackChange, parseUrl, pressBack, reLaunch, stack, switchTab, top } from './stack'
+import { holdDrawing, markOpenedByAddress, navigateTo, onStackChange, parseUrl, pressBack, reLaunch, stack, switchTab, top } from './stack'
 import type { PageEntry } from './stack'
 
 /** "#/pages/me/me?delta=1" for the page on top. */
@@ -11,7 +11,7 @@ export function hashOf(entry: PageEntry): string {
 }
 
 /** Opens what the address names: a tab, or a page above the home tab; else the entry screen. */
-export function openFromHash(hash: string): void {
+export function openFromHash(hash: string, holdHome?: (release: () => void) => void): void {
   const raw = hash.replace(/^#\/?/, '')
   const { route, query } = parseUrl(raw)
   const registry = routeRegistry()
@@ -24,6 +24,10 @@ export function openFromHash(hash: string): void {
     return
   }
   switchTab(registry.homeRoute)
+  // the home under the screen draws (and calls its backend) when `holdHome` says, or on a back to it
+  const home = top()
+  if (holdHome && home)
+    holdHome(holdDrawing(home))
   navigateTo(route, query)
   // its query came from outside the app: screens that open addresses treat it as untrusted
   markOpenedByAddress(top())

@@ -130,6 +130,20 @@ describe('deep links', () => {
   })
 
   it.each([
+    ['its release', (release: () => void) => release()],
+    ['a back to it', () => navigateBack()],
+  ])('draws the home under a deep-linked page only once held work lets it, or on %s', async (_, go) => {
+    let release = () => {}
+    openFromHash('#/pages/news/news', r => (release = r))
+    const [home, news] = stack
+    await vi.waitFor(() => expect(news.component.value).not.toBeNull())
+    await new Promise(done => setTimeout(done, 10))
+    expect(home.component.value).toBeNull()
+    go(release)
+    await vi.waitFor(() => expect(home.component.value).not.toBeNull())
+  })
+
+  it.each([
     ['', ['pages/guide/index']],
     ['#/', ['pages/guide/index']],
     ['#/pages/unknown/page', ['pages/guide/index']],

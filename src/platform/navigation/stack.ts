@@ -36,9 +36,28 @@ export interface PageEntry {
   /** between its show and its hide: each fires only on a change */
   shown: boolean
   unloaded: boolean
+  /** while set, the screen's code is in but it is not drawn (see holdDrawing) */
+  drawHold?: Promise<void>
 }
 
 let nextId = 1
+/** the releases of held entries */
+const drawHolds = new WeakMap<PageEntry, () => void>()
+
+/**
+ * The entry's screen is not drawn, so it makes none of its calls, until `release` runs or the
+ * entry comes on top: the tab under a screen opened by its address leaves the link to that screen.
+ */
+export function holdDrawing(entry: PageEntry): () => void {
+  let go = () => {}
+  entry.drawHold = new Promise<void>((done) => { go = done })
+  const release = () => {
+    drawHolds.delete(entry)
+    go()
+  }
+  drawHolds.set(entry, release)
+  return release
+}
 
 /** Pages opened from an address (typed, shared, reloaded) rather than pushed by the app itself. */
 const fromAddress = new WeakSet<PageEntry>()
@@ -149,7 +168,13 @@ function drawn(entry: PageEntry) {
 export function loadPage(entry: PageEntry): void {
   entry.loadFailed.value = false
   const loading = entry.def.load().then(
-    (mod) => { entry.component.value = markRaw(mod.default) },
+    (mod) => {
+      const draw = () => { entry.component.value = markRaw(mod.default) }
+      if (entry.drawHold)
+        void entry.drawHold.then(draw)
+      else
+        draw()
+    },
     (e) => {
       if (entry.unloaded)
         return
@@ -185,6 +210,8 @@ export function top(): PageEntry | undefined {
 
 /** The entry now on top was revealed: tell it, unless it is showing already. */
 function becameTop(entry: PageEntry | undefined) {
+  if (entry)
+    drawHolds.get(entry)?.()
   if (entry?.mounted && !entry.shown && !entry.unloaded) {
     entry.shown = true
     fire(entry, 'show')
