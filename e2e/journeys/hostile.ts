@@ -133,6 +133,8 @@ export const journeys: Journey[] = [
       await login()
       await open('pages/news/news')
       await routePage(page, 'pages/news/news').locator('.k-navbar__back').waitFor()
+      // the home under a deep-linked screen is drawn once that screen's own calls and pictures are in
+      await routePage(page, HOME).locator('.home__search').waitFor({ state: 'attached' })
       // a double tap: the bar's back arrow, and the search box of the revealed home under it
       await page.evaluate((home) => {
         document.querySelector<HTMLElement>('[data-route="pages/news/news"] .k-navbar__back')!.click()
