@@ -1,5 +1,6 @@
 import { inIdleTime } from '@/platform/idle'
 import { routeRegistry } from './registry'
+import { loadScreen } from './stack'
 
 /** the routes whose code was asked for ahead of their opening */
 const asked = new Set<string>()
@@ -14,7 +15,7 @@ export function preloadRoute(path: string): void {
   if (!def || asked.has(def.route) || (typeof navigator !== 'undefined' && navigator.onLine === false))
     return
   asked.add(def.route)
-  def.load().then(
+  loadScreen(def).then(
     // preload links are spent once their modules are in (the first screen's, in the page, and the
     // loader's for this screen): the page keeps no elements that do nothing. The styles stay
     () => document.head.querySelectorAll('link[rel="modulepreload"]').forEach(l => l.remove()),

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closePage, navigateBack, navigateTo, onPageDrawn, parseUrl, pressBack, reLaunch, redirectTo, resetStack, stack, switchTab, tabs } from './stack'
+import { closePage, loadScreen, navigateBack, navigateTo, onPageDrawn, parseUrl, pressBack, reLaunch, redirectTo, resetStack, stack, switchTab, tabs } from './stack'
 import type { PageEntry } from './stack'
 import { openFromHash, hashOf } from './history'
 import { probeRegistry } from './lifecycle.probe'
@@ -165,6 +166,22 @@ const steps_: Steps = {
 
 describe('screen code that fails to load', () => {
   // the app's static frame waits for this to go: a failure must end the wait as a drawn screen does
+  it('draws a page whose screen\'s code is in already in the task that opens it', async () => {
+    ;(globalThis as any).__probe = { log: [], actions: {} }
+    const wrapper = mount(PageStack)
+    try {
+      switchTab('pages/index/index')
+      await loadScreen(probeRegistry.findRoute('pages/order/order')!)
+      navigateTo('pages/order/order')
+      // one render, no task in between: the frame of the tap shows it
+      await nextTick()
+      expect(wrapper.find('[data-route="pages/order/order"] .k-page__body').text()).toContain('order')
+    }
+    finally {
+      wrapper.unmount()
+    }
+  })
+
   it('says so and loads again on demand, each time heard as drawn', async () => {
     // the notice is a chunk of its own, fetched ahead at idle in the app
     await loadFailedView()

@@ -51,6 +51,12 @@ const drawHolds = new WeakMap<PageEntry, () => void>()
 export function holdDrawing(entry: PageEntry): () => void {
   let go = () => {}
   entry.drawHold = new Promise<void>((done) => { go = done })
+  // a screen whose code was in is set at once: held, it waits as the others do
+  const ready = entry.component.value
+  if (ready && !entry.mounted) {
+    entry.component.value = null
+    void entry.drawHold.then(() => { entry.component.value = ready })
+  }
   const release = () => {
     drawHolds.delete(entry)
     go()
@@ -164,12 +170,30 @@ function drawn(entry: PageEntry) {
   drawnListeners.forEach(fn => fn(entry))
 }
 
+/** the screens whose code is in: a page of one of them is drawn in the task that opens it */
+const loadedScreens = new WeakMap<RouteDef, Component>()
+
+/** Loads a screen's code; once it is in, every page of that screen opens without waiting for it. */
+export function loadScreen(def: RouteDef): Promise<Component> {
+  return def.load().then((mod) => {
+    const screen = markRaw(mod.default)
+    loadedScreens.set(def, screen)
+    return screen
+  })
+}
+
 /** Loads (or loads again) the code of an entry's screen. */
 export function loadPage(entry: PageEntry): void {
   entry.loadFailed.value = false
-  const loading = entry.def.load().then(
-    (mod) => {
-      const draw = () => { entry.component.value = markRaw(mod.default) }
+  const known = loadedScreens.get(entry.def)
+  if (known) {
+    // drawn in the frame of the tap that opened it, not a task later
+    entry.component.value = known
+    return
+  }
+  const loading = loadScreen(entry.def).then(
+    (screen) => {
+      const draw = () => { entry.component.value = screen }
       if (entry.drawHold)
         void entry.drawHold.then(draw)
       else
