@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { closePage, loadScreen, navigateBack, navigateTo, onPageDrawn, parseUrl, pressBack, reLaunch, redirectTo, resetStack, stack, switchTab, tabs } from './stack'
+import { closePage, holdDrawing, loadScreen, navigateBack, navigateTo, onPageDrawn, parseUrl, pressBack, reLaunch, redirectTo, resetStack, stack, switchTab, tabs } from './stack'
 import type { PageEntry } from './stack'
 import { openFromHash, hashOf } from './history'
 import { probeRegistry } from './lifecycle.probe'
@@ -176,6 +176,15 @@ describe('screen code that fails to load', () => {
       // one render, no task in between: the frame of the tap shows it
       await nextTick()
       expect(wrapper.find('[data-route="pages/order/order"] .k-page__body').text()).toContain('order')
+      // held, such a page waits for its release as any other does
+      await loadScreen(probeRegistry.findRoute('pages/news/news')!)
+      navigateTo('pages/news/news')
+      const release = holdDrawing(topEntry())
+      await settle()
+      expect(wrapper.find('[data-route="pages/news/news"] .k-page__body').text()).not.toContain('news')
+      release()
+      await settle()
+      expect(wrapper.find('[data-route="pages/news/news"] .k-page__body').text()).toContain('news')
     }
     finally {
       wrapper.unmount()
