@@ -52,6 +52,16 @@ async function loadCore(engine: Engine, filter?: string): Promise<Array<{ file: 
   return filter ? all.filter(j => `${engine} core/${j.file} ${j.journey.name}`.includes(filter)) : all
 }
 
+/** No journey may hold the run: one that hangs (a wait without its own time-out) fails, and the next starts. */
+const JOURNEY_LIMIT_MS = 12 * 60_000
+function withinLimit(run: Promise<void>, ms = JOURNEY_LIMIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`did not finish within ${Math.round(ms / 60_000)} min`)), ms)
+  })
+  return Promise.race([run, limit]).finally(() => clearTimeout(timer))
+}
+
 async function startBackend(port = Number(process.env.E2E_PORT ?? 0)) {
   // the dev routes let journeys read the SMS code as a user reads the console
   const server = await createServer({ distDir: process.env.E2E_DIST ?? join(root, 'dist'), printCodes: false, devRoutes: true, botDelayMs: [300, 900], matchWaitMs: 1500 })
@@ -206,7 +216,7 @@ async function runChromiumJourneys(browser: Browser, filter?: string): Promise<R
     }
     const started = Date.now()
     try {
-      await journey.run(ctx)
+      await withinLimit(journey.run(ctx))
       if (pageErrors.length)
         throw new Error(`uncaught error on the page:\n${pageErrors.join('\n')}`)
       results.push({ name, ok: true })
@@ -271,7 +281,7 @@ async function runCore(engine: Engine, chromium: Browser | undefined, filter?: s
             await d.screenshot(join(artifacts, `${slug}__${shot}.png`))
           },
         })
-        await journey.run(ctx)
+        await withinLimit(journey.run(ctx))
         const errors = await d.takeErrors()
         if (errors.length)
           throw new Error(`errors on the page:\n${errors.join('\n')}`)
