@@ -35,6 +35,8 @@ async function ownDeployment() {
     /** a new build: the worker script changes, as it does whenever any precached file does */
     deployNewBuild: () => appendFileSync(join(dir, 'sw.js'), `\n// build ${Date.now()}\n`),
     close: async () => {
+      // the page and its worker are still open: a request they have in flight must not hold the close
+      server.server.closeAllConnections()
       await server.close()
       rmSync(dir, { recursive: true, force: true })
     },

@@ -134,6 +134,8 @@ export const journeys: Journey[] = [
       }
       finally {
         await own.start().catch(() => undefined)
+        // the page is still open: a request it has in flight must not hold the close
+        own.server.server.closeAllConnections()
         await own.server.close()
       }
     },
