@@ -515,6 +515,8 @@ describe('login: WeChat failures and the countdown on leaving', () => {
 
   it('the countdown stops with the screen', async () => {
     const { platform, screen } = await mountScreen(LOGIN, { below: ['pages/me/privacy/privacy'], replies: { 'login/sendCode': { code: 0, msg: 'ok' } } })
+    // the login has come in over the page below: only the countdown's timer is left to count
+    vi.advanceTimersByTime(300)
     await screen().find('.fields__phone').setValue('13800138000')
     await screen().find('.fields__send').trigger('click')
     await settle()

@@ -36,6 +36,22 @@ async function run(step: () => void) {
   await settle()
 }
 
+describe('a page coming in', () => {
+  const shown = () => Array.from(document.querySelectorAll<HTMLElement>('.k-page'))
+    .filter(el => el.style.display !== 'none').map(el => el.dataset.route)
+
+  it('keeps the page below in view while it slides over it, then that page alone', async () => {
+    await run(() => switchTab('pages/index/index'))
+    await run(() => navigateTo('pages/order/order'))
+    expect(shown()).toEqual(['pages/index/index', 'pages/order/order'])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(shown()).toEqual(['pages/order/order'])
+    // a back shows the page below at once, and only it
+    await run(() => navigateBack())
+    expect(shown()).toEqual(['pages/index/index'])
+  })
+})
+
 describe('page lifecycle', () => {
   it('runs load, show, ready once for a page, and hide, show, unload as pages cover and leave it', async () => {
     await run(() => switchTab('pages/index/index'))
