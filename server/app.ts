@@ -219,7 +219,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<FastifyIns
 
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST)
   if (existsSync(resolve(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: true })
+    // the build writes a brotli and a gzip copy beside each text file (scripts/compress-dist.ts)
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: true, preCompressed: true })
   }
   else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(noBuildPage()))

@@ -33,7 +33,12 @@ async function ownDeployment() {
   return {
     baseUrl: `http://localhost:${port}/`,
     /** a new build: the worker script changes, as it does whenever any precached file does */
-    deployNewBuild: () => appendFileSync(join(dir, 'sw.js'), `\n// build ${Date.now()}\n`),
+    deployNewBuild: () => {
+      appendFileSync(join(dir, 'sw.js'), `\n// build ${Date.now()}\n`)
+      // its compressed copies would be the old build: the server sends the new file itself
+      for (const copy of ['sw.js.br', 'sw.js.gz'])
+        rmSync(join(dir, copy), { force: true })
+    },
     close: async () => {
       // the page and its worker are still open: a request they have in flight must not hold the close
       server.server.closeAllConnections()

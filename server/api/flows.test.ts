@@ -1,4 +1,9 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_MEMBER_ID, DEMO_PHONE, DEMO_RED_PACKET_CODE } from '../data/seed.ts'
@@ -415,6 +420,29 @@ describe('the web side', () => {
     expect(reply.headers['access-control-allow-headers']).toContain('token')
     await listed.close()
     expect((await preflight(app)).headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('sends a built file compressed to a browser that accepts it, and plain to one that does not', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'kestavo-dist-'))
+    const code = `export const entry = '${'入口'.repeat(2000)}'\n`
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(dist, 'assets/entry.js'), code)
+    execFileSync(process.execPath, ['--import', 'tsx', 'scripts/compress-dist.ts', dist])
+    const built = await startServer({ distDir: dist })
+    for (const [accepts, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['identity', undefined, (b: Buffer) => b],
+    ] as const) {
+      const reply = await built.inject({ url: '/assets/entry.js', headers: { 'accept-encoding': accepts } })
+      expect(reply.statusCode, accepts).toBe(200)
+      expect(reply.headers['content-encoding'], accepts).toBe(encoding)
+      expect(reply.headers['content-type'], accepts).toContain('javascript')
+      expect(decode(reply.rawPayload).toString(), accepts).toBe(code)
+    }
+    await built.close()
+    rmSync(dist, { recursive: true, force: true })
   })
 
   it('says to build the app when there is no built app', async () => {
